@@ -1,0 +1,73 @@
+/**
+ * The edition's settings: service hosts, keys and ids that are supplied when the app is installed
+ * or served, never written into the code. The names are those of the server's environment.
+ */
+export interface Settings {
+  readonly TOUR_URL_HOST: string;
+  readonly TOUR_SERVICE_KEY: string;
+  readonly KAKAO_URL_HOST: string;
+  readonly KAKAO_REST_KEY: string;
+  readonly NAVER_URL_HOST: string;
+  readonly NAVER_CLIENT_ID: string;
+  readonly NAVER_CLIENT_SECRET: string;
+  readonly NEARBY_URL_HOST: string;
+  readonly NEARBY_API_KEY: string;
+  readonly AD_APP_ID: string;
+  readonly AD_BANNER_UNIT_ID: string;
+  readonly AD_TEST_DEVICE_ID: string;
+  readonly AD_CONTENT_URL: string;
+  readonly STORE_URL: string;
+  readonly MAP_TILE_URL: string;
+  /** Route page template with {fromLat} {fromLng} {toLat} {toLng} {title}. */
+  readonly ROUTE_URL: string;
+}
+
+export const SETTING_NAMES = [
+  'TOUR_URL_HOST',
+  'TOUR_SERVICE_KEY',
+  'KAKAO_URL_HOST',
+  'KAKAO_REST_KEY',
+  'NAVER_URL_HOST',
+  'NAVER_CLIENT_ID',
+  'NAVER_CLIENT_SECRET',
+  'NEARBY_URL_HOST',
+  'NEARBY_API_KEY',
+  'AD_APP_ID',
+  'AD_BANNER_UNIT_ID',
+  'AD_TEST_DEVICE_ID',
+  'AD_CONTENT_URL',
+  'STORE_URL',
+  'MAP_TILE_URL',
+  'ROUTE_URL',
+] as const satisfies readonly (keyof Settings)[];
+
+export const DEFAULT_SETTINGS: Settings = {
+  TOUR_URL_HOST: '',
+  TOUR_SERVICE_KEY: '',
+  KAKAO_URL_HOST: '',
+  KAKAO_REST_KEY: '',
+  NAVER_URL_HOST: '',
+  NAVER_CLIENT_ID: '',
+  NAVER_CLIENT_SECRET: '',
+  NEARBY_URL_HOST: '',
+  NEARBY_API_KEY: '',
+  AD_APP_ID: '',
+  AD_BANNER_UNIT_ID: '',
+  AD_TEST_DEVICE_ID: '',
+  AD_CONTENT_URL: '',
+  STORE_URL: '',
+  MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  ROUTE_URL:
+    'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route={fromLat}%2C{fromLng}%3B{toLat}%2C{toLng}',
+};
+
+let current: Settings = DEFAULT_SETTINGS;
+
+/** Called once at start-up (by the composition root, or a test) before any address is composed. */
+export function configureSettings(values: Partial<Settings>): void {
+  current = { ...DEFAULT_SETTINGS, ...values };
+}
+
+export function settings(): Settings {
+  return current;
+}

@@ -1,0 +1,98 @@
+import { JsonDouble, jsonKind, type JsonObject, type JsonValue } from './JsonValue.ts';
+
+/** A value of the wrong JSON type: the whole answer that holds it is rejected. */
+export class JsonTypeError extends TypeError {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    readonly found: string,
+  ) {
+    super(`type '${found}' is not a subtype of type '${expected}' (key "${key}")`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+/** The value under `key`, or undefined when the key is missing or holds null. */
+function present(json: JsonObject, key: string): JsonValue | undefined {
+  if (!Object.hasOwn(json, key)) return undefined;
+  const value = json[key];
+  return value === null ? undefined : value;
+}
+
+export function readInt(json: JsonObject, key: string, fallback = 0): number {
+  const value = present(json, key);
+  if (value === undefined) return fallback;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  // Beyond 2^53 a number would silently lose digits; refuse it rather than hold a wrong id.
+  throw new JsonTypeError(
+    key,
+    'int',
+    typeof value === 'bigint' ? 'int beyond 2^53' : jsonKind(value),
+  );
+}
+
+export function readDouble(json: JsonObject, key: string, fallback = 0): number {
+  const value = present(json, key);
+  if (value === undefined) return fallback;
+  if (value instanceof JsonDouble) return value.value;
+  if (typeof value === 'number' && !Number.isInteger(value)) return value;
+  throw new JsonTypeError(key, 'double', jsonKind(value));
+}
+
+export function readString(json: JsonObject, key: string, fallback = ''): string {
+  const value = present(json, key);
+  if (value === undefined) return fallback;
+  if (typeof value === 'string') return value;
+  throw new JsonTypeError(key, 'String', jsonKind(value));
+}
+
+/** A string unchanged; any other value as its text (`128.0`, `20190327101010`, `true`). */
+export function readTextForm(json: JsonObject, key: string, fallback = ''): string {
+  const value = present(json, key);
+  return value === undefined ? fallback : textForm(value);
+}
+
+/** The object under `key`; undefined when missing or null; a type error for anything else. */
+export function readObject(json: JsonObject, key: string): JsonObject | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (jsonKind(value) === 'object') return value as JsonObject;
+  throw new JsonTypeError(key, 'Map<String, dynamic>', jsonKind(value));
+}
+
+export function readArray(json: JsonObject, key: string): JsonValue[] | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (Array.isArray(value)) return value;
+  throw new JsonTypeError(key, 'List<dynamic>', jsonKind(value));
+}
+
+/** An element of a list that must be an object. */
+export function asObject(value: JsonValue, where: string): JsonObject {
+  if (jsonKind(value) === 'object') return value as JsonObject;
+  throw new JsonTypeError(where, 'Map<String, dynamic>', jsonKind(value));
+}
+
+/** Shortest round-trip text of a double, always with a decimal point or an exponent. */
+export function formatDouble(value: number): string {
+  const text = Object.is(value, -0) ? '-0' : String(value);
+  return /[.eIN]/.test(text) ? text : `${text}.0`;
+}
+
+export function textForm(value: JsonValue): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+      return Number.isInteger(value) ? String(value) : formatDouble(value);
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+  }
+  if (value instanceof JsonDouble) return formatDouble(value.value);
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  return `{${Object.entries(value)
+    .map(([key, item]) => `${key}: ${textForm(item)}`)
+    .join(', ')}}`;
+}

@@ -1,0 +1,47 @@
+import { asObject, readArray, readObject } from '../json/fields.ts';
+import type { JsonObject } from '../json/JsonValue.ts';
+import { TourListItem } from '../vo/TourListItem.ts';
+
+/** Unwraps the tourism service's envelope: "response" → "body" → "items" → "item". */
+export const TourDisableParser = {
+  /** The body object, or undefined when there is none (callers treat it like an empty one). */
+  getResponseBody(json: JsonObject | undefined): JsonObject | undefined {
+    if (!json) return undefined;
+    const response = readObject(json, 'response');
+    return response && readObject(response, 'body');
+  },
+
+  /** The one "item" object of the envelope, or an empty object. */
+  parseSingleItem(json: JsonObject | undefined): JsonObject {
+    const items = itemsOf(json);
+    return (items && readObject(items, 'item')) ?? {};
+  },
+
+  /** The places of an area-based list, keeping only those with both images and both coordinates. */
+  parseItemList(json: JsonObject | undefined): TourListItem[] {
+    // The gateway answers "no result" with "items" as the empty text: that is an empty list.
+    const body = TourDisableParser.getResponseBody(json);
+    const items = body && body['items'] === '' ? undefined : itemsOf(json);
+    const elements = items && readArray(items, 'item');
+    const list: TourListItem[] = [];
+    if (!elements) return list;
+    for (const element of elements) {
+      const item = TourListItem.fromJson(asObject(element, 'item'));
+      if (
+        item.firstimage !== '' &&
+        item.firstimage2 !== '' &&
+        item.mapy !== '' &&
+        item.mapx !== ''
+      ) {
+        list.push(item);
+      }
+    }
+    return list;
+  },
+};
+
+/** "items" of the body; the service sends it as the empty text when there is no result. */
+function itemsOf(json: JsonObject | undefined): JsonObject | undefined {
+  const body = TourDisableParser.getResponseBody(json);
+  return body && readObject(body, 'items');
+}

@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs';
+
+/** One sample place of Daegu as the fixture holds it. */
+export interface SamplePlace {
+  readonly contentid: number;
+  readonly contenttypeid: number;
+  readonly title: string;
+  readonly addr1: string;
+  readonly tel: string;
+  readonly mapx: string;
+  readonly mapy: string;
+  readonly sigungucode: number;
+  readonly readcount: number;
+  readonly createdtime: string;
+  readonly modifiedtime: string;
+  readonly zipcode: string;
+  /** Quirks of real answers that the app must cope with. */
+  readonly noImage?: boolean;
+  readonly noImage2?: boolean;
+  readonly noCoords?: boolean;
+  readonly coordsAsText?: boolean;
+}
+
+export const SAMPLE_PLACES: readonly SamplePlace[] = JSON.parse(
+  readFileSync(new URL('../fixtures/places.json', import.meta.url), 'utf8'),
+) as SamplePlace[];
+
+const CATEGORIES: Readonly<Record<number, readonly [string, string, string]>> = {
+  12: ['A02', 'A0201', 'A02010100'],
+  14: ['A02', 'A0206', 'A02060100'],
+  15: ['A02', 'A0207', 'A02070200'],
+  25: ['C01', 'C0112', 'C01120001'],
+  28: ['A03', 'A0302', 'A03020200'],
+  32: ['B02', 'B0201', 'B02010100'],
+  38: ['A04', 'A0401', 'A04010100'],
+  39: ['A05', 'A0502', 'A05020100'],
+};
+
+export function placeById(contentid: number): SamplePlace | undefined {
+  return SAMPLE_PLACES.find((place) => place.contentid === contentid);
+}
+
+export function imageAddress(
+  origin: string,
+  contentid: number,
+  index: number,
+  small = false,
+): string {
+  return `${origin}/images/${contentid}_${index}${small ? '_s' : ''}.svg`;
+}
+
+/** A place as the gateway sends it in a list: numbers typed, empty fields left out. */
+export function wirePlace(place: SamplePlace, origin: string): Record<string, unknown> {
+  const [cat1, cat2, cat3] = CATEGORIES[place.contenttypeid] ?? ['', '', ''];
+  const coordinate = (text: string) => (place.coordsAsText ? text : wireNumberOrText(text));
+  const item: Record<string, unknown> = {
+    addr1: place.addr1,
+    areacode: 4,
+    cat1,
+    cat2,
+    cat3,
+    contentid: place.contentid,
+    contenttypeid: place.contenttypeid,
+    createdtime: Number(place.createdtime),
+    firstimage: place.noImage ? undefined : imageAddress(origin, place.contentid, 1),
+    firstimage2: place.noImage2 ? undefined : imageAddress(origin, place.contentid, 1, true),
+    mapx: place.noCoords ? undefined : coordinate(place.mapx),
+    mapy: place.noCoords ? undefined : coordinate(place.mapy),
+    mlevel: 6,
+    modifiedtime: place.modifiedtime === '' ? undefined : Number(place.modifiedtime),
+    readcount: place.readcount,
+    sigungucode: place.sigungucode,
+    tel: place.tel,
+    title: place.title,
+    zipcode: wireNumberOrText(place.zipcode),
+  };
+  for (const key of Object.keys(item))
+    if (item[key] === undefined || item[key] === '') delete item[key];
+  return item;
+}
+
+function wireNumberOrText(text: string): number | string {
+  return text !== '' && String(Number(text)) === text ? Number(text) : text;
+}
+
+/** `count` places made from the sample (those the app keeps), for large lists and benchmarks. */
+export function syntheticPlaces(count: number): SamplePlace[] {
+  const kept = SAMPLE_PLACES.filter((p) => !p.noImage && !p.noImage2 && !p.noCoords);
+  return Array.from({ length: count }, (_, i) => {
+    const base = kept[i % kept.length] as SamplePlace;
+    const shift = (Math.floor(i / kept.length) % 50) * 0.0007;
+    return {
+      ...base,
+      contentid: 9_000_000 + i,
+      title: `${base.title} ${i + 1}`,
+      mapx: (Number(base.mapx) + shift).toFixed(10),
+      mapy: (Number(base.mapy) - shift).toFixed(10),
+      readcount: (base.readcount + i * 37) % 100_000,
+    };
+  });
+}
