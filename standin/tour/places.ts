@@ -74,9 +74,9 @@ export function wirePlace(place: SamplePlace, origin: string): Record<string, un
     title: place.title,
     zipcode: wireNumberOrText(place.zipcode),
   };
-  for (const key of Object.keys(item))
-    if (item[key] === undefined || item[key] === '') delete item[key];
-  return item;
+  return Object.fromEntries(
+    Object.entries(item).filter(([, value]) => value !== undefined && value !== ''),
+  );
 }
 
 function wireNumberOrText(text: string): number | string {
