@@ -99,7 +99,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     const fault = takeFault(request.path);
     if (fault?.kind === 'slow')
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1500));
-    return applyFault(fault, route.handle(request, context()));
+    const empty = () => route.emptyReply?.(request) ?? envelope(null);
+    return applyFault(fault, route.handle(request, context()), empty);
   };
 
   const server = createServer((req, res) => {
@@ -123,7 +124,11 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   };
 }
 
-function applyFault(fault: Fault | undefined, reply: StandinReply): StandinReply {
+function applyFault(
+  fault: Fault | undefined,
+  reply: StandinReply,
+  empty: () => StandinReply,
+): StandinReply {
   switch (fault?.kind) {
     case undefined:
     case 'slow':
@@ -158,9 +163,7 @@ function applyFault(fault: Fault | undefined, reply: StandinReply): StandinReply
       return { ...reply, body };
     }
     case 'empty':
-      return reply.contentType.startsWith('application/json')
-        ? { ...envelope(null), status: reply.status }
-        : reply;
+      return reply.status === 200 ? empty() : reply;
   }
 }
 

@@ -39,6 +39,8 @@ export interface Route {
   readonly method: 'GET' | 'POST';
   readonly path: string | RegExp;
   handle(request: StandinRequest, context: StandinContext): StandinReply;
+  /** This service's answer with no result, for the "empty" fault (default: the tourism envelope). */
+  emptyReply?(request: StandinRequest): StandinReply;
 }
 
 /**
