@@ -1,0 +1,62 @@
+import { TourDisableApi } from '../api/TourDisableApi.ts';
+import { configureSettings, settings, type Settings } from '../cmm/settings.ts';
+import { HouseAdService } from '../host/ads/houseAd.ts';
+import { createAssetLoader } from '../host/assets/assetStore.ts';
+import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
+import { NATIVE_CHANNEL } from '../host/bridge/nativeBridge.ts';
+import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
+import { createWebHost } from '../host/bridge/webHost.ts';
+import { BackStack } from '../host/navigation/BackStack.ts';
+import { setToastTarget } from '../host/popups/dialogs.ts';
+import { PopupStore } from '../host/popups/PopupStore.ts';
+import { browserOpener } from '../host/store/browser/browserOpener.ts';
+import { createFavoritesStore } from '../host/store/favoritesStore.ts';
+import type { FavoritesStore } from '../host/store/types.ts';
+
+declare global {
+  interface Window {
+    /** Written by the app's server (settings.js) before the app starts. */
+    __ORLENNA_SETTINGS__?: Partial<Settings>;
+  }
+}
+
+/** Every host service of the browser edition; a phone shell would build its own. */
+export interface AppHost {
+  readonly progress: ProgressIndicator;
+  readonly popups: PopupStore;
+  readonly backStack: BackStack;
+  readonly ads: HouseAdService;
+  readonly favorites: FavoritesStore;
+  readonly fetchAreaBasedList: typeof TourDisableApi.fetchAreaBasedList;
+  readonly tileUrl: string;
+}
+
+/** The one place that decides which implementations run in this browser. */
+export function createBrowserHost(): AppHost {
+  configureSettings(window.__ORLENNA_SETTINGS__ ?? {});
+  const progress = new ProgressIndicator();
+  setMethodCallHandler(
+    NATIVE_CHANNEL,
+    createWebHost({
+      settings: settings(),
+      progress,
+      open: (url, target) => {
+        if (target === '_self') window.location.assign(url);
+        else window.open(url, '_blank', 'noopener,noreferrer');
+      },
+      events: window,
+      channelName: NATIVE_CHANNEL,
+    }),
+  );
+  const popups = new PopupStore(createAssetLoader(document.baseURI));
+  setToastTarget(popups);
+  return {
+    progress,
+    popups,
+    backStack: new BackStack(window.history, window),
+    ads: new HouseAdService(),
+    favorites: createFavoritesStore(browserOpener),
+    fetchAreaBasedList: TourDisableApi.fetchAreaBasedList,
+    tileUrl: settings().MAP_TILE_URL,
+  };
+}

@@ -1,0 +1,59 @@
+import type { AdListener, AdMob, AdService, BannerOptions } from './types.ts';
+
+/** What the banner view draws: nothing until the banner has been asked to show. */
+export interface BannerState {
+  readonly visible: boolean;
+  readonly contentUrl: string;
+  readonly anchorOffset: number;
+  readonly listener?: AdListener;
+}
+
+type Listener = () => void;
+
+function required(value: string, name: string): string {
+  if (value.trim() === '') throw new Error(`ad setting ${name} is missing`);
+  return value;
+}
+
+/**
+ * The ad network is out of reach here, so the banner is a house advertisement for the maker's
+ * blog: the smallest client that takes the network's settings and reports a tap as "opened".
+ */
+export class HouseAdService implements AdService {
+  private state: BannerState = { visible: false, contentUrl: '', anchorOffset: 0 };
+  private readonly listeners = new Set<Listener>();
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): BannerState => this.state;
+
+  create(options: Parameters<AdService['create']>[0]): AdMob {
+    required(options.appId, 'AD_APP_ID');
+    required(options.adUnitId, 'AD_BANNER_UNIT_ID');
+    if (options.testDevices.some((device) => device.trim() === ''))
+      throw new Error('ad setting AD_TEST_DEVICE_ID is missing');
+    const contentUrl = new URL(required(options.contentUrl, 'AD_CONTENT_URL'));
+    if (contentUrl.protocol !== 'https:' && contentUrl.protocol !== 'http:')
+      throw new Error('AD_CONTENT_URL is no web address');
+    let banner: BannerOptions | undefined;
+    return {
+      setBanner: (next) => {
+        banner = next;
+      },
+      showBanner: async () => {
+        if (!banner) throw new Error('no banner configured');
+        this.state = {
+          visible: true,
+          contentUrl: banner.contentUrl,
+          anchorOffset: banner.anchorOffset,
+          listener: banner.listener,
+        };
+        for (const listener of this.listeners) listener();
+        banner.listener({ type: 'loaded' });
+      },
+    };
+  }
+}

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
+import { DEFAULT_SETTINGS } from '../../cmm/settings.ts';
+import { setMethodCallHandler } from './methodChannel.ts';
+import {
+  NATIVE_CHANNEL,
+  doActionDial,
+  doActionInitProgressBar,
+  doActionNaviMap,
+  doActionView,
+  doMoveToMarket,
+} from './nativeBridge.ts';
+import { ProgressIndicator } from './progressIndicator.ts';
+import { createWebHost, type NativeCallDetail } from './webHost.ts';
+
+let calls: { method: string; args: unknown }[];
+let lines: string[];
+
+beforeEach(() => {
+  calls = [];
+  lines = [];
+  setConsoleSink((batch) => lines.push(...batch));
+  setMethodCallHandler(NATIVE_CHANNEL, (method, args) => calls.push({ method, args }));
+});
+afterEach(() => setMethodCallHandler(NATIVE_CHANNEL, undefined));
+
+describe('doActionDial cleans the number', () => {
+  it.each([
+    ['053-123-4567, 053-765-4321', '053-123-4567'],
+    ['  053 123 4567  ', '053 123 4567'],
+    ['053 - 123 - 4567 , 02-000-0000', '053-123-4567'],
+    [',053-123-4567', ''],
+    ['053-123-4567', '053-123-4567'],
+  ])('%j is dialled as %j', (number, dialled) => {
+    doActionDial(number);
+    expect(calls).toEqual([{ method: 'intentActionDial', args: { INTENT_KEY_TEL_NUM: dialled } }]);
+    flushConsole();
+    expect(lines).toEqual([`doActionDial dial : ${number}`]);
+  });
+});
+
+describe('doActionNaviMap', () => {
+  it.each([
+    [[35.8714, 128], '35.8714', '128.0', '', ''],
+    [[35.8714, 128.6, 35.9], '35.8714', '128.6', '35.9', ''],
+    [[35.8714, 128.6, 35.9, 128.5], '35.8714', '128.6', '35.9', '128.5'],
+    [[Number.NaN, Number.NaN], 'null', 'null', '', ''],
+  ] as const)('sends %j as the position texts', (numbers, lat, lng, myLat, myLng) => {
+    doActionNaviMap('수성못', ...(numbers as unknown as [number, number]));
+    expect(calls[0]).toEqual({
+      method: 'intentActionNaviMap',
+      args: {
+        INTENT_KEY_ITEM_LAT: lat,
+        INTENT_KEY_ITEM_LNG: lng,
+        INTENT_KEY_MY_LAT: myLat,
+        INTENT_KEY_MY_LNG: myLng,
+        INTENT_KEY_TITLE: '수성못',
+        INTENT_KEY_COLOR: '#329646',
+      },
+    });
+  });
+
+  it('logs the request with absent values as null', () => {
+    doActionNaviMap('수성못', 35.8714, 128.6);
+    flushConsole();
+    expect(lines).toEqual([
+      'tovira : doActionNaviMap title : 수성못, lat : 35.8714, lng : 128.6, myLat : null, myLng : null, color : #329646',
+    ]);
+  });
+});
+
+describe('the other messages', () => {
+  it('sends the progress flag, the address unchanged and the market call without argument', () => {
+    doActionInitProgressBar(true);
+    doActionInitProgressBar(false);
+    doActionView('https://example.org/a?b=1&c=%20');
+    doMoveToMarket();
+    expect(calls).toEqual([
+      {
+        method: 'intentActionInitProgressBar',
+        args: { INTENT_KEY_COLOR: '#329646', INTENT_KEY_PROGRESS_FLAG: 'Y' },
+      },
+      {
+        method: 'intentActionInitProgressBar',
+        args: { INTENT_KEY_COLOR: '#329646', INTENT_KEY_PROGRESS_FLAG: 'N' },
+      },
+      { method: 'intentActionView', args: { INTENT_KEY_URL: 'https://example.org/a?b=1&c=%20' } },
+      { method: 'intentActionMarket', args: undefined },
+    ]);
+  });
+
+  it('goes nowhere, silently, without a host on the channel', () => {
+    setMethodCallHandler(NATIVE_CHANNEL, undefined);
+    expect(() => doActionDial('053')).not.toThrow();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('the web host', () => {
+  function install() {
+    const opened: [string, string][] = [];
+    const events = new EventTarget();
+    const seen: NativeCallDetail[] = [];
+    events.addEventListener(NATIVE_CHANNEL, (event) =>
+      seen.push((event as CustomEvent<NativeCallDetail>).detail),
+    );
+    const progress = new ProgressIndicator();
+    setMethodCallHandler(
+      NATIVE_CHANNEL,
+      createWebHost({
+        settings: { ...DEFAULT_SETTINGS, STORE_URL: 'https://store.example/app' },
+        progress,
+        open: (url, target) => opened.push([url, target]),
+        events,
+        channelName: NATIVE_CHANNEL,
+      }),
+    );
+    return { opened, seen, progress };
+  }
+
+  it('answers every message and reports each as a DOM event', () => {
+    const { opened, seen, progress } = install();
+    doActionInitProgressBar(true);
+    expect(progress.snapshot()).toEqual({ visible: true, color: '#329646' });
+    doActionInitProgressBar(false);
+    expect(progress.snapshot().visible).toBe(false);
+    doActionDial('053-123-4567, 02-1');
+    doActionNaviMap('수성못', 35.8283, 128.6176);
+    doActionView('https://blog.example/post?id=1');
+    doMoveToMarket();
+    expect(opened).toEqual([
+      ['tel:053-123-4567', '_self'],
+      [
+        'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route=%2C%3B35.8283%2C128.6176',
+        '_blank',
+      ],
+      ['https://blog.example/post?id=1', '_blank'],
+      ['https://store.example/app', '_blank'],
+    ]);
+    expect(seen.map((detail) => detail.method)).toEqual([
+      'intentActionInitProgressBar',
+      'intentActionInitProgressBar',
+      'intentActionDial',
+      'intentActionNaviMap',
+      'intentActionView',
+      'intentActionMarket',
+    ]);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not an address'])(
+    'refuses to open %j',
+    (url) => {
+      const { opened } = install();
+      doActionView(url);
+      expect(opened).toEqual([]);
+      flushConsole();
+      expect(lines).toEqual(['intentActionView refused: only http and https addresses are opened']);
+    },
+  );
+});

@@ -1,0 +1,77 @@
+import { print } from '../../cmm/console.ts';
+import type { Settings } from '../../cmm/settings.ts';
+import type { ProgressIndicator } from './progressIndicator.ts';
+import type { MethodArguments, MethodCallHandler } from './types.ts';
+
+export interface WebHostDeps {
+  readonly settings: Pick<Settings, 'ROUTE_URL' | 'STORE_URL'>;
+  readonly progress: ProgressIndicator;
+  /** Opens an address: in a new tab ("_blank") or in place ("_self", for tel:). */
+  readonly open: (url: string, target: '_blank' | '_self') => void;
+  /** Receives every call as a DOM event named after the channel, for a shell or a test. */
+  readonly events?: EventTarget;
+  readonly channelName: string;
+}
+
+export interface NativeCallDetail {
+  readonly method: string;
+  readonly arguments: MethodArguments;
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The route page for two positions; the user's may be empty, and then the page shows the place. */
+export function routeAddress(template: string, args: MethodArguments): string {
+  const value = (key: string) => {
+    const text = args?.[key] ?? '';
+    return text === 'null' ? '' : encodeURIComponent(text);
+  };
+  return template
+    .replaceAll('{fromLat}', value('INTENT_KEY_MY_LAT'))
+    .replaceAll('{fromLng}', value('INTENT_KEY_MY_LNG'))
+    .replaceAll('{toLat}', value('INTENT_KEY_ITEM_LAT'))
+    .replaceAll('{toLng}', value('INTENT_KEY_ITEM_LNG'))
+    .replaceAll('{title}', value('INTENT_KEY_TITLE'));
+}
+
+/** The browser edition is its own host: it answers the native channel with what a browser can do. */
+export function createWebHost(deps: WebHostDeps): MethodCallHandler {
+  const openWeb = (url: string, what: string) => {
+    if (isWebAddress(url)) deps.open(url, '_blank');
+    else print(`${what} refused: only http and https addresses are opened`);
+  };
+  return (method, args) => {
+    deps.events?.dispatchEvent(
+      new CustomEvent<NativeCallDetail>(deps.channelName, { detail: { method, arguments: args } }),
+    );
+    switch (method) {
+      case 'intentActionInitProgressBar':
+        deps.progress.set(
+          args?.['INTENT_KEY_PROGRESS_FLAG'] === 'Y',
+          args?.['INTENT_KEY_COLOR'] ?? '#329646',
+        );
+        return;
+      case 'intentActionDial':
+        deps.open(`tel:${encodeURI(args?.['INTENT_KEY_TEL_NUM'] ?? '')}`, '_self');
+        return;
+      case 'intentActionNaviMap':
+        openWeb(routeAddress(deps.settings.ROUTE_URL, args), 'intentActionNaviMap');
+        return;
+      case 'intentActionView':
+        openWeb(args?.['INTENT_KEY_URL'] ?? '', 'intentActionView');
+        return;
+      case 'intentActionMarket':
+        openWeb(deps.settings.STORE_URL, 'intentActionMarket');
+        return;
+      default:
+        throw new Error(`No implementation found for method ${method}`);
+    }
+  };
+}

@@ -1,0 +1,126 @@
+import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import type { BackStack } from '../navigation/BackStack.ts';
+import type { PopupStore } from './PopupStore.ts';
+import type { DialogModel } from './types.ts';
+
+const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+function Dialog({
+  dialog,
+  store,
+  backStack,
+}: {
+  dialog: DialogModel;
+  store: PopupStore;
+  backStack: BackStack;
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const titleId = `dialog-title-${dialog.id}`;
+
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    const box = boxRef.current;
+    (box?.querySelector<HTMLElement>('[data-autofocus]') ?? box)?.focus();
+    const release = backStack.push(() => store.close(dialog.id));
+    return () => {
+      release();
+      previous?.focus?.();
+    };
+  }, [dialog.id, store, backStack]);
+
+  // Focus stays inside the dialog; Escape closes it without running an action.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      store.close(dialog.id);
+      return;
+    }
+    if (event.key !== 'Tab' || !boxRef.current) return;
+    const focusable = [...boxRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = focusable[0];
+    const last = focusable.at(-1);
+    if (!first || !last) return;
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      className="dialog-scrim"
+      data-testid="dialog-scrim"
+      onClick={() => store.close(dialog.id)}
+      role="presentation"
+    >
+      {/* Clicks inside stay inside; keys are handled for the whole dialog. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
+      <div
+        ref={boxRef}
+        className={`dialog dialog-${dialog.body.kind}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={onKeyDown}
+      >
+        <h2
+          id={titleId}
+          className={`dialog-title${dialog.titleOneLine ? ' one-line' : ''}${dialog.titleInPointColour ? ' point' : ''}`}
+          title={dialog.titleOneLine ? dialog.title : undefined}
+        >
+          {dialog.title}
+        </h2>
+        <div className="dialog-body">
+          {dialog.body.kind === 'view' ? (
+            dialog.body.view
+          ) : dialog.body.kind === 'license' ? (
+            // A long text scrolls inside the dialog; keyboard users can scroll it too.
+            // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+            <pre className="license-text" tabIndex={0}>
+              {dialog.body.text}
+            </pre>
+          ) : (
+            <p>{dialog.body.text}</p>
+          )}
+        </div>
+        <div className="dialog-buttons">
+          {dialog.buttons.map((button, index) => (
+            <button
+              key={button.label}
+              type="button"
+              className="text-button"
+              data-autofocus={index === dialog.buttons.length - 1 ? true : undefined}
+              onClick={() => store.press(dialog.id, index)}
+            >
+              {button.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open dialogs and the toasts of the store over the screen. */
+export function PopupLayer({ store, backStack }: { store: PopupStore; backStack: BackStack }) {
+  const { dialogs, toasts } = useSyncExternalStore(store.subscribe, store.snapshot);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <Dialog key={dialog.id} dialog={dialog} store={store} backStack={backStack} />
+      ))}
+      <div className="toast-layer" role="status" aria-live="polite">
+        {toasts.map((toast) => (
+          <div key={toast.id} className="toast">
+            {toast.message}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}

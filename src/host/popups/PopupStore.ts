@@ -1,0 +1,84 @@
+import type { DialogModel, PopupContext, ToastModel } from './types.ts';
+
+type Listener = () => void;
+
+/** A toast's time on screen: the short duration of phone toasts. */
+export const TOAST_MILLIS = 2000;
+
+interface PopupSnapshot {
+  readonly dialogs: readonly DialogModel[];
+  readonly toasts: readonly ToastModel[];
+}
+
+/**
+ * The open dialogs (a stack: the last one is on top) and toasts. Plain state that the pop-up layer
+ * renders; buttons, Escape, Back and a tap outside all end in `close`.
+ */
+export class PopupStore implements PopupContext {
+  private snapshotValue: PopupSnapshot = { dialogs: [], toasts: [] };
+  private readonly closers = new Map<number, () => void>();
+  private readonly listeners = new Set<Listener>();
+  private nextId = 1;
+
+  constructor(
+    readonly loadAsset: (path: string) => Promise<string>,
+    private readonly toastMillis = TOAST_MILLIS,
+  ) {}
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): PopupSnapshot => this.snapshotValue;
+
+  openDialog(dialog: Omit<DialogModel, 'id'>): Promise<void> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.closers.set(id, resolve);
+      this.update({
+        ...this.snapshotValue,
+        dialogs: [...this.snapshotValue.dialogs, { ...dialog, id }],
+      });
+    });
+  }
+
+  /** Closes a dialog without running any action (Back, Escape, a tap outside). */
+  close(id: number): void {
+    const resolve = this.closers.get(id);
+    if (!resolve) return;
+    this.closers.delete(id);
+    this.update({
+      ...this.snapshotValue,
+      dialogs: this.snapshotValue.dialogs.filter((d) => d.id !== id),
+    });
+    resolve();
+  }
+
+  /** A button: its action first, then the dialog closes. */
+  press(id: number, buttonIndex: number): void {
+    const dialog = this.snapshotValue.dialogs.find((d) => d.id === id);
+    dialog?.buttons[buttonIndex]?.action?.();
+    this.close(id);
+  }
+
+  topDialog(): DialogModel | undefined {
+    return this.snapshotValue.dialogs.at(-1);
+  }
+
+  showToast(message: string): void {
+    const id = this.nextId++;
+    this.update({ ...this.snapshotValue, toasts: [...this.snapshotValue.toasts, { id, message }] });
+    setTimeout(() => {
+      this.update({
+        ...this.snapshotValue,
+        toasts: this.snapshotValue.toasts.filter((t) => t.id !== id),
+      });
+    }, this.toastMillis);
+  }
+
+  private update(next: PopupSnapshot): void {
+    this.snapshotValue = next;
+    for (const listener of this.listeners) listener();
+  }
+}

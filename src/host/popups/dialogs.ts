@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { print } from '../../cmm/console.ts';
+import type { PopupContext } from './types.ts';
+
+export const LICENSE_ASSET = 'assets/license.txt';
+
+/** A yes/no question: "아니오" first, "예" second; each runs its action, then closes. */
+export function showAlertDialog(
+  context: PopupContext,
+  title: string,
+  message: string,
+  onYes?: () => void,
+  onNo?: () => void,
+): Promise<void> {
+  return context.openDialog({
+    title,
+    titleOneLine: false,
+    titleInPointColour: false,
+    body: { kind: 'text', text: message },
+    buttons: [
+      { label: '아니오', action: onNo },
+      { label: '예', action: onYes },
+    ],
+  });
+}
+
+/** A dialog around a ready-made view: type 1 asks yes/no, any other type only confirms. */
+export function showAlertDialogView(
+  context: PopupContext,
+  title: string,
+  view: ReactNode,
+  type: number,
+  onYes?: () => void,
+  onNo?: () => void,
+): Promise<void> {
+  print('type : ' + type);
+  return context.openDialog({
+    title,
+    titleOneLine: true,
+    titleInPointColour: true,
+    body: { kind: 'view', view },
+    buttons:
+      type === 1
+        ? [
+            { label: '아니오', action: onNo },
+            { label: '예', action: onYes },
+          ]
+        : [{ label: '확인' }],
+  });
+}
+
+/** The open-source licences; opens when the text has been read, and not at all if it cannot be. */
+export function showLicenseDialog(context: PopupContext): void {
+  context.loadAsset(LICENSE_ASSET).then(
+    (text) =>
+      context.openDialog({
+        title: '오픈소스 라이센스',
+        titleOneLine: false,
+        titleInPointColour: false,
+        body: { kind: 'license', text },
+        buttons: [{ label: '확인' }],
+      }),
+    () => undefined,
+  );
+}
+
+let toastTarget: Pick<PopupContext, 'showToast'> | undefined;
+
+/** Where toasts appear; set once by the composition root. */
+export function setToastTarget(target: Pick<PopupContext, 'showToast'> | undefined): void {
+  toastTarget = target;
+}
+
+/** A short message over the screen, announced to screen readers; gone by itself. */
+export function showToast(message: string): void {
+  toastTarget?.showToast(message);
+}

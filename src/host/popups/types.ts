@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+
+export interface DialogButton {
+  readonly label: string;
+  readonly action?: () => void;
+}
+
+/** One open modal dialog, as the dialog layer draws it. */
+export interface DialogModel {
+  readonly id: number;
+  readonly title: string;
+  /** The title on one line, cut with an ellipsis (else it wraps). */
+  readonly titleOneLine: boolean;
+  readonly titleInPointColour: boolean;
+  readonly body:
+    | { readonly kind: 'text'; readonly text: string }
+    | { readonly kind: 'view'; readonly view: ReactNode }
+    | { readonly kind: 'license'; readonly text: string };
+  readonly buttons: readonly DialogButton[];
+}
+
+export interface ToastModel {
+  readonly id: number;
+  readonly message: string;
+}
+
+/** What a screen hands to the pop-up functions: where its dialogs and toasts appear. */
+export interface PopupContext {
+  /** Opens a dialog; resolves when it has closed. */
+  openDialog(dialog: Omit<DialogModel, 'id'>): Promise<void>;
+  showToast(message: string): void;
+  /** The app's assets, e.g. the licence text. */
+  loadAsset(path: string): Promise<string>;
+}

@@ -1,0 +1,34 @@
+import type { SqlRow, SqlValue } from '../types.ts';
+
+export type WorkerCommand =
+  | {
+      readonly kind: 'open';
+      readonly file: string;
+      readonly version: number;
+      readonly createStatements: readonly string[];
+    }
+  | { readonly kind: 'run' | 'query'; readonly sql: string; readonly args: readonly SqlValue[] };
+
+export type WorkerRequest = WorkerCommand & { readonly id: number };
+
+export type WorkerReply =
+  | { readonly id: number; readonly ok: true; readonly rows: SqlRow[] }
+  | { readonly id: number; readonly ok: false; readonly error: string };
+
+/** Messages between tabs: a tab that does not hold the database sends its statements to the one that does. */
+export type TabMessage =
+  | {
+      readonly type: 'statement';
+      readonly from: string;
+      readonly id: number;
+      readonly kind: 'run' | 'query';
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+    }
+  | {
+      readonly type: 'result';
+      readonly to: string;
+      readonly id: number;
+      readonly reply: WorkerReply;
+    }
+  | { readonly type: 'holder' };

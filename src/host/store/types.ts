@@ -1,0 +1,33 @@
+/** A favorites row as read back: the place's content id and when it was marked. */
+export interface FavoriteRow {
+  readonly id: number;
+  readonly regDttm: string;
+}
+
+/** The favorites store; every operation answers asynchronously, in the order issued. */
+export interface FavoritesStore {
+  setDatabase(): Promise<void>;
+  insertFavorite(contentid: number): Promise<void>;
+  deleteFavorite(contentid: number): Promise<void>;
+  /** Newest first, by the stored timestamp text. */
+  selectFavoriteList(): Promise<FavoriteRow[]>;
+  /** Empty, or the one row holding only "id". */
+  countFavorite(contentid: number): Promise<{ readonly id: number }[]>;
+  checkCount(): Promise<void>;
+}
+
+export type SqlValue = number | string | null;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/** The database access the store needs; a phone shell may supply its native SQLite behind it. */
+export interface SqlDatabase {
+  run(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/** Opens (creating when new) a database file at a schema version. */
+export type SqlOpener = (
+  file: string,
+  version: number,
+  createStatements: readonly string[],
+) => Promise<SqlDatabase>;

@@ -1,0 +1,147 @@
+import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { catalogue } from '../../app/catalogue.ts';
+import { Icon, TintedImage } from '../../app/icons/Icon.tsx';
+import { Const } from '../../cmm/Const.ts';
+import { MapView } from '../../host/map/MapView.tsx';
+import { MainPageState, type MainPageHost } from './MainPageState.ts';
+import { AppBar } from './parts/AppBar.tsx';
+import { assetUrl } from './parts/assetUrl.ts';
+import { BottomMenu } from './parts/BottomMenu.tsx';
+import { CardList } from './parts/CardList.tsx';
+import { InfoTab } from './parts/InfoTab.tsx';
+import { createTopSort } from './parts/TopSort.tsx';
+
+/** Text with "\r\n" or "\r" line breaks, as lines. */
+function Lines({ text }: { text: string }) {
+  return text.split(/\r\n|\r|\n/).map((line, index) => (
+    <Fragment key={index}>
+      {index > 0 && <br />}
+      {line}
+    </Fragment>
+  ));
+}
+
+function LocationButton({ state, heroTag }: { state: MainPageState; heroTag: string }) {
+  return (
+    <button
+      type="button"
+      className={`fab-small ${heroTag}`}
+      aria-label="내 위치 구하기"
+      title="내 위치 구하기"
+      onClick={() => void state.onLocatinButtonPressed()}
+    >
+      <Icon name="locationSearching" color="#fff" />
+    </button>
+  );
+}
+
+function ListArea({ state }: { state: MainPageState }) {
+  if (
+    state.listLoad === 'failed' &&
+    catalogue.itemAll.size === 0 &&
+    state.selectedMenuIndex !== Const.IDX_TAP_FAVR
+  ) {
+    return (
+      <div className="list-message" role="alert">
+        <p>장소 목록을 불러오지 못했습니다.</p>
+        <button type="button" className="retry-button" onClick={() => state.onRetryAreaList()}>
+          다시 시도
+        </button>
+      </div>
+    );
+  }
+  if (catalogue.currentItemList.length === 0) {
+    const text =
+      state.selectedMenuIndex === Const.IDX_TAP_FAVR
+        ? '즐겨찾기\r내역이 없습니다.'
+        : '데이터가\r\n존재하지 않습니다.';
+    return (
+      <p className="list-empty" data-testid="list-empty">
+        <Lines text={text} />
+      </p>
+    );
+  }
+  return <CardList state={state} items={catalogue.currentItemList} />;
+}
+
+/** The home screen: app bar, map / list / top-card layers, bottom menu and floating buttons. */
+export function MainPage({
+  host,
+  title,
+  tileUrl,
+}: {
+  host: MainPageHost;
+  title: string;
+  tileUrl: string;
+}) {
+  const [state] = useState(() => new MainPageState(host));
+  useSyncExternalStore(state.subscribe, state.snapshot);
+
+  useEffect(() => {
+    state.initState();
+    return () => {
+      state.deactivate();
+      state.dispose();
+    };
+  }, [state]);
+
+  state.build();
+  const onInfoTab = state.selectedMenuIndex === Const.IDX_TAP_STTG;
+  return (
+    <div className="main-page" data-ready={state.listLoad}>
+      <AppBar state={state} title={title} />
+      <main className="main-body">
+        <div className="map-layer" aria-hidden={state.isListMode} inert={state.isListMode}>
+          <MapView
+            label="지도"
+            tileUrl={tileUrl}
+            initialCamera={{
+              latitude: Const.LAT_INIT_MAIN,
+              longitude: Const.LNG_INIT_MAIN,
+              zoom: Const.LEVEL_ZOOM_MAIN,
+            }}
+            onMapCreated={(controller) => state.onMapCreated(controller)}
+          />
+          <LocationButton state={state} heroTag="MapLocationButton" />
+        </div>
+        {state.isListMode && (
+          <div className="list-layer">
+            {onInfoTab ? (
+              <InfoTab state={state} />
+            ) : (
+              <>
+                <div className="list-area">
+                  <ListArea state={state} />
+                </div>
+                {createTopSort(state)}
+                <LocationButton state={state} heroTag="ListLocationButton" />
+              </>
+            )}
+          </div>
+        )}
+        <div className="top-card-layer" />
+      </main>
+      {!onInfoTab && (
+        <button
+          type="button"
+          className="fab-mode ModeChangeButton"
+          aria-label="지도/리스트 목록 변경"
+          title="지도/리스트 목록 변경"
+          aria-pressed={!state.isListMode}
+          onClick={() => state.onViewModeSwtich()}
+        >
+          {state.isListMode ? (
+            <TintedImage
+              src={assetUrl(Const.FLAVOR_PATH + '/btn_fab_mode_map.png')}
+              size={32}
+              color="#fff"
+            />
+          ) : (
+            <Icon name="list" size={32} color="#fff" />
+          )}
+        </button>
+      )}
+      <BottomMenu state={state} />
+    </div>
+  );
+}

@@ -1,0 +1,238 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogue } from '../../app/catalogue.ts';
+import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
+import { Const } from '../../cmm/Const.ts';
+import { HouseAdService } from '../../host/ads/houseAd.ts';
+import { setMethodCallHandler } from '../../host/bridge/methodChannel.ts';
+import { NATIVE_CHANNEL } from '../../host/bridge/nativeBridge.ts';
+import { PopupStore } from '../../host/popups/PopupStore.ts';
+import { setToastTarget } from '../../host/popups/dialogs.ts';
+import type { FavoriteRow } from '../../host/store/types.ts';
+import type { TourListItem } from '../../vo/TourListItem.ts';
+import { MainPageState } from './MainPageState.ts';
+
+let nextId = 1;
+function place(contenttypeid: number, title = `place ${nextId}`): TourListItem {
+  return {
+    contentid: nextId++,
+    contenttypeid,
+    title,
+    modifiedtime: '20240101000000',
+  } as TourListItem;
+}
+
+const tour = [place(12, '팔공산'), place(12, '수성못')];
+const facility = [place(14)];
+const leisure = [place(28)];
+const shop = [place(38)];
+const restaurant = [place(39)];
+const room = [place(32)];
+const festival = place(15);
+const answer = [
+  tour[0],
+  facility[0],
+  festival,
+  restaurant[0],
+  tour[1],
+  leisure[0],
+  shop[0],
+  room[0],
+] as TourListItem[];
+
+let lines: string[];
+let bridge: string[];
+let favorites: FavoriteRow[];
+
+function resetCatalogue() {
+  catalogue.itemAll.clear();
+  for (const list of [
+    'tourList',
+    'faciList',
+    'lesuList',
+    'shopList',
+    'restList',
+    'roomList',
+    'currentItemList',
+    'searchItemList',
+  ] as const) {
+    catalogue[list].length = 0;
+  }
+  catalogue.STATE_TAB_IS_VISIBLE = true;
+  catalogue.IS_FAVOR_MODE = false;
+}
+
+function startScreen(fetch: () => Promise<TourListItem[]> = () => Promise.resolve(answer)) {
+  const popups = new PopupStore(() => Promise.resolve('licence'));
+  setToastTarget(popups);
+  const state = new MainPageState({
+    popups,
+    ads: new HouseAdService(),
+    favorites: {
+      selectFavoriteList: () => Promise.resolve(favorites),
+      deleteFavorite: (id) => {
+        favorites = favorites.filter((row) => row.id !== id);
+        return Promise.resolve();
+      },
+    },
+    fetchAreaBasedList: fetch,
+  });
+  state.initState();
+  return { state, popups };
+}
+
+const ids = (list: readonly TourListItem[]) => list.map((item) => item.contentid);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  resetCatalogue();
+  lines = [];
+  bridge = [];
+  favorites = [];
+  setConsoleSink((batch) => lines.push(...batch));
+  setMethodCallHandler(NATIVE_CHANNEL, (method, args) =>
+    bridge.push(`${method} ${args?.['INTENT_KEY_PROGRESS_FLAG'] ?? ''}`),
+  );
+});
+
+describe('start-up', () => {
+  it('shows the indicator, files the list by content type, shows tourist spots and hides it', async () => {
+    const { state } = startScreen();
+    expect(bridge).toEqual(['intentActionInitProgressBar Y']);
+    await settle();
+    expect(ids(catalogue.tourList)).toEqual(ids(tour));
+    expect(ids(catalogue.roomList)).toEqual(ids(room));
+    expect([...catalogue.itemAll]).toContain(festival);
+    expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
+    expect(state.listLoad).toBe('ready');
+    expect(bridge).toEqual(['intentActionInitProgressBar Y', 'intentActionInitProgressBar N']);
+    flushConsole();
+    expect(lines[0]).toBe('######## MainPageState initState ########');
+  });
+
+  it('honours a menu change made while the list is loading', async () => {
+    let deliver: (list: TourListItem[]) => void = () => undefined;
+    const { state } = startScreen(() => new Promise((resolve) => (deliver = resolve)));
+    state.onMenuTapped(Const.IDX_TAP_REST);
+    expect(catalogue.currentItemList).toEqual([]);
+    deliver(answer);
+    await settle();
+    expect(ids(catalogue.currentItemList)).toEqual(ids(restaurant));
+  });
+
+  it('offers a retry after a failed load, which loads the list', async () => {
+    const fetch = vi
+      .fn<() => Promise<TourListItem[]>>()
+      .mockRejectedValueOnce(new Error('Failed to load post'));
+    fetch.mockResolvedValueOnce(answer);
+    const { state } = startScreen(fetch);
+    await settle();
+    expect(state.listLoad).toBe('failed');
+    expect(bridge.at(-1)).toBe('intentActionInitProgressBar N');
+    state.onRetryAreaList();
+    expect(bridge.at(-1)).toBe('intentActionInitProgressBar Y');
+    await settle();
+    expect(state.listLoad).toBe('ready');
+    expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('menu and tabs', () => {
+  it.each([
+    [Const.IDX_TAP_REST, restaurant, false],
+    [Const.IDX_TAP_ROOM, room, false],
+    [Const.IDX_TAP_STTG, [], false],
+  ] as const)('menu entry %i shows its list', async (index, expected, tabs) => {
+    const { state } = startScreen();
+    await settle();
+    state.onMenuTapped(index);
+    expect(ids(catalogue.currentItemList)).toEqual(ids(expected));
+    expect(catalogue.STATE_TAB_IS_VISIBLE).toBe(tabs);
+    expect(catalogue.IS_FAVOR_MODE).toBe(false);
+  });
+
+  it.each([
+    [Const.IDX_TOP_TAP_FACL, facility],
+    [Const.IDX_TOP_TAP_LESU, leisure],
+    [Const.IDX_TOP_TAP_SHOP, shop],
+    [7, []],
+  ] as const)('top tab %i shows its list', async (index, expected) => {
+    const { state } = startScreen();
+    await settle();
+    state.onTopTabClicked(index);
+    expect(ids(catalogue.currentItemList)).toEqual(ids(expected));
+    expect(state.itemListByTopTab(7)).toBeUndefined();
+  });
+
+  it('comes back to tourist spots on the first tab, and ignores a tap on the selected entry', async () => {
+    const { state } = startScreen();
+    await settle();
+    state.onTopTabClicked(Const.IDX_TOP_TAP_SHOP);
+    state.onMenuTapped(Const.IDX_TAP_REST);
+    state.onMenuTapped(Const.IDX_TAP_TOUR);
+    expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
+    expect(state.itemListByTopTab()).toBe(catalogue.tourList);
+    const before = [...catalogue.currentItemList];
+    state.onMenuTapped(Const.IDX_TAP_TOUR);
+    expect(catalogue.currentItemList).toEqual(before);
+  });
+
+  it('forces list mode on the information entry and keeps it afterwards', async () => {
+    const { state } = startScreen();
+    await settle();
+    state.onViewModeSwtich();
+    expect(state.isListMode).toBe(false);
+    state.onMenuTapped(Const.IDX_TAP_STTG);
+    expect(state.isListMode).toBe(true);
+    state.onMenuTapped(Const.IDX_TAP_REST);
+    expect(state.isListMode).toBe(true);
+    flushConsole();
+    expect(lines).toContain('MODE_IS_LIST : false');
+  });
+});
+
+describe('favorites', () => {
+  it('lists saved places in catalogue order, per top tab, and deletes after "예"', async () => {
+    favorites = [
+      { id: tour[1]?.contentid ?? 0, regDttm: '20240102010101' },
+      { id: restaurant[0]?.contentid ?? 0, regDttm: '20240101010101' },
+      { id: tour[0]?.contentid ?? 0, regDttm: '20231231010101' },
+    ];
+    const { state, popups } = startScreen();
+    await settle();
+    state.onMenuTapped(Const.IDX_TAP_FAVR);
+    await settle();
+    expect(ids(catalogue.currentItemList)).toEqual(
+      [tour[0], restaurant[0], tour[1]].map((item) => item?.contentid),
+    );
+    state.onTopTabClicked(Const.IDX_TOP_TAP_TOUR);
+    await settle();
+    expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
+
+    state.onFavoriteDeletePressed(tour[0] as TourListItem);
+    const dialog = popups.topDialog();
+    expect(dialog?.title).toBe('알림');
+    popups.press(dialog?.id ?? 0, 1);
+    await settle();
+    expect(ids(catalogue.currentItemList)).toEqual(ids([tour[1] as TourListItem]));
+    expect(popups.snapshot().toasts.map((toast) => toast.message)).toEqual(['삭제되었습니다.']);
+  });
+});
+
+describe('sorting and search', () => {
+  it('sorts by name up then down, filters by title and restores the snapshot', async () => {
+    const { state } = startScreen();
+    await settle();
+    state.onSortNameTap();
+    expect(catalogue.currentItemList.map((item) => item.title)).toEqual(['수성못', '팔공산']);
+    state.onSortNameTap();
+    expect(catalogue.currentItemList.map((item) => item.title)).toEqual(['팔공산', '수성못']);
+    state.onSearchIconPressed();
+    state.onSearchTextChanged('수성');
+    expect(catalogue.currentItemList.map((item) => item.title)).toEqual(['수성못']);
+    state.onSearchTextChanged('없는 이름');
+    expect(catalogue.currentItemList).toEqual([]);
+    state.onSearchIconPressed();
+    expect(catalogue.currentItemList.map((item) => item.title)).toEqual(['팔공산', '수성못']);
+  });
+});

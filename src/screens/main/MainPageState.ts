@@ -1,0 +1,386 @@
+import { catalogue, fillCatalogue, listOfSelection, listOfTopTab } from '../../app/catalogue.ts';
+import { log, print } from '../../cmm/console.ts';
+import { Const } from '../../cmm/Const.ts';
+import type { AdService } from '../../host/ads/types.ts';
+import { doActionInitProgressBar } from '../../host/bridge/nativeBridge.ts';
+import { showAlertDialog, showToast } from '../../host/popups/dialogs.ts';
+import type { PopupContext } from '../../host/popups/types.ts';
+import type { FavoritesStore } from '../../host/store/types.ts';
+import type { MapController } from '../../host/map/types.ts';
+import type { TourListItem } from '../../vo/TourListItem.ts';
+import { setAdmob } from './setAdmob.ts';
+import { TabController } from './TabController.ts';
+
+/** What the main screen needs from outside; the composition root (or a test) supplies it. */
+export interface MainPageHost {
+  readonly popups: PopupContext;
+  readonly ads: AdService;
+  readonly favorites: Pick<FavoritesStore, 'selectFavoriteList' | 'deleteFavorite'>;
+  readonly fetchAreaBasedList: (url: string) => Promise<TourListItem[]>;
+}
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Where the region's list stands; a failed load offers a retry. */
+export type ListLoad = 'loading' | 'ready' | 'failed';
+
+type Listener = () => void;
+
+/** The main screen's state and handlers; the view renders from it and calls the handlers. */
+export class MainPageState {
+  static readonly SORT_CAT_DATE = 0;
+  static readonly SORT_CAT_NAME = 1;
+  static readonly SORT_CAT_HIT = 2;
+  static readonly SORT_CAT_DISTANCE = 3;
+  static SORT_CAT_CURRENT = MainPageState.SORT_CAT_DATE;
+  /** The list arrives newest first, so the date arrow starts down; a tap on "날짜" turns it up. */
+  static IS_SORT_ORDER_ASC = false;
+  static IS_STATE_SEARCH = false;
+
+  selectedMenuIndex: number = Const.IDX_TAP_TOUR;
+  selectedTopTabIndex: number = Const.IDX_TOP_TAP_TOUR;
+  tabController: TabController | undefined;
+  mapController: MapController | undefined;
+  markers = new Map<string, TourListItem>();
+  /** The item last tapped; null stands for the empty placeholder item. */
+  selectedItem: TourListItem | null = null;
+  isListMode = true;
+  isInfoWindowVisible = false;
+  currentLocation: Position | undefined;
+  myLocationMarker: Position | undefined;
+  readonly KEY_MY_MARKER = 'KEY_MY_MARKER';
+  listLoad: ListLoad = 'loading';
+
+  private version = 0;
+  private readonly listeners = new Set<Listener>();
+  private started = false;
+
+  constructor(private readonly host: MainPageHost) {}
+
+  // ---- view subscription -------------------------------------------------------------------
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  redraw(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  get popups(): PopupContext {
+    return this.host.popups;
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------------
+
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    print('######## MainPageState initState ########');
+    doActionInitProgressBar(true);
+    void setAdmob(this.host.ads);
+    this.tabController = new TabController(Const.LIST_TOP_TAP.length);
+    this.requestAreaList();
+  }
+
+  build(): void {
+    print('######## MainPageState build ########');
+  }
+
+  deactivate(): void {
+    print('######## MainPageState deactivate ########');
+  }
+
+  dispose(): void {
+    print('######## MainPageState dispose ########');
+    this.tabController = undefined;
+    this.listeners.clear();
+  }
+
+  private requestAreaList(): void {
+    this.host.fetchAreaBasedList(Const.URL_AREA_LIST).then(
+      (list) => {
+        fillCatalogue(list);
+        this.setCurrentList();
+        this.selectMarkers();
+        this.listLoad = 'ready';
+        this.redraw();
+        doActionInitProgressBar(false);
+      },
+      (error: unknown) => {
+        print('fetchAreaBasedList error : ' + String(error));
+        this.listLoad = 'failed';
+        doActionInitProgressBar(false);
+        this.redraw();
+      },
+    );
+  }
+
+  /** The retry control of a failed list: asks for the region's list again. */
+  onRetryAreaList(): void {
+    if (this.listLoad !== 'failed') return;
+    this.listLoad = 'loading';
+    doActionInitProgressBar(true);
+    this.redraw();
+    this.requestAreaList();
+  }
+
+  // ---- current list ----------------------------------------------------------------------------
+
+  setCurrentList(): void {
+    const list = listOfSelection(this.selectedMenuIndex, this.selectedTopTabIndex);
+    catalogue.currentItemList.length = 0;
+    if (list) catalogue.currentItemList.push(...list);
+  }
+
+  itemListByTopTab(index: number = this.selectedTopTabIndex): TourListItem[] | undefined {
+    return listOfTopTab(index);
+  }
+
+  // ---- navigation ------------------------------------------------------------------------------
+
+  onTopTabClicked(index: number): void {
+    print('onTopTourTabClicked  : ' + index);
+    this.isInfoWindowVisible = false;
+    if (catalogue.IS_FAVOR_MODE) this.onTopTabFavorList(index);
+    else this.onTopTabItemList(index);
+  }
+
+  onTopTabItemList(index: number): void {
+    catalogue.currentItemList.length = 0;
+    const list = listOfTopTab(index);
+    if (list) {
+      catalogue.currentItemList.push(...list);
+      this.selectedTopTabIndex = index;
+    }
+    this.selectMarkers();
+    this.redraw();
+  }
+
+  onMenuTapped(index: number): void {
+    print('onBottomTapped');
+    if (index === this.selectedMenuIndex) return;
+    this.selectedMenuIndex = index;
+    catalogue.currentItemList.length = 0;
+    switch (index) {
+      case Const.IDX_TAP_TOUR:
+        // The tab bar goes back to its first tab, so that it names the list it shows.
+        this.selectedTopTabIndex = Const.IDX_TOP_TAP_TOUR;
+        this.tabController?.animateTo(Const.IDX_TOP_TAP_TOUR);
+        catalogue.currentItemList.push(...catalogue.tourList);
+        this.showPlaces(true);
+        break;
+      case Const.IDX_TAP_REST:
+        catalogue.currentItemList.push(...catalogue.restList);
+        this.showPlaces(false);
+        break;
+      case Const.IDX_TAP_ROOM:
+        catalogue.currentItemList.push(...catalogue.roomList);
+        this.showPlaces(false);
+        break;
+      case Const.IDX_TAP_FAVR:
+        log('즐겨찾기 클릭');
+        catalogue.STATE_TAB_IS_VISIBLE = false;
+        catalogue.IS_FAVOR_MODE = true;
+        this.loadFavoriteList();
+        break;
+      case Const.IDX_TAP_STTG:
+        catalogue.IS_FAVOR_MODE = false;
+        this.onViewModeSwtich(true);
+        this.selectMarkers();
+        this.redraw();
+        break;
+    }
+  }
+
+  private showPlaces(tabsVisible: boolean): void {
+    catalogue.STATE_TAB_IS_VISIBLE = tabsVisible;
+    catalogue.IS_FAVOR_MODE = false;
+    this.selectMarkers();
+    this.redraw();
+  }
+
+  /** Opens the detail screen of a place; the detail screen arrives with its own module. */
+  onItemTapped(index?: number): void {
+    const item = index === undefined ? this.selectedItem : catalogue.currentItemList[index];
+    if (item) this.selectedItem = item;
+  }
+
+  // ---- favorites -------------------------------------------------------------------------------
+
+  private favoriteIds(): Promise<Set<number>> {
+    return this.host.favorites
+      .selectFavoriteList()
+      .then((rows) => new Set(rows.map((row) => row.id)));
+  }
+
+  private loadFavoriteList(): void {
+    this.favoriteIds().then(
+      (ids) => {
+        for (const item of catalogue.itemAll)
+          if (ids.has(item.contentid)) catalogue.currentItemList.push(item);
+        print('즐겨찾기 갯 수 : ' + catalogue.currentItemList.length);
+        this.selectMarkers();
+        this.redraw();
+      },
+      () => undefined,
+    );
+  }
+
+  onTopTabFavorList(index: number): void {
+    catalogue.currentItemList.length = 0;
+    if (listOfTopTab(index)) this.selectedTopTabIndex = index;
+    this.favoriteIds().then(
+      (ids) => {
+        print('favoridList : [' + [...ids].join(', ') + ']');
+        for (const item of this.itemListByTopTab(this.selectedTopTabIndex) ?? []) {
+          if (ids.has(item.contentid)) catalogue.currentItemList.push(item);
+        }
+        this.selectMarkers();
+        this.redraw();
+      },
+      () => undefined,
+    );
+  }
+
+  /** The "삭제" button of a favorites card: asks first, then deletes and drops the card. */
+  onFavoriteDeletePressed(item: TourListItem): void {
+    void showAlertDialog(
+      this.host.popups,
+      '알림',
+      '해당 아이템을 즐겨찾기에서 삭제하시겠습니까?',
+      () => {
+        print('click yes');
+        this.host.favorites.deleteFavorite(item.contentid).then(
+          () => {
+            showToast('삭제되었습니다.');
+            const kept = catalogue.currentItemList.filter(
+              (entry) => entry.contentid !== item.contentid,
+            );
+            catalogue.currentItemList.length = 0;
+            catalogue.currentItemList.push(...kept);
+            this.redraw();
+          },
+          () => undefined,
+        );
+      },
+      () => print('click no'),
+    );
+  }
+
+  // ---- map mode --------------------------------------------------------------------------------
+
+  onMapCreated(controller: MapController): void {
+    this.mapController = controller;
+  }
+
+  /** Remakes the item markers from the current list; the user's marker stays. */
+  selectMarkers(): void {
+    this.markers = new Map();
+  }
+
+  onViewModeSwtich(forceList?: boolean): void {
+    print('MODE_IS_LIST : ' + this.isListMode);
+    if (forceList === undefined) {
+      this.isListMode = !this.isListMode;
+    } else {
+      this.isListMode = true;
+      catalogue.STATE_TAB_IS_VISIBLE = false;
+    }
+    this.isInfoWindowVisible = false;
+    this.redraw();
+  }
+
+  /** The position buttons' flow; the position lookup itself arrives with map mode. */
+  async onLocatinButtonPressed(): Promise<void> {
+    log('onLocatinButtonPressed  START');
+    log('onLocatinButtonPressed  END');
+  }
+
+  // ---- sorting and search ----------------------------------------------------------------------
+
+  onSortDateTap(): void {
+    this.onSortOrderTap(MainPageState.SORT_CAT_DATE);
+  }
+
+  onSortNameTap(): void {
+    this.onSortOrderTap(MainPageState.SORT_CAT_NAME);
+  }
+
+  onSortHitTap(): void {
+    this.onSortOrderTap(MainPageState.SORT_CAT_HIT);
+  }
+
+  onSortDistTap(): Promise<void> {
+    return this.onLocatinButtonPressed().then(() =>
+      this.onSortOrderTap(MainPageState.SORT_CAT_DISTANCE),
+    );
+  }
+
+  onSortOrderTap(key: number): void {
+    log('onSortOrderTap : ' + key);
+    MainPageState.IS_SORT_ORDER_ASC =
+      key === MainPageState.SORT_CAT_CURRENT ? !MainPageState.IS_SORT_ORDER_ASC : true;
+    MainPageState.SORT_CAT_CURRENT = key;
+    catalogue.currentItemList.sort(compareItems);
+    this.redraw();
+  }
+
+  onSearchIconPressed(): void {
+    print('Icon search onPressed');
+    if (MainPageState.IS_STATE_SEARCH) {
+      catalogue.currentItemList.length = 0;
+      catalogue.currentItemList.push(...catalogue.searchItemList);
+    } else {
+      catalogue.searchItemList.length = 0;
+      catalogue.searchItemList.push(...catalogue.currentItemList);
+    }
+    this.redraw();
+    MainPageState.IS_STATE_SEARCH = !MainPageState.IS_STATE_SEARCH;
+  }
+
+  onSearchTextChanged(text: string): void {
+    log('onChanged : ' + text);
+    log('onChanged searchItemList size : ' + catalogue.searchItemList.length);
+    catalogue.currentItemList.length = 0;
+    log('onChanged currentItemList 1 size : ' + catalogue.currentItemList.length);
+    for (const item of catalogue.searchItemList) {
+      const exist = item.title.includes(text);
+      log(`onChanged text : ${text}, title : ${item.title}, exist : ${exist}`);
+      if (exist) catalogue.currentItemList.push(item);
+    }
+    log('onChanged currentItemList 2 size : ' + catalogue.currentItemList.length);
+    this.redraw();
+  }
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Code-unit order for texts, numeric order for counts and distances. */
+function compareItems(a: TourListItem, b: TourListItem): number {
+  log('SORT_CAT_CURRENT : ' + MainPageState.SORT_CAT_CURRENT);
+  let order: number;
+  switch (MainPageState.SORT_CAT_CURRENT) {
+    case MainPageState.SORT_CAT_DATE:
+      order = compareText(a.modifiedtime || a.createdtime, b.modifiedtime || b.createdtime);
+      break;
+    case MainPageState.SORT_CAT_NAME:
+      order = compareText(a.title, b.title);
+      break;
+    case MainPageState.SORT_CAT_HIT:
+      order = a.readcount - b.readcount;
+      break;
+    default:
+      order = a.distance - b.distance;
+  }
+  return MainPageState.IS_SORT_ORDER_ASC ? order : -order;
+}

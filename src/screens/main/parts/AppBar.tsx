@@ -1,0 +1,46 @@
+import { catalogue } from '../../../app/catalogue.ts';
+import { ColoredTabBar } from '../../../app/ColoredTabBar.tsx';
+import { Icon } from '../../../app/icons/Icon.tsx';
+import { Const } from '../../../cmm/Const.ts';
+import { MainPageState } from '../MainPageState.ts';
+import { TopTabs } from './TopTabs.tsx';
+
+/** Title, the search controls (list mode, not on the information tab) and the top tabs. */
+export function AppBar({ state, title }: { state: MainPageState; title: string }) {
+  const showActions = state.selectedMenuIndex !== Const.IDX_TAP_STTG && state.isListMode;
+  return (
+    <header className="app-bar">
+      <div className="app-bar-row">
+        <h1 className="app-title">{title}</h1>
+        {showActions && (
+          <div className="app-bar-actions">
+            {MainPageState.IS_STATE_SEARCH && (
+              <input
+                className="search-field"
+                type="search"
+                aria-label="검색어 입력"
+                placeholder="검색어 입력"
+                // A field made anew each time it opens, so it starts empty and takes the focus.
+                // eslint-disable-next-line jsx-a11y/no-autofocus
+                autoFocus
+                onChange={(event) => state.onSearchTextChanged(event.target.value)}
+              />
+            )}
+            <button
+              type="button"
+              className="icon-button"
+              aria-label={MainPageState.IS_STATE_SEARCH ? '검색 닫기' : '검색'}
+              aria-expanded={MainPageState.IS_STATE_SEARCH}
+              onClick={() => state.onSearchIconPressed()}
+            >
+              <Icon name="search" size={36} color="#fff" />
+            </button>
+          </div>
+        )}
+      </div>
+      {catalogue.STATE_TAB_IS_VISIBLE && (
+        <ColoredTabBar color="#ffffff" tabBar={<TopTabs state={state} />} />
+      )}
+    </header>
+  );
+}

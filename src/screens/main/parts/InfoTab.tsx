@@ -1,0 +1,55 @@
+import { Icon } from '../../../app/icons/Icon.tsx';
+import { Const } from '../../../cmm/Const.ts';
+import { doMoveToMarket } from '../../../host/bridge/nativeBridge.ts';
+import { showLicenseDialog } from '../../../host/popups/dialogs.ts';
+import type { MainPageState } from '../MainPageState.ts';
+import { assetUrl } from './assetUrl.ts';
+
+/** Version, licences and the store page for a review. */
+export function InfoTab({ state }: { state: MainPageState }) {
+  return (
+    <section className="info-tab" aria-label="정보">
+      <div className="info-strip" />
+      <div className="info-rows">
+        <div className="info-row intro">
+          <div className="left">
+            <img
+              src={assetUrl(Const.FLAVOR_PATH + '/ic_launcher.png')}
+              width={64}
+              height={64}
+              alt={`${Const.NAME_APP} 아이콘`}
+            />
+          </div>
+          <p className="right grey">
+            본 앱은 한국관광공사의 &apos;Orlenna 서비스 Open API, Kakao Blog Open API, Naver Blog
+            Open API&apos;를 활용하여 개발되었습니다.
+          </p>
+        </div>
+        <hr className="info-line" />
+        <div className="info-row version">
+          <span className="left">버전정보</span>
+          <span className="right grey align-right">{`${Const.NAME_APP} ${Const.APP_VERSION}`}</span>
+        </div>
+        <hr className="info-line" />
+        <button
+          type="button"
+          className="info-row link"
+          onClick={() => showLicenseDialog(state.popups)}
+        >
+          <span className="left">오픈소스 라이센스</span>
+          <span className="right align-right">
+            <Icon name="arrowForward" size={32} color="var(--color-txt-grey)" />
+          </span>
+        </button>
+        <hr className="info-line" />
+        <button type="button" className="info-row link" onClick={() => doMoveToMarket()}>
+          <span className="left">리뷰작성 하기</span>
+          <span className="right align-right">
+            <Icon name="arrowForward" size={32} color="var(--color-txt-grey)" />
+          </span>
+        </button>
+        <hr className="info-line" />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { log } from '../../../cmm/console.ts';
+import { Const } from '../../../cmm/Const.ts';
+import { Icon } from '../../../app/icons/Icon.tsx';
+import type { TourListItem } from '../../../vo/TourListItem.ts';
+import type { MainPageState } from '../MainPageState.ts';
+import { distanceText, listDateString } from './listDateString.ts';
+
+/** A place's picture from the network; the error icon stands in when it cannot be loaded. */
+export function PlaceImage({ src, className }: { src: string; className: string }) {
+  const [failedSrc, setFailedSrc] = useState<string | undefined>();
+  if (failedSrc === src) {
+    return (
+      <span
+        className={`${className} image-error`}
+        role="img"
+        aria-label="사진을 불러올 수 없습니다"
+      >
+        <Icon name="error" size={32} color="#9e9e9e" />
+      </span>
+    );
+  }
+  return (
+    <img
+      className={className}
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailedSrc(src)}
+    />
+  );
+}
+
+export function DistanceBadge({ item }: { item: TourListItem }) {
+  return (
+    <span className="distance-badge">
+      <Icon name="place" size={16} color="#fff" />
+      {distanceText(item)}
+    </span>
+  );
+}
+
+function createListTitle(state: MainPageState, item: TourListItem) {
+  log('createListTop : ' + state.selectedMenuIndex);
+  if (state.selectedMenuIndex !== Const.IDX_TAP_FAVR)
+    return <h3 className="card-title">{item.title}</h3>;
+  return (
+    <div className="card-title-row">
+      <h3 className="card-title one-line">{item.title}</h3>
+      <button
+        type="button"
+        className="delete-button"
+        aria-label={`${item.title} 삭제`}
+        onClick={(event) => {
+          event.stopPropagation();
+          state.onFavoriteDeletePressed(item);
+        }}
+      >
+        삭제
+      </button>
+    </div>
+  );
+}
+
+/** The card of the place at `position` of the current list. */
+export function createListCard(state: MainPageState, item: TourListItem, position: number) {
+  return (
+    <article className="list-card" aria-label={item.title}>
+      {/* The whole card opens the place; the title button gives keyboards and screen readers the same. */}
+      <div className="card-image-box">
+        <PlaceImage className="card-image" src={item.firstimage} />
+        {state.currentLocation && <DistanceBadge item={item} />}
+      </div>
+      <div className="card-text">
+        {createListTitle(state, item)}
+        <p className="card-address">{item.addr1}</p>
+        <p className="card-meta">
+          <span className="card-date">{listDateString(item)}</span>
+          <span className="card-hits">{item.readcount} HIT</span>
+        </p>
+      </div>
+      <button
+        type="button"
+        className="card-open"
+        aria-label={`${item.title} 자세히 보기`}
+        onClick={() => state.onItemTapped(position)}
+      />
+    </article>
+  );
+}

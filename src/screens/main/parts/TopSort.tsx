@@ -1,0 +1,40 @@
+import { Icon } from '../../../app/icons/Icon.tsx';
+import { MainPageState } from '../MainPageState.ts';
+
+const KEYS = [
+  { key: MainPageState.SORT_CAT_DATE, label: '날짜', tap: (s: MainPageState) => s.onSortDateTap() },
+  { key: MainPageState.SORT_CAT_NAME, label: '이름', tap: (s: MainPageState) => s.onSortNameTap() },
+  { key: MainPageState.SORT_CAT_HIT, label: '조회', tap: (s: MainPageState) => s.onSortHitTap() },
+  {
+    key: MainPageState.SORT_CAT_DISTANCE,
+    label: '거리',
+    tap: (s: MainPageState) => void s.onSortDistTap(),
+  },
+] as const;
+
+/** The sort bar: four keys; only the current one shows its arrow, the others keep its room. */
+export function createTopSort(state: MainPageState) {
+  const ascending = MainPageState.IS_SORT_ORDER_ASC;
+  return (
+    <div className="top-sort" role="toolbar" aria-label="정렬">
+      {KEYS.map(({ key, label, tap }) => {
+        const current = key === MainPageState.SORT_CAT_CURRENT;
+        return (
+          <button
+            key={key}
+            type="button"
+            className={`sort-key${current ? ' current' : ''}`}
+            aria-pressed={current}
+            aria-label={current ? `${label} ${ascending ? '오름차순' : '내림차순'}` : label}
+            onClick={() => tap(state)}
+          >
+            <span style={{ opacity: current ? 1 : 0 }}>
+              <Icon name={ascending ? 'arrowUp' : 'arrowDown'} size={20} />
+            </span>
+            {label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
