@@ -17,6 +17,8 @@ declare global {
   interface Window {
     /** Written by the app's server (settings.js) before the app starts. */
     __ORLENNA_SETTINGS__?: Partial<Settings>;
+    /** The running host services, for a phone shell or an end-to-end test to reach. */
+    __ORLENNA_HOST__?: AppHost;
   }
 }
 
@@ -50,7 +52,7 @@ export function createBrowserHost(): AppHost {
   );
   const popups = new PopupStore(createAssetLoader(document.baseURI));
   setToastTarget(popups);
-  return {
+  const host: AppHost = {
     progress,
     popups,
     backStack: new BackStack(window.history, window),
@@ -59,4 +61,6 @@ export function createBrowserHost(): AppHost {
     fetchAreaBasedList: TourDisableApi.fetchAreaBasedList,
     tileUrl: settings().MAP_TILE_URL,
   };
+  window.__ORLENNA_HOST__ = host;
+  return host;
 }

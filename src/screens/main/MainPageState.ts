@@ -230,7 +230,9 @@ export class MainPageState {
         this.selectMarkers();
         this.redraw();
       },
-      () => undefined,
+      // A store that cannot answer (still opening, or failed) leaves the list empty; the screen
+      // is redrawn all the same, so that it no longer shows the entry chosen before.
+      () => this.redraw(),
     );
   }
 

@@ -43,8 +43,6 @@ export function CardList({
             <li
               key={row.key}
               className="card-row"
-              aria-posinset={row.index + 1}
-              aria-setsize={items.length}
               style={{ transform: `translateY(${row.start}px)` }}
             >
               {createListCard(state, item, row.index)}

@@ -1,0 +1,51 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import { STANDIN_PORT } from '../playwright.config.ts';
+
+const STANDIN = `http://127.0.0.1:${STANDIN_PORT}`;
+export const LIST_PATH = '/openapi/service/rest/KorWithService/areaBasedList';
+
+/** Steers the shared stand-in; every test starts from a clean one. */
+export const standin = {
+  async reset(): Promise<void> {
+    await fetch(`${STANDIN}/_standin/faults`, { method: 'DELETE' });
+    await fetch(`${STANDIN}/_standin/config`, {
+      method: 'POST',
+      body: JSON.stringify({ syntheticCount: 0 }),
+    });
+  },
+  async fault(fault: Record<string, unknown>): Promise<void> {
+    await fetch(`${STANDIN}/_standin/faults`, { method: 'POST', body: JSON.stringify(fault) });
+  },
+  async syntheticCount(count: number): Promise<void> {
+    await fetch(`${STANDIN}/_standin/config`, {
+      method: 'POST',
+      body: JSON.stringify({ syntheticCount: count }),
+    });
+  },
+};
+
+/** Console lines of the page, one entry per line (the app writes them in batches). */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(...message.text().split('\n')));
+  return lines;
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
+}
+
+/** No WCAG A/AA violation on what the screen shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('.leaflet-container')
+    .analyze();
+  expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+}
+
+export function cardTitles(page: Page) {
+  return page.locator('.card-title');
+}

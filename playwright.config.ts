@@ -1,0 +1,41 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium, OFFLINE_ARGS } from './e2e/chromium.ts';
+
+export const APP_PORT = 4173;
+export const STANDIN_PORT = 4174;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.e2e.ts',
+  // One stand-in serves every test, and tests steer its faults: run them one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 60_000,
+  reporter: 'list',
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    baseURL: `http://localhost:${APP_PORT}`,
+    launchOptions: { executablePath: findChromium(), args: OFFLINE_ARGS },
+    trace: 'off',
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `http://localhost:${APP_PORT}/settings.js`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(APP_PORT),
+      STANDIN_PORT: String(STANDIN_PORT),
+      MAP_TILE_URL: `http://127.0.0.1:${STANDIN_PORT}/tiles/{z}/{x}/{y}.svg`,
+      STORE_URL: 'https://store.example/orlenna-daegu',
+      AD_APP_ID: 'ca-app-pub-standin~0001',
+      AD_BANNER_UNIT_ID: 'ca-app-pub-standin/0002',
+      AD_TEST_DEVICE_ID: 'standin-device',
+      AD_CONTENT_URL: 'https://blog.example/orlenna',
+    },
+  },
+});
