@@ -1,7 +1,17 @@
+import { kakaoBlogSearch } from './blogs/kakao.ts';
+import { naverBlogSearch } from './blogs/naver.ts';
 import { images } from './images.ts';
+import { nearby } from './nearby.ts';
 import { tiles } from './tiles.ts';
 import { areaBasedList } from './tour/areaBasedList.ts';
 import type { Route } from './types.ts';
 
 /** Every service the stand-in speaks; add a handler module here to serve another operation. */
-export const ROUTES: readonly Route[] = [areaBasedList, images, tiles];
+export const ROUTES: readonly Route[] = [
+  areaBasedList,
+  images,
+  tiles,
+  kakaoBlogSearch,
+  naverBlogSearch,
+  nearby,
+];

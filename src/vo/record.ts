@@ -3,15 +3,17 @@ import type { JsonObject } from '../json/JsonValue.ts';
 
 /**
  * How a field is read from its JSON key: `int` a JSON integer, `double` a JSON double, `string` a
- * JSON string, `text` the text form of any value.
+ * JSON string, `text` the text form of any value, `stringOrNull` a JSON string or, when the key is
+ * missing or null, no value at all (kept apart from the empty text).
  */
-export type ReadRule = 'int' | 'double' | 'string' | 'text';
+export type ReadRule = 'int' | 'double' | 'string' | 'text' | 'stringOrNull';
 
 interface RuleTypes {
   int: number;
   double: number;
   string: string;
   text: string;
+  stringOrNull: string | null;
 }
 
 export interface FieldSpec {
@@ -22,6 +24,8 @@ export interface FieldSpec {
   readonly key?: string;
   /** The value for a missing or null key; 0, 0.0 or the empty text when not given. */
   readonly fallback?: number | string;
+  /** False leaves the field out of the text form (it is still read). */
+  readonly inTextForm?: boolean;
 }
 
 /** The record type that a field table describes. */
@@ -38,7 +42,13 @@ const READERS = {
     readString(json, key, fallback as string | undefined),
   text: (json: JsonObject, key: string, fallback?: number | string) =>
     readTextForm(json, key, fallback as string | undefined),
+  stringOrNull: (json: JsonObject, key: string) => readStringOrNull(json, key),
 } as const;
+
+/** A JSON string, or null when the key is missing or holds null; other types throw. */
+export function readStringOrNull(json: JsonObject, key: string): string | null {
+  return !Object.hasOwn(json, key) || json[key] === null ? null : readString(json, key);
+}
 
 export interface RecordType<F extends readonly FieldSpec[]> {
   readonly typeName: string;
@@ -60,19 +70,21 @@ export function defineRecord<const F extends readonly FieldSpec[]>(
     read: READERS[field.rule],
     fallback: field.fallback,
     isDouble: field.rule === 'double',
+    inTextForm: field.inTextForm ?? true,
   }));
+  const shown = plan.filter((field) => field.inTextForm);
   return {
     typeName,
     fields,
     fromJson(json) {
-      const record: Record<string, number | string> = {};
+      const record: Record<string, number | string | null> = {};
       for (const field of plan) record[field.name] = field.read(json, field.key, field.fallback);
       return record as RecordOf<F>;
     },
     textForm(record) {
       const values = record as
         Record<string, number | string | null | undefined> | null | undefined;
-      const pairs = plan.map((field) => {
+      const pairs = shown.map((field) => {
         const value = values?.[field.name];
         const text =
           value === undefined || value === null

@@ -1,0 +1,52 @@
+import { Const } from '../cmm/Const.ts';
+import { settings } from '../cmm/settings.ts';
+import { asObject, readArray } from '../json/fields.ts';
+import type { JsonObject } from '../json/JsonValue.ts';
+import { parseJson } from '../json/parseJson.ts';
+import { Blog } from '../vo/api/kakao/Blog.ts';
+import { decodeUtf8, httpClient, HttpStatusError } from './http.ts';
+
+/** Blog posts about a place from the Kakao (Daum) search. Holds no state between calls. */
+export class KakaoApi {
+  /** The order the detail screen asks for: newest posts first. */
+  static readonly sort = 'recency';
+
+  readonly authorizationScheme = 'KakaoAK';
+  // Private so that the key never shows when the client itself is logged or serialised.
+  readonly #restApiKey = settings().KAKAO_REST_KEY;
+  readonly baseUrl = settings().KAKAO_URL_HOST;
+  readonly pathWeb = '/v2/search/web';
+  readonly pathVclip = '/v2/search/vclip';
+  readonly pathImage = '/v2/search/image';
+  readonly pathBlog = '/v2/search/blog';
+  readonly pathBook = '/v3/search/book';
+  readonly pathTip = '/v2/search/tip';
+  readonly pathCafe = '/v2/search/cafe';
+  readonly keyResultList = 'documents';
+
+  commonHeader(): Record<string, string> {
+    return { Authorization: this.authorizationScheme + ' ' + this.#restApiKey };
+  }
+
+  async blogList(sort: string, query: string): Promise<Blog[]> {
+    const url =
+      this.baseUrl +
+      this.pathBlog +
+      '?query=' +
+      encodeURIComponent(query + ' ' + Const.STR_SEARCH_ADDTIONAL) +
+      '&sort=' +
+      encodeURIComponent(sort);
+    const response = await httpClient().get(url, this.commonHeader());
+    if (response.status !== 200) throw new HttpStatusError(response.status);
+    return this.parseBlogList(asObject(parseJson(decodeUtf8(response.body)), '(answer)'));
+  }
+
+  /** The hits in the service's order; no "documents" is no hit, anything mistyped fails all. */
+  parseBlogList(answer: JsonObject): Blog[] {
+    const list: Blog[] = [];
+    for (const element of readArray(answer, this.keyResultList) ?? []) {
+      list.push(Blog.fromJson(asObject(element, this.keyResultList)));
+    }
+    return list;
+  }
+}

@@ -1,0 +1,24 @@
+import type { JsonObject } from '../../../json/JsonValue.ts';
+import { defineRecord, type RecordOf } from '../../record.ts';
+
+// Texts are kept as sent, <b> markup included: the blog section cleans them for display.
+const fields = [
+  { name: 'title', rule: 'stringOrNull' },
+  { name: 'link', rule: 'stringOrNull' },
+  { name: 'description', rule: 'stringOrNull' },
+  { name: 'bloggername', rule: 'stringOrNull' },
+  { name: 'bloggerlink', rule: 'stringOrNull' },
+  { name: 'postdate', rule: 'stringOrNull' },
+] as const;
+
+// Console lines tell the two blog records apart by this name.
+const record = defineRecord('NaverBlog', fields);
+
+/** One hit of the Naver blog search; a missing field is null, which is not the empty text. */
+export type Blog = RecordOf<typeof fields>;
+
+export const Blog = {
+  fields,
+  fromJson: (json: JsonObject): Blog => record.fromJson(json),
+  toString: (blog: Blog): string => record.textForm(blog),
+};
