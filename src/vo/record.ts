@@ -20,16 +20,25 @@ export interface FieldSpec {
   readonly rule: ReadRule;
   /** The JSON key, when it differs from the name. */
   readonly key?: string;
-  /** The value for a missing or null key; 0, 0.0 or the empty text when not given. */
-  readonly fallback?: number | string;
+  /**
+   * The value for a missing or null key; 0, 0.0 or the empty text when not given. `null` leaves
+   * the field absent (undefined), for records whose readers test for absence.
+   */
+  readonly fallback?: number | string | null;
 }
+
+type FieldValue<S extends FieldSpec> = S extends { readonly fallback: null }
+  ? RuleTypes[S['rule']] | undefined
+  : RuleTypes[S['rule']];
 
 /** The record type that a field table describes. */
 export type RecordOf<F extends readonly FieldSpec[]> = {
-  readonly [S in F[number] as S['name']]: RuleTypes[S['rule']];
+  readonly [S in F[number] as S['name']]: FieldValue<S>;
 };
 
-const READERS = {
+type Reader = (json: JsonObject, key: string, fallback?: number | string) => number | string;
+
+const READERS: Record<ReadRule, Reader> = {
   int: (json: JsonObject, key: string, fallback?: number | string) =>
     readInt(json, key, fallback as number | undefined),
   double: (json: JsonObject, key: string, fallback?: number | string) =>
@@ -38,7 +47,13 @@ const READERS = {
     readString(json, key, fallback as string | undefined),
   text: (json: JsonObject, key: string, fallback?: number | string) =>
     readTextForm(json, key, fallback as string | undefined),
-} as const;
+};
+
+/** Reads like `read`, but a missing or null key gives undefined. */
+function orAbsent(read: Reader): (json: JsonObject, key: string) => number | string | undefined {
+  return (json, key) =>
+    Object.hasOwn(json, key) && json[key] !== null ? read(json, key) : undefined;
+}
 
 export interface RecordType<F extends readonly FieldSpec[]> {
   readonly typeName: string;
@@ -57,16 +72,19 @@ export function defineRecord<const F extends readonly FieldSpec[]>(
   const plan = fields.map((field) => ({
     name: field.name,
     key: field.key ?? field.name,
-    read: READERS[field.rule],
-    fallback: field.fallback,
+    read:
+      field.fallback === null
+        ? orAbsent(READERS[field.rule])
+        : (json: JsonObject, key: string) =>
+            READERS[field.rule](json, key, field.fallback ?? undefined),
     isDouble: field.rule === 'double',
   }));
   return {
     typeName,
     fields,
     fromJson(json) {
-      const record: Record<string, number | string> = {};
-      for (const field of plan) record[field.name] = field.read(json, field.key, field.fallback);
+      const record: Record<string, number | string | undefined> = {};
+      for (const field of plan) record[field.name] = field.read(json, field.key);
       return record as RecordOf<F>;
     },
     textForm(record) {
