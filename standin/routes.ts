@@ -1,6 +1,7 @@
 import { images } from './images.ts';
 import { areaBasedList } from './tour/areaBasedList.ts';
+import { detailRoutes } from './tour/details.ts';
 import type { Route } from './types.ts';
 
 /** Every service the stand-in speaks; add a handler module here to serve another operation. */
-export const ROUTES: readonly Route[] = [areaBasedList, images];
+export const ROUTES: readonly Route[] = [areaBasedList, ...detailRoutes, images];
