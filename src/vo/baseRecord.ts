@@ -12,7 +12,7 @@ export interface TourBaseFields {
   readonly commonList: readonly TourIterateCommon[] | undefined;
 }
 
-export const NO_BASE: TourBaseFields = {
+const NO_BASE: TourBaseFields = {
   contentid: undefined,
   contenttypeid: undefined,
   roomList: undefined,
