@@ -4,11 +4,13 @@ import { images } from './images.ts';
 import { nearby } from './nearby.ts';
 import { tiles } from './tiles.ts';
 import { areaBasedList } from './tour/areaBasedList.ts';
+import { detailRoutes } from './tour/details.ts';
 import type { Route } from './types.ts';
 
 /** Every service the stand-in speaks; add a handler module here to serve another operation. */
 export const ROUTES: readonly Route[] = [
   areaBasedList,
+  ...detailRoutes,
   images,
   tiles,
   kakaoBlogSearch,

@@ -47,7 +47,7 @@ describe('KakaoApi.blogList over HTTP', () => {
 
     // A hit without "thumbnail" holds no value, unlike one sent empty; its other fields are read.
     expect(list.map((blog) => blog.thumbnail)).toContain('');
-    const withoutPicture = list.find((blog) => blog.thumbnail === null);
+    const withoutPicture = list.find((blog) => blog.thumbnail === undefined);
     expect(withoutPicture?.title).toContain('서문시장');
     expect(list[0]?.thumbnail).toMatch(/\/images\/2221813_1\.svg$/);
 
@@ -104,8 +104,22 @@ describe('KakaoApi.parseBlogList', () => {
       ),
     );
     expect(list).toEqual([
-      { blogname: 'b', contents: '<b>c</b>', thumbnail: '', title: 't', url: 'u', datetime: null },
-      { blogname: null, contents: null, thumbnail: null, title: null, url: null, datetime: null },
+      {
+        blogname: 'b',
+        contents: '<b>c</b>',
+        thumbnail: '',
+        title: 't',
+        url: 'u',
+        datetime: undefined,
+      },
+      {
+        blogname: undefined,
+        contents: undefined,
+        thumbnail: undefined,
+        title: undefined,
+        url: undefined,
+        datetime: undefined,
+      },
     ]);
   });
 

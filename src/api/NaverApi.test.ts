@@ -126,7 +126,7 @@ describe('NaverApi.parseBlogList', () => {
         link: 'l',
         description: '',
         bloggername: 'n',
-        bloggerlink: null,
+        bloggerlink: undefined,
         postdate: '20240520',
       },
     ]);

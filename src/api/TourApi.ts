@@ -1,9 +1,8 @@
 import { print } from '../cmm/console.ts';
 import { settings } from '../cmm/settings.ts';
-import { asObject, JsonTypeError, readArray } from '../json/fields.ts';
+import { asObject, JsonTypeError, readArray, readStringOrNull } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
 import { parseJson } from '../json/parseJson.ts';
-import { readStringOrNull } from '../vo/record.ts';
 import { decodeUtf8, httpClient, HttpStatusError } from './http.ts';
 import { TourItem } from './TourItem.ts';
 

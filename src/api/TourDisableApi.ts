@@ -1,9 +1,15 @@
+import { Const } from '../cmm/Const.ts';
 import { print } from '../cmm/console.ts';
 import { jsonKind, type JsonObject } from '../json/JsonValue.ts';
 import { JsonTypeError } from '../json/fields.ts';
 import { parseJson } from '../json/parseJson.ts';
 import { TourDisableParser } from '../util/TourDisableParser.ts';
 import { ResponseHeader } from '../vo/ResponseHeader.ts';
+import { TourBase } from '../vo/TourBase.ts';
+import { TourCommon } from '../vo/TourCommon.ts';
+import type { TourDetail } from '../vo/TourDetail.ts';
+import { TourDisabled } from '../vo/TourDisabled.ts';
+import { TourImage } from '../vo/TourImage.ts';
 import type { TourListItem } from '../vo/TourListItem.ts';
 import { decodeUtf8, httpClient, HttpStatusError } from './http.ts';
 import { withoutServiceKey } from './redact.ts';
@@ -18,6 +24,25 @@ export async function getEnvelope(url: string): Promise<JsonObject> {
   return json as JsonObject;
 }
 
+/** The answer of a detail request and whether its header reports success. */
+async function getDetailAnswer(
+  address: string,
+): Promise<{ readonly json: JsonObject; readonly successful: boolean }> {
+  const json = await getEnvelope(address);
+  const header = ResponseHeader.fromJson(json);
+  return {
+    json,
+    successful: header.resultCode === Const.CODE_OK && header.resultMsg === Const.MSG_OK,
+  };
+}
+
+function withIds(url: string, contentId: number, contentTypeId?: number): string {
+  const address = url + '&contentId=' + String(contentId);
+  return contentTypeId === undefined
+    ? address
+    : address + '&contentTypeId=' + String(contentTypeId);
+}
+
 export const TourDisableApi = {
   /** Every place of the region; an unsuccessful header still delivers whatever items it holds. */
   async fetchAreaBasedList(url: string): Promise<TourListItem[]> {
@@ -25,5 +50,60 @@ export const TourDisableApi = {
     const json = await getEnvelope(url);
     ResponseHeader.fromJson(json);
     return TourDisableParser.parseItemList(json);
+  },
+
+  /** The common record; an unsuccessful answer is read from its top level, so nearly all absent. */
+  async fetchItemCommon(url: string, contentId: number): Promise<TourCommon> {
+    const { json, successful } = await getDetailAnswer(withIds(url, contentId));
+    return TourCommon.fromJson(successful ? TourDisableParser.parseSingleItem(json) : json);
+  },
+
+  /** The introduction record, read the same way whatever the header says. */
+  async fetchItemIntro(url: string, contentId: number, contentTypeId: number): Promise<TourBase> {
+    const { json } = await getDetailAnswer(withIds(url, contentId, contentTypeId));
+    return TourBase.fromJson(json);
+  },
+
+  /** The repeated information, read the same way whatever the header says. */
+  async fetchItemItrInfo(url: string, contentId: number, contentTypeId: number): Promise<TourBase> {
+    const { json } = await getDetailAnswer(withIds(url, contentId, contentTypeId));
+    return TourBase.ItratorfromJson(json, contentTypeId);
+  },
+
+  /** The accessibility record; an unsuccessful answer gives every text empty. */
+  async fetchItemDisabled(url: string, contentId: number): Promise<TourDisabled> {
+    const { json, successful } = await getDetailAnswer(withIds(url, contentId));
+    return TourDisabled.fromJson(successful ? TourDisableParser.parseSingleItem(json) : json);
+  },
+
+  /** The photos; an unsuccessful answer has none. */
+  async fetchItemImage(url: string, contentId: number): Promise<TourImage[]> {
+    const address = withIds(url, contentId);
+    print('fetchItemImage url : ' + withoutServiceKey(address));
+    const { json, successful } = await getDetailAnswer(address);
+    return successful ? TourDisableParser.parseImageList(json) : [];
+  },
+
+  /**
+   * Everything about one place, from five requests made strictly one after another; the first
+   * failure fails the whole and no later request is sent.
+   */
+  async fetchItemDetail(contentId: number, contentTypeId: number): Promise<TourDetail> {
+    const common = await TourDisableApi.fetchItemCommon(Const.URL_ITEM_COMMON, contentId);
+    const intro = await TourDisableApi.fetchItemIntro(
+      Const.URL_ITEM_INTRO,
+      contentId,
+      contentTypeId,
+    );
+    const itrIntro = await TourDisableApi.fetchItemItrInfo(
+      Const.URL_ITEM_INTR_INFO,
+      contentId,
+      contentTypeId,
+    );
+    const disable = await TourDisableApi.fetchItemDisabled(Const.URL_ITEM_DISABLED, contentId);
+    const imageList = await TourDisableApi.fetchItemImage(Const.URL_ITEM_IMAGE, contentId);
+    // A place without photos of its own shows its main image.
+    if (imageList.length === 0) imageList.push(TourImage.fromMainImage(common.firstimage));
+    return { imageList, common, intro, itrIntro, disable };
   },
 };

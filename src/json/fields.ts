@@ -46,6 +46,12 @@ export function readString(json: JsonObject, key: string, fallback = ''): string
   throw new JsonTypeError(key, 'String', jsonKind(value));
 }
 
+/** A JSON string, or null when the key is missing or holds null; other types throw. */
+export function readStringOrNull(json: JsonObject, key: string): string | null {
+  const value = present(json, key);
+  return value === undefined ? null : readString(json, key);
+}
+
 /** A string unchanged; any other value as its text (`128.0`, `20190327101010`, `true`). */
 export function readTextForm(json: JsonObject, key: string, fallback = ''): string {
   const value = present(json, key);

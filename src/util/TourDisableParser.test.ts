@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flushConsole, setConsoleSink } from '../cmm/console.ts';
 import { JsonTypeError } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
 import { parseJson } from '../json/parseJson.ts';
@@ -104,4 +105,52 @@ describe('ResponseHeader', () => {
       });
     },
   );
+});
+
+describe('parseImageList', () => {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    setConsoleSink((batch) => lines.push(...batch));
+  });
+  const photo = (n: number) => ({ contentid: 3, originimgurl: `p${n}.jpg`, serialnum: n });
+
+  it('gives the photos of an array in order and logs the body', () => {
+    const list = TourDisableParser.parseImageList(
+      envelopeOf({ item: [photo(1), photo(2), photo(3)] }),
+    );
+    expect(list.map((image) => [image.originimgurl, image.serialnum])).toEqual([
+      ['p1.jpg', '1'],
+      ['p2.jpg', '2'],
+      ['p3.jpg', '3'],
+    ]);
+    flushConsole();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^body : \{items: \{item: \[\{contentid: 3, originimgurl: p1\.jpg, /);
+  });
+
+  it.each([
+    ['"items" as the empty text', envelopeOf('')],
+    ['"item" as a single object', envelopeOf({ item: photo(1) })],
+    ['"items" without "item"', envelopeOf({})],
+    ['null "items"', envelopeOf(null)],
+    ['"items" as a number', envelopeOf(5)],
+    ['a body without "items"', parseJson('{"response": {"body": {}}}') as JsonObject],
+    ['no envelope', {}],
+  ])('gives no photos for %s', (_, json) => {
+    expect(TourDisableParser.parseImageList(json)).toEqual([]);
+  });
+
+  it('logs nothing when the body has no "items"', () => {
+    TourDisableParser.parseImageList(parseJson('{"response": {"body": {}}}') as JsonObject);
+    flushConsole();
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['an element that is not an object', { item: [photo(1), 'p2.jpg'] }],
+    ['a contentid sent as text', { item: [{ contentid: '3' }] }],
+  ])('fails with a type error on %s', (_, items) => {
+    expect(() => TourDisableParser.parseImageList(envelopeOf(items))).toThrow(JsonTypeError);
+  });
 });

@@ -1,5 +1,8 @@
-import { asObject, readArray, readObject } from '../json/fields.ts';
-import type { JsonObject } from '../json/JsonValue.ts';
+import { print } from '../cmm/console.ts';
+import { asObject, readArray, readObject, textForm } from '../json/fields.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../json/JsonValue.ts';
+import { TourImage } from '../vo/TourImage.ts';
+import { TourIterateCommon, TourIterateRoom } from '../vo/TourIterate.ts';
 import { TourListItem } from '../vo/TourListItem.ts';
 
 /** Unwraps the tourism service's envelope: "response" → "body" → "items" → "item". */
@@ -37,6 +40,32 @@ export const TourDisableParser = {
       }
     }
     return list;
+  },
+
+  /**
+   * The photos of an image answer. A single "item" object is not a list of photos here, and an
+   * odd or missing "items" gives no photos rather than a failure.
+   */
+  parseImageList(json: JsonObject | undefined): TourImage[] {
+    const list: TourImage[] = [];
+    const body = TourDisableParser.getResponseBody(json);
+    if (!body || !Object.hasOwn(body, 'items')) return list;
+    print('body : ' + textForm(body));
+    const items = body['items'];
+    if (!isJsonObject(items) || !Object.hasOwn(items, 'item')) return list;
+    const item = items['item'];
+    if (Array.isArray(item)) {
+      for (const element of item) list.push(TourImage.fromJson(asObject(element, 'item')));
+    }
+    return list;
+  },
+
+  parseIterateCommonList(list: readonly JsonValue[]): TourIterateCommon[] {
+    return list.map((element) => TourIterateCommon.fromJson(asObject(element, 'item')));
+  },
+
+  parseIterateRoomList(list: readonly JsonValue[]): TourIterateRoom[] {
+    return list.map((element) => TourIterateRoom.fromJson(asObject(element, 'item')));
   },
 };
 

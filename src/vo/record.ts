@@ -3,17 +3,15 @@ import type { JsonObject } from '../json/JsonValue.ts';
 
 /**
  * How a field is read from its JSON key: `int` a JSON integer, `double` a JSON double, `string` a
- * JSON string, `text` the text form of any value, `stringOrNull` a JSON string or, when the key is
- * missing or null, no value at all (kept apart from the empty text).
+ * JSON string, `text` the text form of any value.
  */
-export type ReadRule = 'int' | 'double' | 'string' | 'text' | 'stringOrNull';
+export type ReadRule = 'int' | 'double' | 'string' | 'text';
 
 interface RuleTypes {
   int: number;
   double: number;
   string: string;
   text: string;
-  stringOrNull: string | null;
 }
 
 export interface FieldSpec {
@@ -22,18 +20,27 @@ export interface FieldSpec {
   readonly rule: ReadRule;
   /** The JSON key, when it differs from the name. */
   readonly key?: string;
-  /** The value for a missing or null key; 0, 0.0 or the empty text when not given. */
-  readonly fallback?: number | string;
+  /**
+   * The value for a missing or null key; 0, 0.0 or the empty text when not given. `null` leaves
+   * the field absent (undefined), for records whose readers test for absence.
+   */
+  readonly fallback?: number | string | null;
   /** False leaves the field out of the text form (it is still read). */
   readonly inTextForm?: boolean;
 }
 
+type FieldValue<S extends FieldSpec> = S extends { readonly fallback: null }
+  ? RuleTypes[S['rule']] | undefined
+  : RuleTypes[S['rule']];
+
 /** The record type that a field table describes. */
 export type RecordOf<F extends readonly FieldSpec[]> = {
-  readonly [S in F[number] as S['name']]: RuleTypes[S['rule']];
+  readonly [S in F[number] as S['name']]: FieldValue<S>;
 };
 
-const READERS = {
+type Reader = (json: JsonObject, key: string, fallback?: number | string) => number | string;
+
+const READERS: Record<ReadRule, Reader> = {
   int: (json: JsonObject, key: string, fallback?: number | string) =>
     readInt(json, key, fallback as number | undefined),
   double: (json: JsonObject, key: string, fallback?: number | string) =>
@@ -42,12 +49,12 @@ const READERS = {
     readString(json, key, fallback as string | undefined),
   text: (json: JsonObject, key: string, fallback?: number | string) =>
     readTextForm(json, key, fallback as string | undefined),
-  stringOrNull: (json: JsonObject, key: string) => readStringOrNull(json, key),
-} as const;
+};
 
-/** A JSON string, or null when the key is missing or holds null; other types throw. */
-export function readStringOrNull(json: JsonObject, key: string): string | null {
-  return !Object.hasOwn(json, key) || json[key] === null ? null : readString(json, key);
+/** Reads like `read`, but a missing or null key gives no value (undefined), not a default. */
+function orAbsent(read: Reader): (json: JsonObject, key: string) => number | string | undefined {
+  return (json, key) =>
+    Object.hasOwn(json, key) && json[key] !== null ? read(json, key) : undefined;
 }
 
 export interface RecordType<F extends readonly FieldSpec[]> {
@@ -67,8 +74,11 @@ export function defineRecord<const F extends readonly FieldSpec[]>(
   const plan = fields.map((field) => ({
     name: field.name,
     key: field.key ?? field.name,
-    read: READERS[field.rule],
-    fallback: field.fallback,
+    read:
+      field.fallback === null
+        ? orAbsent(READERS[field.rule])
+        : (json: JsonObject, key: string) =>
+            READERS[field.rule](json, key, field.fallback ?? undefined),
     isDouble: field.rule === 'double',
     inTextForm: field.inTextForm ?? true,
   }));
@@ -77,8 +87,8 @@ export function defineRecord<const F extends readonly FieldSpec[]>(
     typeName,
     fields,
     fromJson(json) {
-      const record: Record<string, number | string | null> = {};
-      for (const field of plan) record[field.name] = field.read(json, field.key, field.fallback);
+      const record: Record<string, number | string | undefined> = {};
+      for (const field of plan) record[field.name] = field.read(json, field.key);
       return record as RecordOf<F>;
     },
     textForm(record) {

@@ -4,17 +4,17 @@ import type { DaumBase } from './DaumBase.ts';
 
 // Texts are kept as sent, <b> markup included: the blog section cleans them for display.
 const fields = [
-  { name: 'blogname', rule: 'stringOrNull' },
-  { name: 'contents', rule: 'stringOrNull' },
-  { name: 'thumbnail', rule: 'stringOrNull' },
-  { name: 'title', rule: 'stringOrNull' },
-  { name: 'url', rule: 'stringOrNull' },
-  { name: 'datetime', rule: 'stringOrNull', inTextForm: false },
+  { name: 'blogname', rule: 'string', fallback: null },
+  { name: 'contents', rule: 'string', fallback: null },
+  { name: 'thumbnail', rule: 'string', fallback: null },
+  { name: 'title', rule: 'string', fallback: null },
+  { name: 'url', rule: 'string', fallback: null },
+  { name: 'datetime', rule: 'string', fallback: null, inTextForm: false },
 ] as const;
 
 const record = defineRecord('Blog', fields);
 
-/** One hit of the Kakao blog search; a missing field is null, which is not the empty text. */
+/** One hit of the Kakao blog search; a missing field has no value, which is not the empty text. */
 export type Blog = DaumBase & RecordOf<typeof fields>;
 
 export const Blog = {
