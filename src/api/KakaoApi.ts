@@ -2,7 +2,7 @@ import { Const } from '../cmm/Const.ts';
 import { settings } from '../cmm/settings.ts';
 import { asObject, readArray } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
-import { parseJson } from '../json/parseJson.ts';
+import { readJsonObject } from '../json/parseJson.ts';
 import { Blog } from '../vo/api/kakao/Blog.ts';
 import { decodeUtf8, httpClient, HttpStatusError } from './http.ts';
 
@@ -38,7 +38,7 @@ export class KakaoApi {
       encodeURIComponent(sort);
     const response = await httpClient().get(url, this.commonHeader());
     if (response.status !== 200) throw new HttpStatusError(response.status);
-    return this.parseBlogList(asObject(parseJson(decodeUtf8(response.body)), '(answer)'));
+    return readJsonObject(decodeUtf8(response.body), (json) => this.parseBlogList(json));
   }
 
   /** The hits in the service's order; no "documents" is no hit, anything mistyped fails all. */

@@ -3,7 +3,7 @@ import { print } from '../cmm/console.ts';
 import { settings } from '../cmm/settings.ts';
 import { asObject, readArray } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
-import { parseJson } from '../json/parseJson.ts';
+import { readJsonObject } from '../json/parseJson.ts';
 import { Blog } from '../vo/api/naver/Blog.ts';
 import { decodeUtf8, httpClient, HttpStatusError } from './http.ts';
 
@@ -44,7 +44,7 @@ export class NaverApi {
     if (response.status !== 200) throw new HttpStatusError(response.status);
     const text = decodeUtf8(response.body);
     print(text);
-    return this.parseBlogList(asObject(parseJson(text), '(answer)'));
+    return readJsonObject(text, (json) => this.parseBlogList(json));
   }
 
   /** The hits in the service's order; no "items" is no hit, anything mistyped fails all. */

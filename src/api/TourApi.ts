@@ -2,7 +2,7 @@ import { print } from '../cmm/console.ts';
 import { settings } from '../cmm/settings.ts';
 import { asObject, JsonTypeError, readArray, readStringOrNull } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
-import { parseJson } from '../json/parseJson.ts';
+import { readJsonObject } from '../json/parseJson.ts';
 import { decodeUtf8, httpClient, HttpStatusError } from './http.ts';
 import { TourItem } from './TourItem.ts';
 
@@ -33,7 +33,7 @@ export class TourApi {
       ['lng', lng],
     ]);
     if (response.status !== 200) throw new HttpStatusError(response.status);
-    return this.parseNearItemList(asObject(parseJson(decodeUtf8(response.body)), '(answer)'));
+    return readJsonObject(decodeUtf8(response.body), (json) => this.parseNearItemList(json));
   }
 
   /**

@@ -1,8 +1,7 @@
 import { Const } from '../cmm/Const.ts';
 import { print } from '../cmm/console.ts';
-import { jsonKind, type JsonObject } from '../json/JsonValue.ts';
-import { JsonTypeError } from '../json/fields.ts';
-import { parseJson } from '../json/parseJson.ts';
+import type { JsonObject } from '../json/JsonValue.ts';
+import { readJsonObject } from '../json/parseJson.ts';
 import { TourDisableParser } from '../util/TourDisableParser.ts';
 import { ResponseHeader } from '../vo/ResponseHeader.ts';
 import { TourBase } from '../vo/TourBase.ts';
@@ -14,26 +13,22 @@ import type { TourListItem } from '../vo/TourListItem.ts';
 import { decodeUtf8, httpClient, HttpStatusError } from './http.ts';
 import { withoutServiceKey } from './redact.ts';
 
-/** GET of a tourism service address, answering its envelope as a JSON object. */
-export async function getEnvelope(url: string): Promise<JsonObject> {
+/** GET of a tourism service address; `read` makes the result from its envelope. */
+export async function getEnvelope<T>(url: string, read: (json: JsonObject) => T): Promise<T> {
   const response = await httpClient().get(url);
   if (response.status !== 200) throw new HttpStatusError(response.status);
-  const json = parseJson(decodeUtf8(response.body));
-  if (jsonKind(json) !== 'object')
-    throw new JsonTypeError('(answer)', 'Map<String, dynamic>', jsonKind(json));
-  return json as JsonObject;
+  return readJsonObject(decodeUtf8(response.body), read);
 }
 
-/** The answer of a detail request and whether its header reports success. */
-async function getDetailAnswer(
+/** A detail request, read knowing whether its header reports success. */
+function getDetailAnswer<T>(
   address: string,
-): Promise<{ readonly json: JsonObject; readonly successful: boolean }> {
-  const json = await getEnvelope(address);
-  const header = ResponseHeader.fromJson(json);
-  return {
-    json,
-    successful: header.resultCode === Const.CODE_OK && header.resultMsg === Const.MSG_OK,
-  };
+  read: (json: JsonObject, successful: boolean) => T,
+): Promise<T> {
+  return getEnvelope(address, (json) => {
+    const header = ResponseHeader.fromJson(json);
+    return read(json, header.resultCode === Const.CODE_OK && header.resultMsg === Const.MSG_OK);
+  });
 }
 
 function withIds(url: string, contentId: number, contentTypeId?: number): string {
@@ -47,41 +42,47 @@ export const TourDisableApi = {
   /** Every place of the region; an unsuccessful header still delivers whatever items it holds. */
   async fetchAreaBasedList(url: string): Promise<TourListItem[]> {
     print('fetchAreaBasedList url : ' + withoutServiceKey(url));
-    const json = await getEnvelope(url);
-    ResponseHeader.fromJson(json);
-    return TourDisableParser.parseItemList(json);
+    return getEnvelope(url, (json) => {
+      ResponseHeader.fromJson(json);
+      return TourDisableParser.parseItemList(json);
+    });
   },
 
   /** The common record; an unsuccessful answer is read from its top level, so nearly all absent. */
   async fetchItemCommon(url: string, contentId: number): Promise<TourCommon> {
-    const { json, successful } = await getDetailAnswer(withIds(url, contentId));
-    return TourCommon.fromJson(successful ? TourDisableParser.parseSingleItem(json) : json);
+    return getDetailAnswer(withIds(url, contentId), (json, successful) =>
+      TourCommon.fromJson(successful ? TourDisableParser.parseSingleItem(json) : json),
+    );
   },
 
   /** The introduction record, read the same way whatever the header says. */
   async fetchItemIntro(url: string, contentId: number, contentTypeId: number): Promise<TourBase> {
-    const { json } = await getDetailAnswer(withIds(url, contentId, contentTypeId));
-    return TourBase.fromJson(json);
+    return getDetailAnswer(withIds(url, contentId, contentTypeId), (json) =>
+      TourBase.fromJson(json),
+    );
   },
 
   /** The repeated information, read the same way whatever the header says. */
   async fetchItemItrInfo(url: string, contentId: number, contentTypeId: number): Promise<TourBase> {
-    const { json } = await getDetailAnswer(withIds(url, contentId, contentTypeId));
-    return TourBase.ItratorfromJson(json, contentTypeId);
+    return getDetailAnswer(withIds(url, contentId, contentTypeId), (json) =>
+      TourBase.ItratorfromJson(json, contentTypeId),
+    );
   },
 
   /** The accessibility record; an unsuccessful answer gives every text empty. */
   async fetchItemDisabled(url: string, contentId: number): Promise<TourDisabled> {
-    const { json, successful } = await getDetailAnswer(withIds(url, contentId));
-    return TourDisabled.fromJson(successful ? TourDisableParser.parseSingleItem(json) : json);
+    return getDetailAnswer(withIds(url, contentId), (json, successful) =>
+      TourDisabled.fromJson(successful ? TourDisableParser.parseSingleItem(json) : json),
+    );
   },
 
   /** The photos; an unsuccessful answer has none. */
   async fetchItemImage(url: string, contentId: number): Promise<TourImage[]> {
     const address = withIds(url, contentId);
     print('fetchItemImage url : ' + withoutServiceKey(address));
-    const { json, successful } = await getDetailAnswer(address);
-    return successful ? TourDisableParser.parseImageList(json) : [];
+    return getDetailAnswer(address, (json, successful) =>
+      successful ? TourDisableParser.parseImageList(json) : [],
+    );
   },
 
   /**

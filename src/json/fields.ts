@@ -12,6 +12,22 @@ export class JsonTypeError extends TypeError {
   }
 }
 
+/**
+ * A number beyond 2^53 met in a tree read by plain `JSON.parse`, whose exact digits are lost; the
+ * answer is then read again from the exact tree (`readJsonObject`).
+ */
+export class LossyNumberError extends RangeError {
+  constructor() {
+    super('an integer beyond 2^53 needs the exact reading');
+    this.name = 'LossyNumberError';
+  }
+}
+
+function checkExact(value: number): number {
+  if (Number.isInteger(value) && !Number.isSafeInteger(value)) throw new LossyNumberError();
+  return value;
+}
+
 /** The value under `key`, or undefined when the key is missing or holds null. */
 function present(json: JsonObject, key: string): JsonValue | undefined {
   if (!Object.hasOwn(json, key)) return undefined;
@@ -22,7 +38,7 @@ function present(json: JsonObject, key: string): JsonValue | undefined {
 export function readInt(json: JsonObject, key: string, fallback = 0): number {
   const value = present(json, key);
   if (value === undefined) return fallback;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isInteger(value)) return checkExact(value);
   // Beyond 2^53 a number would silently lose digits; refuse it rather than hold a wrong id.
   throw new JsonTypeError(
     key,
@@ -35,7 +51,7 @@ export function readDouble(json: JsonObject, key: string, fallback = 0): number 
   const value = present(json, key);
   if (value === undefined) return fallback;
   if (value instanceof JsonDouble) return value.value;
-  if (typeof value === 'number' && !Number.isInteger(value)) return value;
+  if (typeof value === 'number' && !Number.isInteger(checkExact(value))) return value;
   throw new JsonTypeError(key, 'double', jsonKind(value));
 }
 
@@ -91,7 +107,7 @@ export function textForm(value: JsonValue): string {
     case 'string':
       return value;
     case 'number':
-      return Number.isInteger(value) ? String(value) : formatDouble(value);
+      return Number.isInteger(checkExact(value)) ? String(value) : formatDouble(value);
     case 'bigint':
     case 'boolean':
       return String(value);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from './parseJson.ts';
+import { mayHoldAmbiguousNumber, parseJson, readJsonObject } from './parseJson.ts';
 import { JsonTypeError, readDouble, readInt, readTextForm } from './fields.ts';
 import type { JsonObject } from './JsonValue.ts';
 
@@ -57,5 +57,26 @@ describe('parseJson keeps integers apart from doubles', () => {
   it('throws the platform SyntaxError on malformed text', () => {
     expect(() => parseJson('{"a": ')).toThrow(SyntaxError);
     expect(() => parseJson('{"a": 1.0')).toThrow(SyntaxError);
+  });
+});
+
+describe('readJsonObject', () => {
+  it.each([
+    ['{"v": 12345678901234567890}', '12345678901234567890'],
+    ['{"v": 1e+300}', '1e+300'],
+    ['{"v": 1.0E7}', '10000000.0'],
+    ['{"v": 35.10, "w": "127.0.0.1"}', '35.1'],
+  ])('reads %s exactly, whichever path it takes', (text, expected) => {
+    expect(readJsonObject(text, (json) => readTextForm(json, 'v'))).toBe(expected);
+  });
+
+  it('tells the answers that need the exact pass by their text', () => {
+    expect(mayHoldAmbiguousNumber('{"a": "http://127.0.0.1/x", "b": 128.05}')).toBe(false);
+    expect(mayHoldAmbiguousNumber('{"b": 128.00}')).toBe(true);
+    expect(mayHoldAmbiguousNumber('{"b": [1E2]}')).toBe(true);
+  });
+
+  it('rejects a top level that is not an object', () => {
+    expect(() => readJsonObject('[1]', () => 0)).toThrow(JsonTypeError);
   });
 });

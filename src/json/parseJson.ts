@@ -1,20 +1,70 @@
-import { JsonDouble, type JsonObject, type JsonValue } from './JsonValue.ts';
+import { JsonTypeError, LossyNumberError } from './fields.ts';
+import { JsonDouble, jsonKind, type JsonObject, type JsonValue } from './JsonValue.ts';
 
 /**
- * Literals that plain `JSON.parse` cannot represent faithfully: a fraction of zeros (`1.0`), an
- * exponent (`1e2` is a double), or sixteen digits or more (beyond exact doubles). The test runs on
- * the raw text, strings included; a match inside a string only costs the exact pass.
- */
-const AMBIGUOUS_NUMBER = /\d\.0+(?!\d)|\d[eE][-+]?\d|\d{16}/;
-
-/**
- * Parses JSON text, keeping integers apart from doubles (see `JsonValue`). Malformed text throws
- * the platform's `SyntaxError`. Most answers take the fast path, which is plain `JSON.parse`.
+ * Parses JSON text into a tree that keeps integers apart from doubles (see `JsonValue`), always
+ * exactly. Malformed text throws the platform's `SyntaxError`.
  */
 export function parseJson(text: string): JsonValue {
   const fast = JSON.parse(text) as JsonValue;
-  if (!AMBIGUOUS_NUMBER.test(text)) return fast;
-  return new ExactParser(text).parse();
+  return mayHoldAmbiguousNumber(text) || holdsUnsafeInteger(fast)
+    ? new ExactParser(text).parse()
+    : fast;
+}
+
+/**
+ * Reads a JSON answer whose top level must be an object. Answers are large (9,999 places), so
+ * this takes the fast path, plain `JSON.parse`, whenever the text holds no literal it would blur;
+ * integers beyond 2^53, too costly to look for in the text, are noticed by the field readers
+ * (`LossyNumberError`), and the answer is then read again from the exact tree.
+ */
+export function readJsonObject<T>(text: string, read: (json: JsonObject) => T): T {
+  const fast = JSON.parse(text) as JsonValue;
+  if (!mayHoldAmbiguousNumber(text)) {
+    try {
+      return read(topLevelObject(fast));
+    } catch (error) {
+      if (!(error instanceof LossyNumberError)) throw error;
+    }
+  }
+  return read(topLevelObject(new ExactParser(text).parse()));
+}
+
+function topLevelObject(json: JsonValue): JsonObject {
+  if (jsonKind(json) !== 'object')
+    throw new JsonTypeError('(answer)', 'Map<String, dynamic>', jsonKind(json));
+  return json as JsonObject;
+}
+
+function holdsUnsafeInteger(value: JsonValue): boolean {
+  if (typeof value === 'number') return Number.isInteger(value) && !Number.isSafeInteger(value);
+  if (value === null || typeof value !== 'object' || value instanceof JsonDouble) return false;
+  return Object.values(value).some(holdsUnsafeInteger);
+}
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/** The mark of an exponent; the digit before it is checked by hand, which is faster. */
+const EXPONENT = /[eE][-+\d]/g;
+
+/**
+ * Whether the text may hold a number literal that plain `JSON.parse` turns into a whole number
+ * although it is a double: a fraction of zeros (`1.0`) or an exponent (`1e+2`, `1E2`). It looks at
+ * the raw text, strings included, with fast substring searches; a false alarm only costs the
+ * exact pass.
+ */
+export function mayHoldAmbiguousNumber(text: string): boolean {
+  for (let at = text.indexOf('.0'); at !== -1; at = text.indexOf('.0', at + 2)) {
+    let end = at + 1;
+    while (text.charCodeAt(end) === 48) end++;
+    const next = text.charCodeAt(end);
+    if (isDigit(text.charCodeAt(at - 1)) && !isDigit(next) && next !== 46) return true;
+  }
+  EXPONENT.lastIndex = 0;
+  for (let match = EXPONENT.exec(text); match; match = EXPONENT.exec(text)) {
+    if (isDigit(text.charCodeAt(match.index - 1))) return true;
+  }
+  return false;
 }
 
 const NUMBER = /-?\d+(\.\d+)?([eE][-+]?\d+)?/y;

@@ -1,4 +1,11 @@
-import { formatDouble, readDouble, readInt, readString, readTextForm } from '../json/fields.ts';
+import {
+  formatDouble,
+  readDouble,
+  readInt,
+  readString,
+  readTextForm,
+  textForm,
+} from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
 
 /**
@@ -51,10 +58,15 @@ const READERS: Record<ReadRule, Reader> = {
     readTextForm(json, key, fallback as string | undefined),
 };
 
-/** Reads like `read`, but a missing or null key gives no value (undefined), not a default. */
-function orAbsent(read: Reader): (json: JsonObject, key: string) => number | string | undefined {
-  return (json, key) =>
-    Object.hasOwn(json, key) && json[key] !== null ? read(json, key) : undefined;
+const DEFAULTS: Record<ReadRule, number | string> = { int: 0, double: 0, string: '', text: '' };
+
+interface PlannedField {
+  readonly name: string;
+  readonly key: string;
+  readonly rule: ReadRule;
+  readonly fallback: number | string | undefined;
+  readonly isDouble: boolean;
+  readonly inTextForm: boolean;
 }
 
 export interface RecordType<F extends readonly FieldSpec[]> {
@@ -71,26 +83,28 @@ export function defineRecord<const F extends readonly FieldSpec[]>(
   typeName: string,
   fields: F,
 ): RecordType<F> {
-  const plan = fields.map((field) => ({
-    name: field.name,
-    key: field.key ?? field.name,
-    read:
-      field.fallback === null
-        ? orAbsent(READERS[field.rule])
-        : (json: JsonObject, key: string) =>
-            READERS[field.rule](json, key, field.fallback ?? undefined),
-    isDouble: field.rule === 'double',
-    inTextForm: field.inTextForm ?? true,
-  }));
+  const plan: PlannedField[] = fields.map((field) => {
+    const key = field.key ?? field.name;
+    // Lists are read by plain lookup, which is only sound for keys no object inherits.
+    if (key in Object.prototype)
+      throw new Error(`${typeName}: field key "${key}" is inherited by objects`);
+    const fallback =
+      field.fallback === undefined ? DEFAULTS[field.rule] : (field.fallback ?? undefined);
+    return {
+      name: field.name,
+      key,
+      rule: field.rule,
+      fallback,
+      isDouble: field.rule === 'double',
+      inTextForm: field.inTextForm ?? true,
+    };
+  });
   const shown = plan.filter((field) => field.inTextForm);
+  const fromJson = compileReader(plan);
   return {
     typeName,
     fields,
-    fromJson(json) {
-      const record: Record<string, number | string | undefined> = {};
-      for (const field of plan) record[field.name] = field.read(json, field.key);
-      return record as RecordOf<F>;
-    },
+    fromJson: (json) => fromJson(json, READERS, textForm) as RecordOf<F>,
     textForm(record) {
       const values = record as
         Record<string, number | string | null | undefined> | null | undefined;
@@ -107,4 +121,39 @@ export function defineRecord<const F extends readonly FieldSpec[]>(
       return `${typeName}{${pairs.join(', ')}}`;
     },
   };
+}
+
+type CompiledReader = (
+  json: JsonObject,
+  readers: typeof READERS,
+  text: typeof textForm,
+) => Record<string, number | string | undefined>;
+
+/**
+ * Start-up reads 9,999 places of twenty fields, and a generic loop over the table (one keyed
+ * access per field) costs several times the JSON parse itself. So the table is turned once into a
+ * plain function with one property access per field; the common cases are inline, the rest (type
+ * errors, boxed doubles) go through the field readers. Only the table's own names and keys, quoted
+ * as JSON strings, go into its text.
+ */
+function compileReader(plan: readonly PlannedField[]): CompiledReader {
+  const lines = plan.map((field, index) => {
+    const key = JSON.stringify(field.key);
+    const fallback = field.fallback === undefined ? 'undefined' : JSON.stringify(field.fallback);
+    const read = `readers.${field.rule}(json, ${key})`;
+    const fast = {
+      text: `typeof v === 'string' ? v : text(v)`,
+      string: `typeof v === 'string' ? v : ${read}`,
+      int: `typeof v === 'number' && Number.isSafeInteger(v) ? v : ${read}`,
+      double: read,
+    }[field.rule];
+    return `v = json[${key}]; const f${index} = v === undefined || v === null ? ${fallback} : ${fast};`;
+  });
+  const result = plan.map((field, index) => `${JSON.stringify(field.name)}: f${index}`).join(', ');
+  return new Function(
+    'json',
+    'readers',
+    'text',
+    `let v;\n${lines.join('\n')}\nreturn { ${result} };`,
+  ) as CompiledReader;
 }
