@@ -14,11 +14,20 @@ function run(title: string, command: string, args: string[], env: NodeJS.Process
   return result.status === 0;
 }
 
-function readCounts(file: string, passedKey: string[], failedKey: string[]): [number, number] | undefined {
+function readCounts(
+  file: string,
+  passedKey: string[],
+  failedKey: string[],
+): [number, number] | undefined {
   try {
     const report = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
     const pick = (path: string[]) =>
-      Number(path.reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], report) ?? 0);
+      Number(
+        path.reduce<unknown>(
+          (value, key) => (value as Record<string, unknown> | undefined)?.[key],
+          report,
+        ) ?? 0,
+      );
     return [pick(passedKey), pick(failedKey)];
   } catch {
     return undefined;
@@ -60,7 +69,11 @@ const e2eOk =
   run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
   });
-const e2e = suite('e2e', e2eOk, readCounts(e2eFile, ['stats', 'expected'], ['stats', 'unexpected']));
+const e2e = suite(
+  'e2e',
+  e2eOk,
+  readCounts(e2eFile, ['stats', 'expected'], ['stats', 'unexpected']),
+);
 
 console.log(`\nunit: ${unit ? 'ok' : 'FAILED'}, e2e: ${e2e ? 'ok' : 'FAILED'}`);
 process.exit(unit && e2e ? 0 : 1);

@@ -16,6 +16,8 @@ export function CardList({
   items: readonly TourListItem[];
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The app is not compiled by the React Compiler, so the virtualizer's fresh functions are fine.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,

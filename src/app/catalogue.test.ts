@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { Const } from '../cmm/Const.ts';
+import { configureSettings } from '../cmm/settings.ts';
+import type { TourListItem } from '../vo/TourListItem.ts';
+import { catalogue, fillCatalogue, listOfSelection } from './catalogue.ts';
+import { primaryColorMap } from './theme.ts';
+
+const item = (contentid: number, contenttypeid: number) =>
+  ({ contentid, contenttypeid }) as TourListItem;
+
+describe('the catalogue', () => {
+  it('files by content type in answer order, keeps equal ids, and other types in itemAll only', () => {
+    const list = [item(1, 12), item(2, 15), item(1, 12), item(3, 39), item(4, 25), item(5, 14)];
+    fillCatalogue(list);
+    expect([...catalogue.itemAll]).toEqual(list);
+    expect(catalogue.tourList).toEqual([list[0], list[2]]);
+    expect(catalogue.restList).toEqual([list[3]]);
+    expect(catalogue.faciList).toEqual([list[5]]);
+    expect([catalogue.lesuList, catalogue.shopList, catalogue.roomList]).toEqual([[], [], []]);
+    expect(listOfSelection(Const.IDX_TAP_TOUR, 9)).toBeUndefined();
+    expect(listOfSelection(Const.IDX_TAP_FAVR, 0)).toBeUndefined();
+    expect(listOfSelection(Const.IDX_TAP_REST, 3)).toBe(catalogue.restList);
+  });
+});
+
+describe('Const and the theme', () => {
+  it('composes the list address with an empty district and names the edition', () => {
+    configureSettings({ TOUR_URL_HOST: 'https://tour.example', TOUR_SERVICE_KEY: 'K%2B%3D' });
+    expect(Const.URL_AREA_LIST).toBe(
+      'https://tour.example/openapi/service/rest/KorWithService/areaBasedList?ServiceKey=K%2B%3D' +
+        '&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json',
+    );
+    expect(Const.URL_ITEM_IMAGE).toMatch(
+      /detailImage\?MobileOS=AND&MobileApp=ETC&ServiceKey=K%2B%3D&imageYN=Y&subImageYN=Y&_type=json$/,
+    );
+    expect(Const.NAME_APP).toBe('Orlenna ver.대구');
+    expect(Const.FLAVOR_PATH).toBe('assets/images/daegu');
+    expect(Const.LIST_TOP_TAP).toHaveLength(4);
+  });
+
+  it('makes every shade of the swatch the opaque point colour', () => {
+    expect([...primaryColorMap().keys()]).toEqual([
+      50, 100, 200, 300, 400, 500, 600, 700, 800, 900,
+    ]);
+    expect(new Set(primaryColorMap().values())).toEqual(new Set([0xff329646]));
+  });
+});
