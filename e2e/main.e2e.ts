@@ -70,6 +70,7 @@ test('shows the licence dialog, closed by its button, Escape and Back', async ({
   await expect(dialog).toHaveCount(0);
 
   await openLicence();
+  await expect(dialog.getByRole('button', { name: '확인' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 

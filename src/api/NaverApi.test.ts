@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { withStandin } from '../../testing/withStandin.ts';
+import { madeWithSettings, withStandin } from '../../testing/withStandin.ts';
 import { flushConsole } from '../cmm/console.ts';
-import { configureSettings, settings, type Settings } from '../cmm/settings.ts';
+import { settings, type Settings } from '../cmm/settings.ts';
 import { JsonTypeError } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
 import { parseJson } from '../json/parseJson.ts';
@@ -13,22 +13,9 @@ const PATH = '/v1/search/blog.json';
 
 const read = (text: string) => parseJson(text) as JsonObject;
 
-/** A client made while the settings carry `patch`; the settings are restored at once. */
-function clientWith(patch: Partial<Settings>): NaverApi {
-  const saved = settings();
-  configureSettings({ ...saved, ...patch });
-  try {
-    return new NaverApi();
-  } finally {
-    configureSettings(saved);
-  }
-}
+const clientWith = (patch: Partial<Settings>) => madeWithSettings(patch, () => new NaverApi());
 
-function lastRequest() {
-  const request = fixture.standin.requests.at(-1);
-  if (!request) throw new Error('the stand-in received no request');
-  return { ...request, address: new URL(request.url, 'http://standin') };
-}
+const lastRequest = () => fixture.lastRequest();
 
 function consoleText(): string {
   flushConsole();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { withStandin } from '../../testing/withStandin.ts';
+import { madeWithSettings, withStandin } from '../../testing/withStandin.ts';
 import { flushConsole } from '../cmm/console.ts';
-import { configureSettings, settings, type Settings } from '../cmm/settings.ts';
+import { settings, type Settings } from '../cmm/settings.ts';
 import { JsonTypeError } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
 import { parseJson } from '../json/parseJson.ts';
@@ -15,16 +15,7 @@ const HERBAL_MARKET = ['35.8686889526', '128.5923066857'] as const;
 
 const read = (text: string) => parseJson(text) as JsonObject;
 
-/** A client made while the settings carry `patch`; the settings are restored at once. */
-function clientWith(patch: Partial<Settings>): TourApi {
-  const saved = settings();
-  configureSettings({ ...saved, ...patch });
-  try {
-    return new TourApi();
-  } finally {
-    configureSettings(saved);
-  }
-}
+const clientWith = (patch: Partial<Settings>) => madeWithSettings(patch, () => new TourApi());
 
 function consoleLines(): string[] {
   flushConsole();
