@@ -88,6 +88,8 @@ test('switches between list and map with the mode button', async ({ page }) => {
   await expect(page.getByTestId('card-list')).toHaveCount(0);
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-zoom', '9.4746');
   await expect(page.getByRole('tab', { name: '관광지' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '검색' })).toHaveCount(0);
+  await expectAccessible(page);
   await mode.click();
   await expect(page.getByTestId('card-list')).toBeVisible();
 });
