@@ -1,5 +1,4 @@
-import { parseJson } from '../src/json/parseJson.ts';
-import type { JsonObject } from '../src/json/JsonValue.ts';
+import { readJsonObject } from '../src/json/parseJson.ts';
 import { TourDisableParser } from '../src/util/TourDisableParser.ts';
 
 export interface ParseBenchResult {
@@ -16,8 +15,9 @@ function median(values: number[]): number {
 }
 
 /**
- * Times the whole list parse (reading with integers kept apart, records, screening) against plain
- * JSON.parse of the same text, alternating the two so that both see the same machine state.
+ * Times the whole list parse as the app reads the answer (integers kept apart from doubles,
+ * records, screening) against plain JSON.parse of the same text, alternating the two so that both
+ * see the same machine state.
  */
 async function run(url: string, rounds: number): Promise<ParseBenchResult> {
   const text = await (await fetch(url)).text();
@@ -29,7 +29,7 @@ async function run(url: string, rounds: number): Promise<ParseBenchResult> {
     JSON.parse(text);
     const plainMs = performance.now() - start;
     start = performance.now();
-    places = TourDisableParser.parseItemList(parseJson(text) as JsonObject).length;
+    places = readJsonObject(text, (json) => TourDisableParser.parseItemList(json)).length;
     const listMs = performance.now() - start;
     // The first rounds warm the engine up.
     if (round >= 3) {
