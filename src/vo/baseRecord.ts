@@ -1,5 +1,5 @@
 import type { JsonObject } from '../json/JsonValue.ts';
-import { defineRecord, type FieldSpec, type RecordOf } from './record.ts';
+import { defineRecord, type FieldDef, type RecordOf } from './record.ts';
 import type { TourIterateCommon, TourIterateRoom } from './TourIterate.ts';
 
 /** What every introduction and repeated-information record carries besides its own fields. */
@@ -20,11 +20,11 @@ const NO_BASE: TourBaseFields = {
 };
 
 /** A record of `TourBase`'s family: `kind` names its type, so readers can tell the kinds apart. */
-export type BaseRecordOf<K extends string, F extends readonly FieldSpec[]> = TourBaseFields & {
+export type BaseRecordOf<K extends string, F extends readonly FieldDef[]> = TourBaseFields & {
   readonly kind: K;
 } & RecordOf<F>;
 
-export interface BaseRecordType<K extends string, F extends readonly FieldSpec[]> {
+export interface BaseRecordType<K extends string, F extends readonly FieldDef[]> {
   readonly kind: K;
   readonly fields: F;
   /** Every own field read from one object; the base fields are left absent. */
@@ -34,7 +34,7 @@ export interface BaseRecordType<K extends string, F extends readonly FieldSpec[]
 }
 
 /** `defineRecord` for a record that extends `TourBase`. */
-export function defineBaseRecord<const K extends string, const F extends readonly FieldSpec[]>(
+export function defineBaseRecord<const K extends string, const F extends readonly FieldDef[]>(
   kind: K,
   textName: string,
   fields: F,

@@ -21,7 +21,7 @@ interface RuleTypes {
   text: string;
 }
 
-export interface FieldSpec {
+export interface FieldDef {
   /** The field's name in the record and its text form. */
   readonly name: string;
   readonly rule: ReadRule;
@@ -36,12 +36,12 @@ export interface FieldSpec {
   readonly inTextForm?: boolean;
 }
 
-type FieldValue<S extends FieldSpec> = S extends { readonly fallback: null }
+type FieldValue<S extends FieldDef> = S extends { readonly fallback: null }
   ? RuleTypes[S['rule']] | undefined
   : RuleTypes[S['rule']];
 
 /** The record type that a field table describes. */
-export type RecordOf<F extends readonly FieldSpec[]> = {
+export type RecordOf<F extends readonly FieldDef[]> = {
   readonly [S in F[number] as S['name']]: FieldValue<S>;
 };
 
@@ -69,7 +69,7 @@ interface PlannedField {
   readonly inTextForm: boolean;
 }
 
-export interface RecordType<F extends readonly FieldSpec[]> {
+export interface RecordType<F extends readonly FieldDef[]> {
   readonly typeName: string;
   readonly fields: F;
   /** Reads every field of the table from one JSON object; a wrong JSON type throws. */
@@ -79,7 +79,7 @@ export interface RecordType<F extends readonly FieldSpec[]> {
 }
 
 /** One table of fields drives a record's reading, its defaults, its type and its text form. */
-export function defineRecord<const F extends readonly FieldSpec[]>(
+export function defineRecord<const F extends readonly FieldDef[]>(
   typeName: string,
   fields: F,
 ): RecordType<F> {
