@@ -75,5 +75,9 @@ const e2e = suite(
   readCounts(e2eFile, ['stats', 'expected'], ['stats', 'unexpected']),
 );
 
-console.log(`\nunit: ${unit ? 'ok' : 'FAILED'}, e2e: ${e2e ? 'ok' : 'FAILED'}`);
+console.log(
+  unit && e2e
+    ? '\nAll test suites passed.'
+    : `\nFailed suites: ${[unit ? '' : 'unit', e2e ? '' : 'e2e'].filter(Boolean).join(', ')}`,
+);
 process.exit(unit && e2e ? 0 : 1);
