@@ -24,7 +24,8 @@ export const TourDisableParser = {
   parseItemList(json: JsonObject | undefined): TourListItem[] {
     // The gateway answers "no result" with "items" as the empty text: that is an empty list.
     const body = TourDisableParser.getResponseBody(json);
-    const items = body && body['items'] === '' ? undefined : itemsOf(json);
+    const items =
+      body === undefined || body['items'] === '' ? undefined : readObject(body, 'items');
     const elements = items && readArray(items, 'item');
     const list: TourListItem[] = [];
     if (!elements) return list;

@@ -45,17 +45,12 @@ export type RecordOf<F extends readonly FieldDef[]> = {
   readonly [S in F[number] as S['name']]: FieldValue<S>;
 };
 
-type Reader = (json: JsonObject, key: string, fallback?: number | string) => number | string;
-
-const READERS: Record<ReadRule, Reader> = {
-  int: (json: JsonObject, key: string, fallback?: number | string) =>
-    readInt(json, key, fallback as number | undefined),
-  double: (json: JsonObject, key: string, fallback?: number | string) =>
-    readDouble(json, key, fallback as number | undefined),
-  string: (json: JsonObject, key: string, fallback?: number | string) =>
-    readString(json, key, fallback as string | undefined),
-  text: (json: JsonObject, key: string, fallback?: number | string) =>
-    readTextForm(json, key, fallback as string | undefined),
+/** The field readers, for the cases the compiled reader does not take inline (errors included). */
+const READERS: Record<ReadRule, (json: JsonObject, key: string) => number | string> = {
+  int: readInt,
+  double: readDouble,
+  string: readString,
+  text: readTextForm,
 };
 
 const DEFAULTS: Record<ReadRule, number | string> = { int: 0, double: 0, string: '', text: '' };
