@@ -23,8 +23,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
   const given: Partial<Record<keyof Settings, string>> = {};
   for (const name of SETTING_NAMES) {
     const value = env[name];
-    if (value !== undefined && value !== '')
-      given[name] = value.replace(/\/+$/, name.endsWith('_HOST') ? '' : '$&');
+    if (value === undefined || value === '') continue;
+    // Hosts are joined to paths that begin with "/".
+    given[name] = name.endsWith('_HOST') ? value.replace(/\/+$/, '') : value;
   }
   const port = Number(env['PORT'] ?? 8080);
   return {
