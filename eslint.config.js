@@ -5,9 +5,30 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// The service layer runs unchanged in Node (tests, stand-in): it must not reach up into views or host services.
-const serviceLayer = ['./src/cmm', './src/json', './src/vo', './src/util', './src/api'];
-const upperLayers = ['./src/app', './src/host', './src/screens'];
+// The layers from the bottom up: each may import only the layers before it.
+const LAYERS = ['cmm', 'json', 'vo', 'util', 'api', 'host', 'common', 'screens', 'app'];
+// The service layer runs unchanged in Node (tests, stand-in): no views, no DOM, no host services.
+const SERVICE_LAYER = ['cmm', 'json', 'vo', 'util', 'api'];
+const SCREENS = ['main', 'detail'];
+
+const layerZones = LAYERS.map((layer, index) => ({
+  target: `./src/${layer}`,
+  from: [...LAYERS.slice(index + 1).map((upper) => `./src/${upper}`), './src/main.tsx'],
+  message: `src/${layer} may import only the layers below it (${LAYERS.slice(0, index).join(', ') || 'none'}).`,
+}));
+const screenZones = SCREENS.map((screen) => ({
+  target: `./src/screens/${screen}`,
+  from: SCREENS.filter((other) => other !== screen).map((other) => `./src/screens/${other}`),
+  message: 'A screen never imports another screen; what both need lives in src/common.',
+}));
+const standinZone = {
+  target: './standin',
+  from: LAYERS.filter((layer) => !SERVICE_LAYER.includes(layer)).map((layer) => `./src/${layer}`),
+  message: 'The stand-in shares only the service layer.',
+};
+
+// Globals that Node and the browser both provide (fetch, TextDecoder, URL, timers, console…).
+const sharedGlobals = { ...globals.es2022, ...globals['shared-node-browser'] };
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
@@ -16,29 +37,47 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: [
-            ...serviceLayer.map((target) => ({
-              target,
-              from: upperLayers,
-              message: 'The service layer must stay free of views and host services.',
-            })),
+          zones: [...layerZones, ...screenZones, standinZone],
+        },
+      ],
+    },
+  },
+  {
+    files: SERVICE_LAYER.map((layer) => `src/${layer}/**/*.ts`),
+    ignores: ['src/**/*.test.ts'],
+    languageOptions: { globals: sharedGlobals },
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'navigator',
+        'localStorage',
+        'location',
+        'history',
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
             {
-              target: './src/host',
-              from: './src/screens',
-              message: 'host/ sits below the screens.',
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+              message: 'The service layer has no views.',
             },
-            {
-              target: './standin',
-              from: upperLayers,
-              message: 'The stand-in shares only the service layer.',
-            },
+            { group: ['leaflet', 'leaflet/*'], message: 'Leaflet lives in host/map only.' },
+            { group: ['@sqlite.org/*'], message: 'SQLite WASM lives in host/store/browser only.' },
+            { group: ['*.css'], message: 'The service layer has no styles.' },
           ],
         },
       ],
@@ -51,7 +90,11 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/host/map/**', 'src/host/store/browser/**'],
+    ignores: [
+      'src/host/map/**',
+      'src/host/store/browser/**',
+      ...SERVICE_LAYER.map((layer) => `src/${layer}/**`),
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

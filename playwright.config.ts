@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium, OFFLINE_ARGS } from './e2e/chromium.ts';
 
-export const APP_PORT = 4173;
-export const STANDIN_PORT = 4174;
+// Two runs on one machine must not collide: the ports are settings of the run.
+export const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4173);
+export const STANDIN_PORT = Number(process.env['E2E_STANDIN_PORT'] ?? APP_PORT + 1);
 
 export default defineConfig({
   testDir: 'e2e',

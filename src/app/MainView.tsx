@@ -5,7 +5,7 @@ import { PopupLayer } from '../host/popups/PopupLayer.tsx';
 import type { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
 import { MainPage } from '../screens/main/MainPage.tsx';
 import type { AppHost } from './compositionRoot.ts';
-import { themeVariables } from './theme.ts';
+import { themeVariables } from '../common/theme.ts';
 
 function ProgressOverlay({ progress }: { progress: ProgressIndicator }) {
   const { visible, color } = useSyncExternalStore(progress.subscribe, progress.snapshot);

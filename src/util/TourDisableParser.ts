@@ -1,18 +1,15 @@
 import { print } from '../cmm/console.ts';
 import { asObject, readArray, readObject, textForm } from '../json/fields.ts';
-import { isJsonObject, type JsonObject, type JsonValue } from '../json/JsonValue.ts';
+import { isJsonObject, type JsonObject } from '../json/JsonValue.ts';
 import { TourImage } from '../vo/TourImage.ts';
 import { TourIterateCommon, TourIterateRoom } from '../vo/TourIterate.ts';
 import { TourListItem } from '../vo/TourListItem.ts';
+import { getResponseBody } from '../vo/responseBody.ts';
 
 /** Unwraps the tourism service's envelope: "response" → "body" → "items" → "item". */
 export const TourDisableParser = {
   /** The body object, or undefined when there is none (callers treat it like an empty one). */
-  getResponseBody(json: JsonObject | undefined): JsonObject | undefined {
-    if (!json) return undefined;
-    const response = readObject(json, 'response');
-    return response && readObject(response, 'body');
-  },
+  getResponseBody,
 
   /** The one "item" object of the envelope, or an empty object. */
   parseSingleItem(json: JsonObject | undefined): JsonObject {
@@ -23,7 +20,7 @@ export const TourDisableParser = {
   /** The places of an area-based list, keeping only those with both images and both coordinates. */
   parseItemList(json: JsonObject | undefined): TourListItem[] {
     // The gateway answers "no result" with "items" as the empty text: that is an empty list.
-    const body = TourDisableParser.getResponseBody(json);
+    const body = getResponseBody(json);
     const items =
       body === undefined || body['items'] === '' ? undefined : readObject(body, 'items');
     const elements = items && readArray(items, 'item');
@@ -49,7 +46,7 @@ export const TourDisableParser = {
    */
   parseImageList(json: JsonObject | undefined): TourImage[] {
     const list: TourImage[] = [];
-    const body = TourDisableParser.getResponseBody(json);
+    const body = getResponseBody(json);
     if (!body || !Object.hasOwn(body, 'items')) return list;
     print('body : ' + textForm(body));
     const items = body['items'];
@@ -61,17 +58,12 @@ export const TourDisableParser = {
     return list;
   },
 
-  parseIterateCommonList(list: readonly JsonValue[]): TourIterateCommon[] {
-    return list.map((element) => TourIterateCommon.fromJson(asObject(element, 'item')));
-  },
-
-  parseIterateRoomList(list: readonly JsonValue[]): TourIterateRoom[] {
-    return list.map((element) => TourIterateRoom.fromJson(asObject(element, 'item')));
-  },
+  parseIterateCommonList: TourIterateCommon.listFromJson,
+  parseIterateRoomList: TourIterateRoom.listFromJson,
 };
 
 /** "items" of the body; the service sends it as the empty text when there is no result. */
 function itemsOf(json: JsonObject | undefined): JsonObject | undefined {
-  const body = TourDisableParser.getResponseBody(json);
+  const body = getResponseBody(json);
   return body && readObject(body, 'items');
 }

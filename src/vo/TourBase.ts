@@ -2,9 +2,9 @@ import { Const } from '../cmm/Const.ts';
 import { print } from '../cmm/console.ts';
 import { JsonTypeError, readInt, readObject } from '../json/fields.ts';
 import { isJsonObject, jsonKind, type JsonObject, type JsonValue } from '../json/JsonValue.ts';
-import { TourDisableParser } from '../util/TourDisableParser.ts';
 import type { TourBaseFields } from './baseRecord.ts';
 import { defineRecord } from './record.ts';
+import { getResponseBody } from './responseBody.ts';
 import {
   TourIntroFacility,
   TourIntroLeisure,
@@ -86,7 +86,7 @@ const TEXT_FORMS: { readonly [K in TourBase['kind']]: (base: TourBase) => string
 export const TourBase = {
   /** The introduction record of a whole introduction answer, or a plain base with ids 0. */
   fromJson(json: JsonObject | undefined): PlainTourBase | TourIntro {
-    const body = TourDisableParser.getResponseBody(json);
+    const body = getResponseBody(json);
     const items = body && readObject(body, 'items');
     const item = items && readObject(items, 'item');
     if (!item) return plain(0, 0);
@@ -104,7 +104,7 @@ export const TourBase = {
     json: JsonObject | undefined,
     contentTypeId: number,
   ): PlainTourBase | TourIterateHolder {
-    const body = TourDisableParser.getResponseBody(json);
+    const body = getResponseBody(json);
     // "items" is the empty text when the service has no entries.
     const items = body && Object.hasOwn(body, 'items') ? body['items'] : undefined;
     if (!isJsonObject(items)) return plain(0, 0, []);
@@ -116,7 +116,7 @@ export const TourBase = {
       return TourIterateCommon.holder({
         contentid: undefined,
         contenttypeid: undefined,
-        roomList: TourDisableParser.parseIterateRoomList(entriesOf(item)),
+        roomList: TourIterateRoom.listFromJson(entriesOf(item)),
         commonList: undefined,
       });
     }
@@ -125,7 +125,7 @@ export const TourBase = {
       contentid: readInt(items, 'contentid'),
       contenttypeid: readInt(items, 'contenttypeid'),
       roomList: undefined,
-      commonList: TourDisableParser.parseIterateCommonList(entriesOf(item)),
+      commonList: TourIterateCommon.listFromJson(entriesOf(item)),
     });
   },
 

@@ -3,8 +3,8 @@ import { flushConsole, setConsoleSink } from '../cmm/console.ts';
 import { JsonTypeError } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
 import { parseJson } from '../json/parseJson.ts';
-import { TourDisableParser } from '../util/TourDisableParser.ts';
 import { TourBase } from './TourBase.ts';
+import { TourIterateCommon, TourIterateRoom } from './TourIterate.ts';
 
 const lines: string[] = [];
 beforeEach(() => {
@@ -107,9 +107,9 @@ describe('ItratorfromJson', () => {
 
 describe('repeated-information entries', () => {
   it('read their rules and defaults', () => {
-    const [common] = TourDisableParser.parseIterateCommonList([{ infoname: '화장실' }]);
+    const [common] = TourIterateCommon.listFromJson([{ infoname: '화장실' }]);
     expect(common).toMatchObject({ fldgubun: 0, infoname: '화장실', infotext: '', serialnum: 0 });
-    const [roomEntry] = TourDisableParser.parseIterateRoomList([
+    const [roomEntry] = TourIterateRoom.listFromJson([
       parseJson(
         '{"roomcount": 3, "roomsize2": 33.06, "roomoffseasonminfee1": 120000}',
       ) as JsonObject,
@@ -120,7 +120,7 @@ describe('repeated-information entries', () => {
       roomoffseasonminfee1: '120000',
       roomimg1: '',
     });
-    expect(TourDisableParser.parseIterateRoomList([])).toEqual([]);
+    expect(TourIterateRoom.listFromJson([])).toEqual([]);
   });
 
   it('write their own fields; the holder writes them as null', () => {
@@ -131,7 +131,7 @@ describe('repeated-information entries', () => {
     expect(TourBase.toString(holder.commonList?.[0])).toBe(
       'TourIterateCommon{fldgubun: 1, infoname: 이름2, infotext: 내용2, serialnum: 2}',
     );
-    const [roomEntry] = TourDisableParser.parseIterateRoomList([room(7)]);
+    const [roomEntry] = TourIterateRoom.listFromJson([room(7)]);
     expect(TourBase.toString(roomEntry)).toBe(
       'TourIterateRoom{roomcode: 7, roomtitle: 객실7, roomsize1: , roomcount: 3, roombasecount: , ' +
         'roommaxcount: , roomoffseasonminfee1: , roomoffseasonminfee2: , roompeakseasonminfee1: , ' +

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../json/JsonValue.ts';
 import { defineRecord, type FieldDef, type RecordOf } from './record.ts';
-import type { TourIterateCommon, TourIterateRoom } from './TourIterate.ts';
+import type { commonFields, roomFields } from './iterateFields.ts';
 
 /** What every introduction and repeated-information record carries besides its own fields. */
 export interface TourBaseFields {
@@ -11,6 +11,12 @@ export interface TourBaseFields {
   /** Repeated information of other places; absent unless set. */
   readonly commonList: readonly TourIterateCommon[] | undefined;
 }
+
+/** One repeated entry of a place: an item name and its explanation. */
+export type TourIterateCommon = BaseRecordOf<'TourIterateCommon', typeof commonFields>;
+
+/** One room type of a lodging. */
+export type TourIterateRoom = BaseRecordOf<'TourIterateRoom', typeof roomFields>;
 
 const NO_BASE: TourBaseFields = {
   contentid: undefined,

@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
-import { catalogue } from '../../app/catalogue.ts';
-import { Icon, TintedImage } from '../../app/icons/Icon.tsx';
+import { catalogue } from '../../common/catalogue.ts';
+import { Icon, TintedImage } from '../../common/icons/Icon.tsx';
 import { Const } from '../../cmm/Const.ts';
 import { MapView } from '../../host/map/MapView.tsx';
 import { MainPageState, type MainPageHost } from './MainPageState.ts';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogue } from '../../app/catalogue.ts';
+import { catalogue } from '../../common/catalogue.ts';
 import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
 import { HouseAdService } from '../../host/ads/houseAd.ts';

@@ -1,4 +1,4 @@
-import { catalogue, fillCatalogue, listOfSelection, listOfTopTab } from '../../app/catalogue.ts';
+import { catalogue, fillCatalogue, listOfSelection, listOfTopTab } from '../../common/catalogue.ts';
 import { log, print } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
 import type { AdService } from '../../host/ads/types.ts';

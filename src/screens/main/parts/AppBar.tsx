@@ -1,6 +1,6 @@
-import { catalogue } from '../../../app/catalogue.ts';
-import { ColoredTabBar } from '../../../app/ColoredTabBar.tsx';
-import { Icon } from '../../../app/icons/Icon.tsx';
+import { catalogue } from '../../../common/catalogue.ts';
+import { ColoredTabBar } from '../../../common/ColoredTabBar.tsx';
+import { Icon } from '../../../common/icons/Icon.tsx';
 import { Const } from '../../../cmm/Const.ts';
 import { MainPageState } from '../MainPageState.ts';
 import { TopTabs } from './TopTabs.tsx';

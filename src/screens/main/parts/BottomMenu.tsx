@@ -1,4 +1,4 @@
-import { Icon, TintedImage } from '../../../app/icons/Icon.tsx';
+import { Icon, TintedImage } from '../../../common/icons/Icon.tsx';
 import type { MainPageState } from '../MainPageState.ts';
 import { assetUrl } from './assetUrl.ts';
 

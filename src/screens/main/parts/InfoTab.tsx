@@ -1,4 +1,4 @@
-import { Icon } from '../../../app/icons/Icon.tsx';
+import { Icon } from '../../../common/icons/Icon.tsx';
 import { Const } from '../../../cmm/Const.ts';
 import { doMoveToMarket } from '../../../host/bridge/nativeBridge.ts';
 import { showLicenseDialog } from '../../../host/popups/dialogs.ts';

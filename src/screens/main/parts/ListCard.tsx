@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { log } from '../../../cmm/console.ts';
 import { Const } from '../../../cmm/Const.ts';
-import { Icon } from '../../../app/icons/Icon.tsx';
+import { Icon } from '../../../common/icons/Icon.tsx';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { distanceText, listDateString } from './listDateString.ts';

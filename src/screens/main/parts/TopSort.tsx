@@ -1,4 +1,4 @@
-import { Icon } from '../../../app/icons/Icon.tsx';
+import { Icon } from '../../../common/icons/Icon.tsx';
 import { MainPageState } from '../MainPageState.ts';
 
 const KEYS = [
