@@ -31,6 +31,11 @@ export default defineConfig({
     env: {
       PORT: String(APP_PORT),
       STANDIN_PORT: String(STANDIN_PORT),
+      // Tests plant faults on the services one after another: the relay keeps no answer, and one
+      // test client may ask as often as it likes.
+      RELAY_LIST_CACHE_SECONDS: '0',
+      RELAY_DETAIL_CACHE_SECONDS: '0',
+      RELAY_RATE_PER_MINUTE: '0',
       MAP_TILE_URL: `http://127.0.0.1:${STANDIN_PORT}/tiles/{z}/{x}/{y}.svg`,
       STORE_URL: 'https://store.example/orlenna-daegu',
       AD_APP_ID: 'ca-app-pub-standin~0001',

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { DEFAULT_SETTINGS, SETTING_NAMES, type Settings } from '../src/cmm/settings.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
+import { DEFAULT_LIMITS, type RelayLimits } from './relay/relay.ts';
 
 const SERVICE_HOSTS = [
   'TOUR_URL_HOST',
@@ -11,10 +12,37 @@ const SERVICE_HOSTS = [
 
 export interface ServerConfig {
   readonly port: number;
+  /** The address to listen on: loopback unless HOST opens it to the network. */
+  readonly host: string;
   /** Start the local stand-ins and point the app at them: no service host is set. */
   readonly useStandin: boolean;
   readonly standinPort: number;
   readonly settings: Settings;
+  readonly relay: RelayLimits;
+}
+
+/** The relay's limits and their settings; each is a whole number. */
+const RELAY_SETTINGS: readonly [Exclude<keyof RelayLimits, 'trustForwarded'>, string][] = [
+  ['listCacheSeconds', 'RELAY_LIST_CACHE_SECONDS'],
+  ['detailCacheSeconds', 'RELAY_DETAIL_CACHE_SECONDS'],
+  ['cacheEntries', 'RELAY_CACHE_ENTRIES'],
+  ['timeoutMs', 'RELAY_TIMEOUT_MS'],
+  ['maxRequestBytes', 'RELAY_MAX_REQUEST_BYTES'],
+  ['maxAnswerBytes', 'RELAY_MAX_ANSWER_BYTES'],
+  ['ratePerMinute', 'RELAY_RATE_PER_MINUTE'],
+  ['rateBurst', 'RELAY_RATE_BURST'],
+];
+
+function readRelayLimits(env: NodeJS.ProcessEnv): RelayLimits {
+  const limits: Record<string, number | boolean> = { ...DEFAULT_LIMITS };
+  for (const [field, name] of RELAY_SETTINGS) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}".`);
+    limits[field] = Number(value);
+  }
+  limits['trustForwarded'] = ['1', 'true', 'yes'].includes(env['RELAY_TRUST_FORWARDED'] ?? '');
+  return limits as unknown as RelayLimits;
 }
 
 /** Reads the environment, and a .env file beside the project when there is one. */
@@ -30,9 +58,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
   const port = Number(env['PORT'] ?? 8080);
   return {
     port,
+    host: env['HOST'] || '127.0.0.1',
     useStandin: SERVICE_HOSTS.every((name) => given[name] === undefined),
     standinPort: Number(env['STANDIN_PORT'] ?? port + 1),
     settings: { ...DEFAULT_SETTINGS, ...given },
+    relay: readRelayLimits(env),
   };
 }
 
@@ -57,8 +87,8 @@ export function standinSettings(
   };
 }
 
-/** The settings as a script for the page, safe to serve inside any HTML context. */
-export function settingsScript(settings: Settings): string {
+/** The page's settings as a script, safe to serve inside any HTML context. */
+export function settingsScript(settings: Partial<Settings>): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
   return `window.__ORLENNA_SETTINGS__ = ${json};\n`;
 }

@@ -1,5 +1,5 @@
 import { TourDisableApi } from '../api/TourDisableApi.ts';
-import { configureSettings, settings, type Settings } from '../cmm/settings.ts';
+import { configureSettings, resolveHosts, settings, type Settings } from '../cmm/settings.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
 import { createAssetLoader } from '../host/assets/assetStore.ts';
 import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
@@ -35,7 +35,7 @@ export interface AppHost {
 
 /** The one place that decides which implementations run in this browser. */
 export function createBrowserHost(): AppHost {
-  configureSettings(window.__ORLENNA_SETTINGS__ ?? {});
+  configureSettings(resolveHosts(window.__ORLENNA_SETTINGS__ ?? {}, document.baseURI));
   const progress = new ProgressIndicator();
   setMethodCallHandler(
     NATIVE_CHANNEL,

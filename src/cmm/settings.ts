@@ -71,3 +71,17 @@ export function configureSettings(values: Partial<Settings>): void {
 export function settings(): Settings {
   return current;
 }
+
+/**
+ * Service hosts given as paths of the app's own server (its relay) made absolute against the
+ * page's address, so that every composed address is a whole URL.
+ */
+export function resolveHosts(values: Partial<Settings>, base: string): Partial<Settings> {
+  const resolved: Record<string, string> = { ...values };
+  for (const name of SETTING_NAMES) {
+    const value = values[name];
+    if (name.endsWith('_URL_HOST') && value?.startsWith('/'))
+      resolved[name] = new URL(value, base).href.replace(/\/+$/, '');
+  }
+  return resolved as Partial<Settings>;
+}
