@@ -36,6 +36,7 @@ export default defineConfig({
       RELAY_LIST_CACHE_SECONDS: '0',
       RELAY_DETAIL_CACHE_SECONDS: '0',
       RELAY_RATE_PER_MINUTE: '0',
+      RELAY_TIMEOUT_MS: '3000',
       MAP_TILE_URL: `http://127.0.0.1:${STANDIN_PORT}/tiles/{z}/{x}/{y}.svg`,
       STORE_URL: 'https://store.example/orlenna-daegu',
       AD_APP_ID: 'ca-app-pub-standin~0001',
