@@ -1,10 +1,12 @@
-// npm run bench: times the list parse of a 9,999-place answer in Chromium against plain JSON.parse.
+// npm run bench: times the list parse of a 9,999-place answer in Chromium against plain JSON.parse,
+// then the relay's cost and gain on the same answer.
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin } from '../standin/server.ts';
 import type { ParseBenchResult } from './parseBench.ts';
+import { runRelayBench } from './relayBench.ts';
 
 const ROUNDS = 25;
 
@@ -36,6 +38,7 @@ try {
   console.log(`  JSON.parse          ${result.plainMs.toFixed(1)} ms`);
   console.log(`  parseItemList       ${result.listMs.toFixed(1)} ms`);
   console.log(`  ratio               ${result.ratio.toFixed(2)}x (aim: at most 1.5x)`);
+  await runRelayBench(standin);
 } finally {
   await browser.close();
   await vite.close();
