@@ -337,4 +337,18 @@ describe('the rate limit', () => {
       relay.server.close();
     }
   });
+
+  it('behind a trusted load balancer, counts each forwarded client apart', async () => {
+    const relay = await startRelay({ ratePerMinute: 6, rateBurst: 1, trustForwarded: true });
+    try {
+      const url = `${relay.url}/relay/kakao/v2/search/blog?query=a&sort=recency`;
+      const as = (client: string) =>
+        rawGet(url, { 'X-Forwarded-For': `10.0.0.9, ${client}` }).then((a) => a.status);
+      expect([await as('192.0.2.1'), await as('192.0.2.2'), await as('192.0.2.1')]).toEqual([
+        200, 200, 429,
+      ]);
+    } finally {
+      relay.server.close();
+    }
+  });
 });

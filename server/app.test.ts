@@ -1,0 +1,93 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../src/cmm/settings.ts';
+import { startAppServer, type AppServer } from './app.ts';
+import { readConfig } from './config.ts';
+import { DEFAULT_LIMITS } from './relay/relay.ts';
+
+function head(url: string, acceptEncoding = 'gzip, br'): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode, ...res.headers }));
+    }).on('error', reject);
+  });
+}
+
+describe('the app server’s own files', () => {
+  let root: string;
+  let app: AppServer;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'orlenna-build-'));
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>x</title>' + ' '.repeat(2000));
+    writeFileSync(join(root, 'assets', 'index-Bx3kQ9aZ.js'), 'console.log(1);'.repeat(200));
+    writeFileSync(join(root, 'license.txt'), 'licence');
+    app = await startAppServer(
+      {
+        port: 0,
+        host: '127.0.0.1',
+        useStandin: false,
+        standinPort: 0,
+        settings: DEFAULT_SETTINGS,
+        relay: DEFAULT_LIMITS,
+      },
+      { root },
+    );
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      'a hashed asset: kept for a year',
+      '/assets/index-Bx3kQ9aZ.js',
+      'public, max-age=31536000, immutable',
+    ],
+    ['the page: never kept', '/', 'no-store'],
+    ['a route of the page: never kept', '/detail/1', 'no-store'],
+    ['the settings: never kept', '/settings.js', 'no-store'],
+    ['an unhashed file: revalidated', '/license.txt', 'no-cache'],
+  ])('%s', async (_, path, cacheControl) => {
+    expect((await head(app.url + path))['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends text files compressed as the browser accepts', async () => {
+    expect((await head(app.url + '/assets/index-Bx3kQ9aZ.js'))['content-encoding']).toBe('br');
+    expect((await head(app.url + '/', 'gzip'))['content-encoding']).toBe('gzip');
+    expect((await head(app.url + '/', 'identity'))['content-encoding']).toBeUndefined();
+  });
+
+  it('a service with no host configured is refused, not guessed', async () => {
+    const answer = await head(app.url + '/relay/kakao/v2/search/blog?query=a&sort=recency');
+    expect(answer['status']).toBe(503);
+  });
+});
+
+describe('server settings', () => {
+  it('listens on loopback unless HOST says otherwise', () => {
+    expect(readConfig({}, 'no.env').host).toBe('127.0.0.1');
+    expect(readConfig({ HOST: '0.0.0.0' }, 'no.env').host).toBe('0.0.0.0');
+  });
+
+  it('reads the relay limits, and refuses one that is not a whole number', () => {
+    const config = readConfig(
+      { RELAY_LIST_CACHE_SECONDS: '30', RELAY_RATE_PER_MINUTE: '0', RELAY_TRUST_FORWARDED: '1' },
+      'no.env',
+    );
+    expect(config.relay).toMatchObject({
+      listCacheSeconds: 30,
+      ratePerMinute: 0,
+      trustForwarded: true,
+    });
+    expect(config.relay.detailCacheSeconds).toBe(DEFAULT_LIMITS.detailCacheSeconds);
+    expect(() => readConfig({ RELAY_TIMEOUT_MS: '10s' }, 'no.env')).toThrow(
+      'RELAY_TIMEOUT_MS must be a whole number, not "10s".',
+    );
+  });
+});
