@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../src/cmm/settings.ts';
+import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
+import { startStandin } from '../standin/server.ts';
 import { startAppServer, type AppServer } from './app.ts';
 import { readConfig } from './config.ts';
 import { DEFAULT_LIMITS } from './relay/relay.ts';
@@ -66,6 +68,49 @@ describe('the app server’s own files', () => {
   it('a service with no host configured is refused, not guessed', async () => {
     const answer = await head(app.url + '/relay/kakao/v2/search/blog?query=a&sort=recency');
     expect(answer['status']).toBe(503);
+  });
+});
+
+describe('with the service hosts set', () => {
+  it('relays to them with the configured credentials, which the page never sees', async () => {
+    const services = await startStandin({ credentials: STANDIN_CREDENTIALS });
+    const env = {
+      TOUR_URL_HOST: services.url + '/',
+      TOUR_SERVICE_KEY: STANDIN_CREDENTIALS.tourServiceKey,
+      NEARBY_URL_HOST: services.url,
+      NEARBY_API_KEY: STANDIN_CREDENTIALS.nearbyApiKey,
+      PORT: '0',
+    };
+    const config = readConfig(env, 'no.env');
+    expect(config.useStandin).toBe(false);
+    const app = await startAppServer(config, { root: 'no-build-needed' });
+    try {
+      const list = await fetch(
+        `${app.url}/relay/tour/openapi/service/rest/KorWithService/areaBasedList?ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json`,
+      );
+      expect(list.headers.get('content-type')).toMatch(/json/);
+      expect(await list.json()).toHaveProperty('response.header.resultCode', '0000');
+      const near = await fetch(`${app.url}/relay/nearby/admin/api.php`, {
+        method: 'POST',
+        body: new URLSearchParams([
+          ['api_key', ''],
+          ['job', 'nearList'],
+          ['lat', '35.87'],
+          ['lng', '128.6'],
+        ]),
+      });
+      expect(await near.json()).toHaveProperty('CODE', 'OK');
+      // A host left unset is not reachable through the relay at all.
+      expect(
+        (await fetch(`${app.url}/relay/kakao/v2/search/blog?query=a&sort=recency`)).status,
+      ).toBe(503);
+      const script = await (await fetch(`${app.url}/settings.js`)).text();
+      expect(script).not.toContain(STANDIN_CREDENTIALS.nearbyApiKey);
+      expect(script).not.toContain(services.url);
+    } finally {
+      await app.close();
+      await services.close();
+    }
   });
 });
 
