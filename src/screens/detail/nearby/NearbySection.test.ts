@@ -359,6 +359,8 @@ describe('tapping a nearby place', () => {
     await closed;
     flushConsole();
     expect(fixture.lines).toEqual(['tourItem : ' + TourItem.toString(item), 'type : 2']);
-    expect(fixture.lines[0]).toMatch(/^tourItem : TourItem\{addr1: 대구광역시 중구, addr2: {2}2층, /);
+    expect(fixture.lines[0]).toMatch(
+      /^tourItem : TourItem\{addr1: 대구광역시 중구, addr2: {2}2층, /,
+    );
   });
 });
