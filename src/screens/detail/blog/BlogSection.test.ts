@@ -13,6 +13,7 @@ import {
   type BlogSectionHost,
 } from './BlogSection.ts';
 import { replaceHtmlTags } from './replaceHtmlTags.ts';
+import { blogSummary } from './BlogSection.ts';
 
 const fixture = withStandin();
 const KAKAO_PATH = '/v2/search/blog';
@@ -237,7 +238,7 @@ describe('BlogSection callbacks', () => {
     ]);
     section.onNaverBlogList([
       naver({}),
-      naver({ postdate: '2024.05.20', description: 'a&amp;b <Br> c' }),
+      naver({ postdate: '2024.05.20', description: 'a&amp;b <Br> &quot;c&quot; &amp;lt;' }),
     ]);
     expect(section.blogItemViews.flatMap((view) => view.entries)).toEqual<BlogEntry[]>([
       {
@@ -267,7 +268,7 @@ describe('BlogSection callbacks', () => {
       {
         service: 'naver',
         image: NAVER_LOGO_ASSET,
-        summary: 'a&amp;b <Br> c',
+        summary: 'a&b <Br> "c" &lt;',
         name: '느린 걸음 여행기',
         date: '2024.05.20',
         address: 'blog.naver.example/slowsteps',
@@ -299,6 +300,18 @@ describe('replaceHtmlTags', () => {
     ['a<Br>b &amp; <p>c</p>', 'a<Br>b &amp; <p>c</p>'],
   ])('turns %j into %j', (text, result) => {
     expect(replaceHtmlTags(text)).toBe(result);
+  });
+});
+
+describe('blogSummary', () => {
+  it.each([
+    ['<b>수성못</b> &quot;턱 없는&quot; 길<br>', '수성못 "턱 없는" 길\n'],
+    ['&lt;b&gt;굵게&lt;/b&gt; &#39;a&#39; &apos;b&apos;', "<b>굵게</b> 'a' 'b'"],
+    ['&amp;nbsp; &amp;amp;', '&nbsp; &amp;'],
+    ['&copy; &#x27; &nbsp', '&copy; &#x27;  '],
+    [undefined, ''],
+  ])('shows %j as %j', (text, result) => {
+    expect(blogSummary(text)).toBe(result);
   });
 });
 

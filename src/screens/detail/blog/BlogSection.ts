@@ -56,6 +56,26 @@ export function kakaoDateString(datetime: string | null | undefined): string {
   return datetime.substring(0, 16).replaceAll('T', ' ');
 }
 
+// The services escape the characters of the post itself; shown as text, "&amp;" or "&quot;" would
+// read as codes. One pass, after the tag clean-up, so "&amp;lt;" stays "&lt;"; React shows the
+// result as text, so a decoded "<" never becomes markup.
+const ENTITIES: Readonly<Record<string, string>> = {
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&apos;': "'",
+  '&amp;': '&',
+};
+
+/** A blog text for display: the tag clean-up of the information rows, then the escaped characters. */
+export function blogSummary(text: string | null | undefined): string {
+  return replaceHtmlTags(text ?? '').replace(
+    /&(?:lt|gt|quot|#39|apos|amp);/g,
+    (entity) => ENTITIES[entity] ?? entity,
+  );
+}
+
 /** A hit whose thumbnail is absent or empty is not shown at all. */
 function hasThumbnail(blog: KakaoBlog): blog is KakaoBlog & { thumbnail: string } {
   return blog.thumbnail !== undefined && blog.thumbnail !== null && blog.thumbnail !== '';
@@ -65,7 +85,7 @@ function kakaoEntry(blog: KakaoBlog & { thumbnail: string }): BlogEntry {
   return {
     service: 'kakao',
     image: blog.thumbnail,
-    summary: replaceHtmlTags(blog.contents ?? ''),
+    summary: blogSummary(blog.contents),
     name: blog.blogname ?? '',
     date: kakaoDateString(blog.datetime),
     address: blog.url ?? '',
@@ -76,7 +96,7 @@ function naverEntry(blog: NaverBlog): BlogEntry {
   return {
     service: 'naver',
     image: NAVER_LOGO_ASSET,
-    summary: replaceHtmlTags(blog.description ?? ''),
+    summary: blogSummary(blog.description),
     name: blog.bloggername ?? '',
     date: blog.postdate ?? '',
     address: blog.bloggerlink ?? '',
