@@ -48,8 +48,13 @@ describe('BlogSectionView', () => {
     ]);
     const naverEntry = screen.getByRole('button', { name: '느린 걸음 여행기 블로그 열기' });
     expect(naverEntry.getAttribute('aria-describedby')).toBeTruthy();
-    expect(within(naverEntry).getByText('20240520')).toBeTruthy();
-    const logo = naverEntry.querySelector('img');
+    const naverCard = naverEntry.closest('li');
+    if (!naverCard) throw new Error('no card');
+    expect(within(naverCard).getByText('20240520')).toBeTruthy();
+    expect(
+      document.getElementById(naverEntry.getAttribute('aria-describedby') ?? '')?.textContent,
+    ).toBe('경사로\n있어요 <i>정말</i>');
+    const logo = naverCard.querySelector('img');
     expect(logo?.getAttribute('src')).toBe('/assets/images/img_naver_api.png');
     // The hit with an empty thumbnail is left out.
     expect(

@@ -28,18 +28,15 @@ function entryName(entry: BlogEntry): string {
   return entry.service === 'kakao' ? `${name}의 블로그 글 열기` : `${name} 블로그 열기`;
 }
 
-/** One entry: the whole card is a button; its name says what it opens, the summary describes it. */
+/**
+ * One entry: the card shows the texts; a transparent button over the whole card opens it, named
+ * after what it opens and described by the summary (the house pattern of the list cards).
+ */
 function BlogEntryCard({ section, entry }: { section: BlogSection; entry: BlogEntry }) {
   const summaryId = useId();
   return (
     <li className="blog-entry">
-      <button
-        type="button"
-        className="blog-card"
-        aria-label={entryName(entry)}
-        aria-describedby={summaryId}
-        onClick={() => void section.onBlogEntryTapped(entry)}
-      >
+      <div className="blog-card">
         <span className="blog-card-left">
           {entry.service === 'kakao' ? (
             <Thumbnail src={entry.image} />
@@ -56,7 +53,14 @@ function BlogEntryCard({ section, entry }: { section: BlogSection; entry: BlogEn
             <span className="blog-date">{entry.date}</span>
           </span>
         </span>
-      </button>
+      </div>
+      <button
+        type="button"
+        className="blog-open"
+        aria-label={entryName(entry)}
+        aria-describedby={summaryId}
+        onClick={() => void section.onBlogEntryTapped(entry)}
+      />
     </li>
   );
 }

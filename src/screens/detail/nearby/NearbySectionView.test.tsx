@@ -60,15 +60,15 @@ describe('NearbySectionView', () => {
   });
 
   it.each([
-    [3, ['장소 1 정보 보기', '장소 2 1.50km 정보 보기', '장소 3 1.50km 정보 보기']],
+    [3, ['장소 1 정보 보기', '장소 2, 1.50km 정보 보기', '장소 3, 1.50km 정보 보기']],
     [
       8,
       [
         '장소 1 정보 보기',
-        '장소 2 1.50km 정보 보기',
-        '장소 3 1.50km 정보 보기',
-        '장소 4 1.50km 정보 보기',
-        '장소 5 1.50km 정보 보기',
+        '장소 2, 1.50km 정보 보기',
+        '장소 3, 1.50km 정보 보기',
+        '장소 4, 1.50km 정보 보기',
+        '장소 5, 1.50km 정보 보기',
       ],
     ],
   ])(
@@ -94,7 +94,7 @@ describe('NearbySectionView', () => {
         <PopupLayer store={popups} backStack={backStack} />
       </>,
     );
-    const slot = screen.getByRole('button', { name: '장소 2 1.50km 정보 보기' });
+    const slot = screen.getByRole('button', { name: '장소 2, 1.50km 정보 보기' });
     slot.focus();
     fireEvent.click(slot);
     const dialog = await screen.findByRole('dialog', { name: '장소 2' });

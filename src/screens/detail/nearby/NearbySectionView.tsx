@@ -3,19 +3,21 @@ import { NearImage } from './NearItemDialogContent.tsx';
 import type { NearbySection, NearSlot } from './NearbySection.ts';
 import './nearby.css';
 
-function NearSlotButton({ section, slot }: { section: NearbySection; slot: NearSlot }) {
+/** A filled slot: its texts, and a transparent button over it that opens the place's dialog. */
+function NearSlotView({ section, slot }: { section: NearbySection; slot: NearSlot }) {
   const { item, distance } = slot;
   return (
-    <button
-      type="button"
-      className="near-slot"
-      aria-label={`${item.title}${distance === '' ? '' : ` ${distance}`} 정보 보기`}
-      onClick={() => void section.onNearItemTapped(item)}
-    >
+    <div className="near-slot">
       <NearImage className="near-slot-image" src={item.firstimage} />
       <span className="near-slot-title">{item.title}</span>
       {distance !== '' && <span className="near-slot-distance">{distance}</span>}
-    </button>
+      <button
+        type="button"
+        className="near-slot-open"
+        aria-label={`${item.title}${distance === '' ? '' : `, ${distance}`} 정보 보기`}
+        onClick={() => void section.onNearItemTapped(item)}
+      />
+    </div>
   );
 }
 
@@ -43,7 +45,7 @@ export function NearbySectionView({ section }: { section: NearbySection }) {
           .nearTourItem_uiList(list)
           .map((slot, index) =>
             slot ? (
-              <NearSlotButton key={index} section={section} slot={slot} />
+              <NearSlotView key={index} section={section} slot={slot} />
             ) : (
               <span key={index} className="near-slot near-slot-empty" />
             ),
