@@ -1,5 +1,6 @@
 // Draws the app's own pictures (menu icons, mode button, launcher icon) as PNG files.
-// Run once after changing a drawing: `npx tsx scripts/renderIcons.ts`; the PNGs are committed.
+// Run once after changing a drawing: `npx tsx scripts/renderIcons.ts [file…]` (all when none is
+// named); the PNGs are committed.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -30,11 +31,18 @@ const ICONS: Record<string, { size: number; svg: string }> = {
     size: 192,
     svg: '<rect x="0" y="0" width="48" height="48" rx="10" fill="#329646"/><circle cx="24" cy="20" r="9" fill="none" stroke="#fff" stroke-width="3"/><path d="M24 29 L24 40" stroke="#fff" stroke-width="3"/><circle cx="24" cy="20" r="3" fill="#fff"/><text x="24" y="46" font-size="6" text-anchor="middle" fill="#fff" font-family="sans-serif">DAEGU</text>',
   },
+  'public/assets/images/img_naver_api.png': {
+    size: 200,
+    // A green tile with "N" over "blog": the Naver entries of the blog section.
+    svg: '<rect x="2" y="2" width="44" height="44" rx="8" fill="#03c75a"/><path d="M14 8 H20 L28 20 V8 H34 V30 H28 L20 18 V30 H14 Z" fill="#fff"/><text x="24" y="42" font-size="9" font-weight="bold" text-anchor="middle" fill="#fff" font-family="sans-serif">blog</text>',
+  },
 };
 
+const only = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 for (const [file, { size, svg }] of Object.entries(ICONS)) {
+  if (only.length > 0 && !only.includes(file)) continue;
   mkdirSync(dirname(file), { recursive: true });
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(

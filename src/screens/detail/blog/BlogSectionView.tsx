@@ -1,0 +1,92 @@
+import { useId, useState } from 'react';
+import type { BlogEntry, BlogItemView, BlogSection } from './BlogSection.ts';
+import './blog.css';
+
+/** The address of an app asset ("assets/images/…"), under the app's base path. */
+function assetUrl(path: string): string {
+  return import.meta.env.BASE_URL + path;
+}
+
+/** A thumbnail that cannot be loaded leaves its area empty; the entry stays. */
+function Thumbnail({ src }: { src: string }) {
+  const [failedSrc, setFailedSrc] = useState<string | undefined>();
+  if (failedSrc === src) return <span className="blog-thumbnail" />;
+  return (
+    <img
+      className="blog-thumbnail"
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailedSrc(src)}
+    />
+  );
+}
+
+function entryName(entry: BlogEntry): string {
+  const name = entry.name === '' ? '이름 없는 블로그' : entry.name;
+  return entry.service === 'kakao' ? `${name}의 블로그 글 열기` : `${name} 블로그 열기`;
+}
+
+/**
+ * One entry: the card shows the texts; a transparent button over the whole card opens it, named
+ * after what it opens and described by the summary (the house pattern of the list cards).
+ */
+function BlogEntryCard({ section, entry }: { section: BlogSection; entry: BlogEntry }) {
+  const summaryId = useId();
+  return (
+    <li className="blog-entry">
+      <div className="blog-card">
+        <span className="blog-card-left">
+          {entry.service === 'kakao' ? (
+            <Thumbnail src={entry.image} />
+          ) : (
+            <img className="blog-logo" src={assetUrl(entry.image)} alt="" />
+          )}
+        </span>
+        <span className="blog-card-right">
+          <span id={summaryId} className="blog-summary">
+            {entry.summary}
+          </span>
+          <span className="blog-meta">
+            <span className="blog-name">{entry.name}</span>
+            <span className="blog-date">{entry.date}</span>
+          </span>
+        </span>
+      </div>
+      <button
+        type="button"
+        className="blog-open"
+        aria-label={entryName(entry)}
+        aria-describedby={summaryId}
+        onClick={() => void section.onBlogEntryTapped(entry)}
+      />
+    </li>
+  );
+}
+
+function BlogItemGroup({ section, view }: { section: BlogSection; view: BlogItemView }) {
+  return (
+    <div className={`blog-group blog-group-${view.service}`}>
+      <h3 className="blog-heading">{view.heading}</h3>
+      {view.entries.length > 0 && (
+        <ul className="blog-entries">
+          {view.entries.map((entry, index) => (
+            <BlogEntryCard key={index} section={section} entry={entry} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** The blog block of the detail screen: its sections in the order the answers arrived. */
+export function BlogSectionView({ section }: { section: BlogSection }) {
+  return (
+    <div className="blog-section">
+      {section.blogItemViews.map((view) => (
+        <BlogItemGroup key={view.service} section={section} view={view} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,192 @@
+import { createElement } from 'react';
+import { TourApi } from '../../../api/TourApi.ts';
+import { TourItem } from '../../../api/TourItem.ts';
+import { print } from '../../../cmm/console.ts';
+import { formatDouble } from '../../../json/fields.ts';
+import { showAlertDialogView } from '../../../host/popups/dialogs.ts';
+import type { PopupContext } from '../../../host/popups/types.ts';
+import type { TourListItem } from '../../../vo/TourListItem.ts';
+import { NearItemDialogContent } from './NearItemDialogContent.tsx';
+
+export const NEAR_ITEM_LIST_FAILED = 'tourApiNearItemList Failed to load ';
+/** The row always has this many slots of equal width, filled or not. */
+export const NEAR_SLOT_COUNT = 5;
+
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Metres along the earth's surface between two points given in degrees. */
+export type DistanceFunction = (from: LatLng, to: LatLng) => Promise<number>;
+
+/** What the nearby section needs from outside; the list defaults to the real nearby client. */
+export interface NearbySectionHost {
+  readonly popups: PopupContext;
+  readonly distanceBetween: DistanceFunction;
+  readonly nearItemList?: (lat: string, lng: string) => Promise<TourItem[]>;
+}
+
+/** How the section asks its screen to draw again. */
+export interface NearbyRedraws {
+  /** A new list to show: a repaint of the view only. It must not count as a build, or each
+   *  arrival would start the next request and the screen would ask for ever. */
+  readonly repaint: () => void;
+  /** The distances are in: a change of the screen's state like any other (a build). */
+  readonly rebuild: () => void;
+}
+
+/** One filled slot of the row. */
+export interface NearSlot {
+  readonly item: TourItem;
+  /** "1.50km", or empty when no distance is known (or it is 0). */
+  readonly distance: string;
+}
+
+/** A coordinate text read as a number; null when it is not a finite number. */
+export function readCoordinate(text: string | null | undefined): number | null {
+  if (text === null || text === undefined || text.trim() === '') return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Kilometres with two decimals; nothing for an unknown distance or one of 0. */
+export function distanceText(metres: number | undefined): string {
+  if (metres === undefined || !Number.isFinite(metres) || metres <= 0) return '';
+  return `${(metres / 1000).toFixed(2)}km`;
+}
+
+const coordinateText = (value: number | null) => (value === null ? 'null' : formatDouble(value));
+
+/**
+ * The detail screen's row of places near the place: asked again at every build of the screen,
+ * showing the newest list, with distances measured from the place (once per screen).
+ */
+export class NearbySection {
+  /** The newest list that has arrived; undefined until the first (the progress circle shows). */
+  itemList: readonly TourItem[] | undefined;
+  /** Metres from the place to a nearby place, by the nearby place's `contentid`. */
+  readonly distanceMap = new Map<string, number>();
+  /** 1 until the first distance answer; distance requests start only while it is 1. */
+  distanceCount = 1;
+
+  private readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
+  private readonly requested = new Set<string>();
+  private settled = 0;
+  private requestSeq = 0;
+  private shownSeq = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly tourItem: Pick<TourListItem, 'mapx' | 'mapy'>,
+    private readonly host: NearbySectionHost,
+    private readonly redraws: NearbyRedraws,
+  ) {
+    this.nearItemList = host.nearItemList ?? ((lat, lng) => new TourApi().nearItemList(lat, lng));
+  }
+
+  /** The places near the place of the screen; fails when its coordinates cannot be read. */
+  tourApiNearItemList(): Promise<TourItem[]> {
+    const lat = readCoordinate(this.tourItem.mapy);
+    const lng = readCoordinate(this.tourItem.mapx);
+    print('item lat : ' + coordinateText(lat) + ', lng : ' + coordinateText(lng));
+    if (lat === null || lng === null) return Promise.reject(new Error(NEAR_ITEM_LIST_FAILED));
+    return this.nearItemList(formatDouble(lat), formatDouble(lng));
+  }
+
+  /**
+   * Called by the screen at each build (a change of its state, not a re-render or a frame): asks
+   * for the list again. A failed request leaves the section as it was.
+   */
+  onBuild(): void {
+    if (this.disposed) return;
+    if (this.itemList) print('tourApiNearItemList itemList length : ' + this.itemList.length);
+    const seq = ++this.requestSeq;
+    this.tourApiNearItemList().then(
+      (list) => this.onNearItemList(list, seq),
+      () => undefined,
+    );
+  }
+
+  /** The row's five slots: the first five places in the server's order, the rest empty. */
+  nearTourItem_uiList(list: readonly TourItem[]): (NearSlot | undefined)[] {
+    return Array.from({ length: NEAR_SLOT_COUNT }, (_, index) => {
+      const item = list[index];
+      return item && { item, distance: distanceText(this.distanceMap.get(item.contentid)) };
+    });
+  }
+
+  /** A tap on a filled slot: the place's picture, address and overview in a dialog. */
+  onNearItemTapped(item: TourItem): Promise<void> {
+    print('tourItem : ' + TourItem.toString(item));
+    return showAlertDialogView(
+      this.host.popups,
+      item.title,
+      createElement(NearItemDialogContent, { item }),
+      2,
+    );
+  }
+
+  /** The screen has closed: lists and distances still on their way are dropped. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private onNearItemList(list: readonly TourItem[], seq: number): void {
+    // An older request that answers after a newer one would bring back an outdated list.
+    if (this.disposed || seq < this.shownSeq) return;
+    this.shownSeq = seq;
+    const unchanged = this.itemList !== undefined && sameSlots(this.itemList, list);
+    this.itemList = list;
+    this.requestDistances(list);
+    if (!unchanged) {
+      print('tourApiNearItemList itemList length : ' + list.length);
+      this.redraws.repaint();
+    }
+  }
+
+  /** One request per shown place with readable coordinates, only until a first answer is in. */
+  private requestDistances(list: readonly TourItem[]): void {
+    if (this.distanceCount !== 1) return;
+    const lat = readCoordinate(this.tourItem.mapy);
+    const lng = readCoordinate(this.tourItem.mapx);
+    if (lat === null || lng === null) return;
+    const from = { latitude: lat, longitude: lng };
+    for (const item of list.slice(0, NEAR_SLOT_COUNT)) {
+      const latitude = readCoordinate(item.mapy);
+      const longitude = readCoordinate(item.mapx);
+      // A rebuilt list repeats its places: each is measured once.
+      if (latitude === null || longitude === null || this.requested.has(item.contentid)) continue;
+      this.requested.add(item.contentid);
+      this.host.distanceBetween(from, { latitude, longitude }).then(
+        (metres) => {
+          if (this.disposed) return;
+          this.distanceCount++;
+          print('distanceCount : ' + this.distanceCount + ' itemCount : ' + list.length);
+          this.distanceMap.set(item.contentid, metres);
+          print('calcDistance : ' + formatDouble(metres));
+          this.onDistanceSettled();
+        },
+        () => {
+          if (!this.disposed) this.onDistanceSettled();
+        },
+      );
+    }
+  }
+
+  /** One build once every request has answered or failed, so that the distances show together. */
+  private onDistanceSettled(): void {
+    this.settled++;
+    if (this.settled === this.requested.size && this.distanceCount > 1) this.redraws.rebuild();
+  }
+}
+
+function sameSlots(a: readonly TourItem[], b: readonly TourItem[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((item, index) => {
+      const other = b[index];
+      return other !== undefined && TourItem.toString(item) === TourItem.toString(other);
+    })
+  );
+}
