@@ -21,7 +21,10 @@ export function AppBar({ state, title }: { state: MainPageState; title: string }
               <label className="search-box">
                 <input
                   className="search-field"
-                  type="search"
+                  // A text field draws no clear button of its own; the role keeps it a search box.
+                  type="text"
+                  role="searchbox"
+                  enterKeyHint="search"
                   placeholder=" "
                   // A field made anew each time it opens, so it starts empty and takes the focus.
                   // eslint-disable-next-line jsx-a11y/no-autofocus
