@@ -81,7 +81,7 @@ export function createListCard(
   const tabIndex = keyboard && !keyboard.tabbable ? -1 : undefined;
   return (
     <article className="list-card" aria-label={item.title}>
-      {/* The whole card opens the place; the title button gives keyboards and screen readers the same. */}
+      {/* The open button lies under the text and takes taps anywhere on the card, and the keyboard. */}
       <div className="card-image-box">
         <PlaceImage className="card-image" src={item.firstimage} />
         {state.currentLocation && <DistanceBadge item={item} />}
