@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { auditAccessibility } from './a11y.ts';
 import { STANDIN_PORT } from '../playwright.config.ts';
 
 const STANDIN = `http://127.0.0.1:${STANDIN_PORT}`;
@@ -37,13 +37,12 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
 }
 
-/** No WCAG A/AA violation on what the screen shows now. */
+/** No WCAG A/AA failure on what the screen shows now (see a11y.ts); the fixed pairs are noted. */
 export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('.leaflet-container')
-    .analyze();
-  expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+  const audit = await auditAccessibility(page);
+  for (const pair of audit.fixedPairs)
+    test.info().annotations.push({ type: 'fixed colour pair', description: pair });
+  expect(audit.failures).toEqual([]);
 }
 
 export function cardTitles(page: Page) {

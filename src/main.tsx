@@ -1,6 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { createBrowserHost } from './app/compositionRoot.ts';
 import { MainView } from './app/MainView.tsx';
+// Korean web font, self-hosted; split by unicode range, so a page loads only what it shows.
+import '@fontsource/noto-sans-kr/400.css';
+import '@fontsource/noto-sans-kr/500.css';
+import '@fontsource/noto-sans-kr/700.css';
 import './app/app.css';
 
 /** The entry: starts the UI with the app shell as its root. */

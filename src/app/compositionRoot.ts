@@ -2,6 +2,8 @@ import { TourDisableApi } from '../api/TourDisableApi.ts';
 import { configureSettings, resolveHosts, settings, type Settings } from '../cmm/settings.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
 import { createAssetLoader } from '../host/assets/assetStore.ts';
+import { ContrastSetting } from '../host/display/ContrastSetting.ts';
+import { browserDisplay } from '../host/display/browserDisplay.ts';
 import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
@@ -31,6 +33,7 @@ export interface AppHost {
   readonly favorites: FavoritesStore;
   readonly fetchAreaBasedList: typeof TourDisableApi.fetchAreaBasedList;
   readonly tileUrl: string;
+  readonly contrast: ContrastSetting;
 }
 
 /** The one place that decides which implementations run in this browser. */
@@ -60,6 +63,7 @@ export function createBrowserHost(): AppHost {
     favorites: createFavoritesStore(browserOpener),
     fetchAreaBasedList: TourDisableApi.fetchAreaBasedList,
     tileUrl: settings().MAP_TILE_URL,
+    contrast: new ContrastSetting(browserDisplay),
   };
   window.__ORLENNA_HOST__ = host;
   return host;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { paragraphs } from './paragraphs.ts';
 import type { BackStack } from '../navigation/BackStack.ts';
 import type { PopupStore } from './PopupStore.ts';
 import type { DialogModel } from './types.ts';
@@ -40,20 +41,31 @@ function Dialog({
     const first = focusable[0];
     const last = focusable.at(-1);
     if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
+    // From the dialog's own box (a tap on its text puts focus there) Tab goes in, not out.
+    const inside = focusable.includes(document.activeElement as HTMLElement);
+    if (event.shiftKey && (!inside || document.activeElement === first)) {
       event.preventDefault();
       last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
+    } else if (!event.shiftKey && (!inside || document.activeElement === last)) {
       event.preventDefault();
       first.focus();
     }
   };
 
+  // A tap outside closes the dialog; a drag that began inside it and ends outside does not.
+  const pressedOnScrim = useRef(false);
+
   return (
     <div
       className="dialog-scrim"
       data-testid="dialog-scrim"
-      onClick={() => store.close(dialog.id)}
+      onPointerDown={(event) => {
+        pressedOnScrim.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && pressedOnScrim.current) store.close(dialog.id);
+        pressedOnScrim.current = false;
+      }}
       role="presentation"
     >
       {/* Clicks inside stay inside; keys are handled for the whole dialog. */}
@@ -81,9 +93,11 @@ function Dialog({
           ) : dialog.body.kind === 'license' ? (
             // A long text scrolls inside the dialog; keyboard users can scroll it too.
             // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
-            <pre className="license-text" tabIndex={0}>
-              {dialog.body.text}
-            </pre>
+            <div className="license-text" tabIndex={0}>
+              {paragraphs(dialog.body.text).map((paragraph, index) =>
+                /^-+$/.test(paragraph) ? <hr key={index} /> : <p key={index}>{paragraph}</p>,
+              )}
+            </div>
           ) : (
             <p>{dialog.body.text}</p>
           )}

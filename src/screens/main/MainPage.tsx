@@ -36,11 +36,9 @@ function LocationButton({ state, heroTag }: { state: MainPageState; heroTag: str
 }
 
 function ListArea({ state }: { state: MainPageState }) {
-  if (
-    state.listLoad === 'failed' &&
-    catalogue.itemAll.size === 0 &&
-    state.selectedMenuIndex !== Const.IDX_TAP_FAVR
-  ) {
+  // Until the region's list has arrived, no list (favorites included) can say it is empty.
+  if (state.listLoad === 'loading' && catalogue.itemAll.size === 0) return null;
+  if (state.listLoad === 'failed' && catalogue.itemAll.size === 0) {
     return (
       <div className="list-message" role="alert">
         <p>장소 목록을 불러오지 못했습니다.</p>
@@ -85,6 +83,8 @@ export function MainPage({
     };
   }, [state]);
 
+  // The first render starts the state, so that its initState line comes before build's.
+  state.initState();
   state.build();
   const onInfoTab = state.selectedMenuIndex === Const.IDX_TAP_STTG;
   return (
@@ -110,37 +110,37 @@ export function MainPage({
               <InfoTab state={state} />
             ) : (
               <>
+                {createTopSort(state)}
                 <div className="list-area">
                   <ListArea state={state} />
                 </div>
-                {createTopSort(state)}
                 <LocationButton state={state} heroTag="ListLocationButton" />
               </>
             )}
           </div>
         )}
         <div className="top-card-layer" />
+        {!onInfoTab && (
+          <button
+            type="button"
+            className="fab-mode ModeChangeButton"
+            aria-label="지도/리스트 목록 변경"
+            title="지도/리스트 목록 변경"
+            aria-pressed={!state.isListMode}
+            onClick={() => state.onViewModeSwtich()}
+          >
+            {state.isListMode ? (
+              <TintedImage
+                src={assetUrl(Const.FLAVOR_PATH + '/btn_fab_mode_map.png')}
+                size={32}
+                color="#fff"
+              />
+            ) : (
+              <Icon name="list" size={32} color="#fff" />
+            )}
+          </button>
+        )}
       </main>
-      {!onInfoTab && (
-        <button
-          type="button"
-          className="fab-mode ModeChangeButton"
-          aria-label="지도/리스트 목록 변경"
-          title="지도/리스트 목록 변경"
-          aria-pressed={!state.isListMode}
-          onClick={() => state.onViewModeSwtich()}
-        >
-          {state.isListMode ? (
-            <TintedImage
-              src={assetUrl(Const.FLAVOR_PATH + '/btn_fab_mode_map.png')}
-              size={32}
-              color="#fff"
-            />
-          ) : (
-            <Icon name="list" size={32} color="#fff" />
-          )}
-        </button>
-      )}
       <BottomMenu state={state} />
     </div>
   );

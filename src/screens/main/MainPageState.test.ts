@@ -219,6 +219,24 @@ describe('favorites', () => {
   });
 });
 
+describe('favorites before the places arrived', () => {
+  it('reads the favorites again once the list arrives, after a failure and retry too', async () => {
+    favorites = [{ id: tour[0]?.contentid ?? 0, regDttm: '20240101010101' }];
+    const fetch = vi
+      .fn<() => Promise<TourListItem[]>>()
+      .mockRejectedValueOnce(new Error('Failed to load post'));
+    fetch.mockResolvedValueOnce(answer);
+    const { state } = startScreen(fetch);
+    state.onMenuTapped(Const.IDX_TAP_FAVR);
+    await settle();
+    expect([state.listLoad, catalogue.currentItemList]).toEqual(['failed', []]);
+    state.onRetryAreaList();
+    await settle();
+    await settle();
+    expect(ids(catalogue.currentItemList)).toEqual([tour[0]?.contentid]);
+  });
+});
+
 describe('sorting and search', () => {
   it('sorts by name up then down, filters by title and restores the snapshot', async () => {
     const { state } = startScreen();

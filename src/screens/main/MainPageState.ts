@@ -113,6 +113,8 @@ export class MainPageState {
         this.listLoad = 'ready';
         this.redraw();
         doActionInitProgressBar(false);
+        // Favorites chosen before the places arrived could match none of them: read them again.
+        if (catalogue.IS_FAVOR_MODE) this.loadFavoriteList();
       },
       (error: unknown) => {
         print('fetchAreaBasedList error : ' + String(error));

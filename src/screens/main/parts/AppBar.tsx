@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { catalogue } from '../../../common/catalogue.ts';
 import { ColoredTabBar } from '../../../common/ColoredTabBar.tsx';
 import { Icon } from '../../../common/icons/Icon.tsx';
@@ -7,6 +8,7 @@ import { TopTabs } from './TopTabs.tsx';
 
 /** Title, the search controls (list mode, not on the information tab) and the top tabs. */
 export function AppBar({ state, title }: { state: MainPageState; title: string }) {
+  const searchIcon = useRef<HTMLButtonElement>(null);
   const showActions = state.selectedMenuIndex !== Const.IDX_TAP_STTG && state.isListMode;
   return (
     <header className="app-bar">
@@ -15,18 +17,31 @@ export function AppBar({ state, title }: { state: MainPageState; title: string }
         {showActions && (
           <div className="app-bar-actions">
             {MainPageState.IS_STATE_SEARCH && (
-              <input
-                className="search-field"
-                type="search"
-                aria-label="검색어 입력"
-                placeholder="검색어 입력"
-                // A field made anew each time it opens, so it starts empty and takes the focus.
-                // eslint-disable-next-line jsx-a11y/no-autofocus
-                autoFocus
-                onChange={(event) => state.onSearchTextChanged(event.target.value)}
-              />
+              // The label sits in the outline and moves up while there is text, so it stays readable.
+              <label className="search-box">
+                <input
+                  className="search-field"
+                  // A text field draws no clear button of its own; the role keeps it a search box.
+                  type="text"
+                  role="searchbox"
+                  enterKeyHint="search"
+                  placeholder=" "
+                  // A field made anew each time it opens, so it starts empty and takes the focus.
+                  // eslint-disable-next-line jsx-a11y/no-autofocus
+                  autoFocus
+                  onChange={(event) => state.onSearchTextChanged(event.target.value)}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Escape') return;
+                    event.preventDefault();
+                    state.onSearchIconPressed();
+                    searchIcon.current?.focus();
+                  }}
+                />
+                <span className="search-label">검색어 입력</span>
+              </label>
             )}
             <button
+              ref={searchIcon}
               type="button"
               className="icon-button"
               aria-label={MainPageState.IS_STATE_SEARCH ? '검색 닫기' : '검색'}

@@ -29,10 +29,10 @@ export function BottomMenu({ state }: { state: MainPageState }) {
               <TintedImage
                 src={assetUrl(entry.image)}
                 size={25}
-                color={selected ? SELECTED : 'rgba(0,0,0,0.38)'}
+                color={selected ? SELECTED : 'var(--color-menu-idle)'}
               />
             ) : (
-              <Icon name={entry.icon} color={selected ? SELECTED : 'rgba(0,0,0,0.26)'} />
+              <Icon name={entry.icon} color={selected ? SELECTED : 'var(--color-menu-icon-idle)'} />
             )}
             <span>{entry.label}</span>
           </button>

@@ -1,11 +1,16 @@
-import { useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { createListCard } from './ListCard.tsx';
 
 /** Each card's box is 120 high. */
 const CARD_HEIGHT = 120;
+/** Room after the last card, so that it can be scrolled clear of the floating buttons. */
+export const LIST_END_ROOM = 128;
+
+const positionText = (index: number, count: number) =>
+  `${(index + 1).toLocaleString('en')} / ${count.toLocaleString('en')}`;
 
 /** The current list; only the cards in view (and a few more) are in the page. */
 export function CardList({
@@ -16,6 +21,10 @@ export function CardList({
   items: readonly TourListItem[];
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The list is one Tab stop: the active card takes Tab, the keys below move between cards.
+  const [active, setActive] = useState(0);
+  const activeIndex = Math.max(0, Math.min(active, items.length - 1));
+  const focusPending = useRef<number | null>(null);
   // The app is not compiled by the React Compiler, so the virtualizer's fresh functions are fine.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -23,8 +32,53 @@ export function CardList({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CARD_HEIGHT,
     overscan: 4,
+    paddingEnd: LIST_END_ROOM,
+    scrollPaddingEnd: LIST_END_ROOM,
+    // The active card stays in the page while scrolled away, so Tab still finds it.
+    rangeExtractor: (range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (indexes.includes(activeIndex)) return indexes;
+      return [...indexes, activeIndex].sort((a, b) => a - b);
+    },
     getItemKey: (index) => `${items[index]?.contentid ?? 'x'}-${index}`,
   });
+
+  useLayoutEffect(() => {
+    const index = focusPending.current;
+    if (index === null) return;
+    const target = scrollRef.current?.querySelector<HTMLElement>(
+      `[data-index="${index}"] .card-open`,
+    );
+    if (!target) return;
+    focusPending.current = null;
+    target.focus({ preventScroll: true });
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
+    const page = Math.max(1, Math.floor((scrollRef.current?.clientHeight ?? 0) / CARD_HEIGHT));
+    const moves: Record<string, number> = {
+      ArrowDown: activeIndex + 1,
+      ArrowUp: activeIndex - 1,
+      PageDown: activeIndex + page,
+      PageUp: activeIndex - page,
+      Home: 0,
+      End: items.length - 1,
+    };
+    const target = moves[event.key];
+    if (target === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    const next = Math.max(0, Math.min(target, items.length - 1));
+    setActive(next);
+    focusPending.current = next;
+    virtualizer.scrollToIndex(next, { align: 'auto' });
+  };
+
+  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    const index = Number(row?.dataset['index']);
+    if (Number.isInteger(index) && index !== activeIndex) setActive(index);
+  };
+
   return (
     <div
       ref={scrollRef}
@@ -33,10 +87,14 @@ export function CardList({
       aria-label="장소 목록"
       role="region"
     >
+      {/* The keys of the cards' buttons bubble up to the list, which moves between cards. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
       <ul
         className="card-list-inner"
         style={{ height: virtualizer.getTotalSize() }}
         data-count={items.length}
+        onKeyDown={onKeyDown}
+        onFocus={onFocus}
       >
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
@@ -45,9 +103,18 @@ export function CardList({
             <li
               key={row.key}
               className="card-row"
+              data-index={row.index}
+              aria-posinset={row.index + 1}
+              aria-setsize={items.length}
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              {createListCard(state, item, row.index)}
+              {createListCard(state, item, row.index, {
+                tabbable: row.index === activeIndex,
+                positionId: `card-position-${row.index}`,
+              })}
+              <span id={`card-position-${row.index}`} className="visually-hidden">
+                {positionText(row.index, items.length)}
+              </span>
             </li>
           );
         })}

@@ -1,9 +1,43 @@
+import { useContext, useSyncExternalStore } from 'react';
 import { Icon } from '../../../common/icons/Icon.tsx';
 import { Const } from '../../../cmm/Const.ts';
 import { doMoveToMarket } from '../../../host/bridge/nativeBridge.ts';
+import { ContrastContext } from '../../../host/display/contrastContext.ts';
 import { showLicenseDialog } from '../../../host/popups/dialogs.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { assetUrl } from './assetUrl.ts';
+
+/** The high-contrast switch, below the app's own rows; the choice is kept on the device. */
+function ContrastRow() {
+  const contrast = useContext(ContrastContext);
+  const on = useSyncExternalStore(
+    contrast?.subscribe ?? noSubscription,
+    contrast?.snapshot ?? alwaysOff,
+  );
+  if (!contrast) return null;
+  return (
+    <>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        className="info-row link contrast-row"
+        onClick={() => contrast.toggle()}
+      >
+        <span className="left">고대비 테마</span>
+        <span className="right align-right">
+          <span className={`switch-track${on ? ' on' : ''}`} aria-hidden="true">
+            <span className="switch-thumb" />
+          </span>
+        </span>
+      </button>
+      <hr className="info-line" />
+    </>
+  );
+}
+
+const noSubscription = () => () => undefined;
+const alwaysOff = () => false;
 
 /** Version, licences and the store page for a review. */
 export function InfoTab({ state }: { state: MainPageState }) {
@@ -49,6 +83,7 @@ export function InfoTab({ state }: { state: MainPageState }) {
           </span>
         </button>
         <hr className="info-line" />
+        <ContrastRow />
       </div>
     </section>
   );

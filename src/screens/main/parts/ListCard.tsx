@@ -41,15 +41,23 @@ export function DistanceBadge({ item }: { item: TourListItem }) {
   );
 }
 
-function createListTitle(state: MainPageState, item: TourListItem) {
+/** How the card list's keyboard model reaches a card: one card at a time takes Tab. */
+export interface CardKeyboard {
+  readonly tabbable: boolean;
+  /** Id of the element that tells the card's position, e.g. "3 / 9,999". */
+  readonly positionId: string;
+}
+
+function createListTitle(state: MainPageState, item: TourListItem, tabIndex?: number) {
   log('createListTop : ' + state.selectedMenuIndex);
   if (state.selectedMenuIndex !== Const.IDX_TAP_FAVR)
-    return <h3 className="card-title">{item.title}</h3>;
+    return <h2 className="card-title">{item.title}</h2>;
   return (
     <div className="card-title-row">
-      <h3 className="card-title one-line">{item.title}</h3>
+      <h2 className="card-title one-line">{item.title}</h2>
       <button
         type="button"
+        tabIndex={tabIndex}
         className="delete-button"
         aria-label={`${item.title} 삭제`}
         onClick={(event) => {
@@ -64,16 +72,22 @@ function createListTitle(state: MainPageState, item: TourListItem) {
 }
 
 /** The card of the place at `position` of the current list. */
-export function createListCard(state: MainPageState, item: TourListItem, position: number) {
+export function createListCard(
+  state: MainPageState,
+  item: TourListItem,
+  position: number,
+  keyboard?: CardKeyboard,
+) {
+  const tabIndex = keyboard && !keyboard.tabbable ? -1 : undefined;
   return (
     <article className="list-card" aria-label={item.title}>
-      {/* The whole card opens the place; the title button gives keyboards and screen readers the same. */}
+      {/* The open button lies under the text and takes taps anywhere on the card, and the keyboard. */}
       <div className="card-image-box">
         <PlaceImage className="card-image" src={item.firstimage} />
         {state.currentLocation && <DistanceBadge item={item} />}
       </div>
       <div className="card-text">
-        {createListTitle(state, item)}
+        {createListTitle(state, item, tabIndex)}
         <p className="card-address">{item.addr1}</p>
         <p className="card-meta">
           <span className="card-date">{listDateString(item)}</span>
@@ -83,7 +97,9 @@ export function createListCard(state: MainPageState, item: TourListItem, positio
       <button
         type="button"
         className="card-open"
+        tabIndex={tabIndex}
         aria-label={`${item.title} 자세히 보기`}
+        aria-describedby={keyboard?.positionId}
         onClick={() => state.onItemTapped(position)}
       />
     </article>

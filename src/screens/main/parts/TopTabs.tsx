@@ -2,7 +2,7 @@ import type { KeyboardEvent } from 'react';
 import { Const } from '../../../cmm/Const.ts';
 import type { MainPageState } from '../MainPageState.ts';
 
-/** The four top tabs; arrow keys move between them as in any tab list. */
+/** The four top tabs; arrow keys, Home and End move between them as in any tab list. */
 export function TopTabs({ state }: { state: MainPageState }) {
   const selected = state.tabController?.index ?? 0;
   const choose = (index: number) => {
@@ -10,10 +10,16 @@ export function TopTabs({ state }: { state: MainPageState }) {
     state.onTopTabClicked(index);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (step === 0) return;
+    const count = Const.LIST_TOP_TAP.length;
+    const targets: Record<string, number> = {
+      ArrowRight: (selected + 1) % count,
+      ArrowLeft: (selected - 1 + count) % count,
+      Home: 0,
+      End: count - 1,
+    };
+    const next = targets[event.key];
+    if (next === undefined) return;
     event.preventDefault();
-    const next = (selected + step + Const.LIST_TOP_TAP.length) % Const.LIST_TOP_TAP.length;
     choose(next);
     event.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
   };
