@@ -44,6 +44,17 @@ test('favorites show the failed load and its retry, then the saved places', asyn
   await page.getByRole('button', { name: '즐겨찾기' }).click();
   await expect(page.getByRole('alert')).toContainText('장소 목록을 불러오지 못했습니다.');
   await expect(page.getByTestId('list-empty')).toHaveCount(0);
+  // The store opens in the background after a reload; a read before that fails by design.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window.__ORLENNA_HOST__?.favorites.selectFavoriteList().then(
+          (rows) => rows.length,
+          () => -1,
+        ),
+      ),
+    )
+    .toBe(1);
   await page.getByRole('button', { name: '다시 시도' }).click();
   await expect(cardTitles(page)).toHaveText(['수성못']);
 });
