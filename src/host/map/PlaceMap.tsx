@@ -29,6 +29,8 @@ export function PlaceMap({ initialCamera, tileUrl, label, onMapCreated }: PlaceM
       center: [initialCamera.latitude, initialCamera.longitude],
       zoom: initialCamera.zoom,
       zoomSnap: 0,
+      // No toolbar over the place's small map; pinch, wheel and the keyboard still zoom.
+      zoomControl: false,
       zoomAnimation: !reduceMotion,
       fadeAnimation: !reduceMotion,
       markerZoomAnimation: !reduceMotion,

@@ -62,12 +62,15 @@ function PhotoPager({ state }: { state: DetailPageState }) {
 
   return (
     <section className="photo-pager" aria-roledescription="carousel" aria-label="사진">
+      {/* The pages scroll sideways; focused, the arrow keys turn them as a swipe does. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
       <div
         ref={pagerRef}
         className="photo-pages"
         data-testid="photo-pages"
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
         tabIndex={0}
         role="group"
         aria-label={`사진 ${current}/${count}, 좌우 화살표 키로 넘깁니다`}
@@ -197,13 +200,13 @@ function InfoSection({ state }: { state: DetailPageState }) {
           )}
         </div>
       </div>
-      <dl className="info-rows" data-testid="info-rows">
+      <dl className="place-rows" data-testid="place-rows">
         {state.dataList.map((row, index) => (
-          <div key={index} className="info-row">
-            <dt className="info-label">
+          <div key={index} className="place-row">
+            <dt className="place-label">
               <Lines text={row.KEY_LABEL} />
             </dt>
-            <dd className="info-value">
+            <dd className="place-value">
               <Lines text={state.replaceHtmlTags(row.KEY_VALUE)} />
             </dd>
           </div>

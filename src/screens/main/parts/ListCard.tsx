@@ -66,7 +66,7 @@ function createListTitle(state: MainPageState, item: TourListItem) {
 /** The card of the place at `position` of the current list. */
 export function createListCard(state: MainPageState, item: TourListItem, position: number) {
   return (
-    <article className="list-card" aria-label={item.title}>
+    <article className="list-card" aria-label={item.title} aria-busy={state.isItemBusy(item)}>
       {/* The whole card opens the place; the title button gives keyboards and screen readers the same. */}
       <div className="card-image-box">
         <PlaceImage className="card-image" src={item.firstimage} />
@@ -86,6 +86,10 @@ export function createListCard(state: MainPageState, item: TourListItem, positio
         aria-label={`${item.title} 자세히 보기`}
         onClick={() => state.onItemTapped(position)}
       />
+      {/* While the place's detail is on its way; screen readers hear it once. */}
+      <span className="card-busy" role="status">
+        {state.isItemBusy(item) ? '불러오는 중' : ''}
+      </span>
     </article>
   );
 }
