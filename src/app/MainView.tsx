@@ -47,7 +47,8 @@ function useReturnFocus(host: AppHost, top: DetailScreen | undefined): void {
   useEffect(() => {
     if (shown) return;
     const element = host.router.lastOpener();
-    if (element instanceof HTMLElement && element.isConnected) element.focus();
+    if (element instanceof HTMLElement && element.isConnected)
+      element.focus({ preventScroll: true });
   }, [host, shown]);
 }
 
