@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { STANDIN_PORT } from '../playwright.config.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { cardTitles, expectAccessible, openApp, standin } from './support.ts';
@@ -62,6 +62,12 @@ async function waitForStore(page: Page): Promise<void> {
     .toBe(true);
 }
 
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box;
+}
+
 const detailPage = (page: Page) => page.getByTestId('detail-page');
 
 test.beforeEach(() => standin.reset());
@@ -87,10 +93,10 @@ test('a card opens the place: title, photos, address, map, rows and homepage', a
   await expect(counter).toHaveText(`1/${count}`);
   await expect(page.getByRole('img', { name: `${title} 사진 1` })).toBeVisible();
   // A swipe to the left turns one page.
-  const box = (await page.getByTestId('photo-pages').boundingBox())!;
+  const box = await boxOf(page.getByTestId('photo-pages'));
   const cdp = await context.newCDPSession(page);
   const y = box.y + box.height / 2;
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
@@ -174,7 +180,7 @@ test('Back returns to the list as it was, Forward and a reload reopen the place'
     );
     return card?.querySelector('.card-title')?.textContent ?? '';
   });
-  const cardBox = (await page.getByRole('article', { name: title }).boundingBox())!;
+  const cardBox = await boxOf(page.getByRole('article', { name: title }));
   await page.touchscreen.tap(cardBox.x + cardBox.width / 2, cardBox.y + cardBox.height / 2);
   await expect(detailPage(page).getByRole('heading', { level: 1 })).toHaveText(title);
   await expect(page.locator('.main-screen')).toHaveAttribute('aria-hidden', 'true');

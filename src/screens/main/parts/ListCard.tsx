@@ -87,7 +87,7 @@ export function createListCard(state: MainPageState, item: TourListItem, positio
         onClick={() => state.onItemTapped(position)}
       />
       {/* While the place's detail is on its way; screen readers hear it once. */}
-      <span className="card-busy" role="status">
+      <span className="card-busy" aria-live="polite">
         {state.isItemBusy(item) ? '불러오는 중' : ''}
       </span>
     </article>
