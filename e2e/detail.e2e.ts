@@ -282,3 +282,32 @@ test('Back closes a dialog opened on the heels of another, and never leaves the 
   await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
   expect(page.url()).toMatch(/^http:\/\/localhost:\d+\/$/);
 });
+
+test('the four views slide in once for 2 s, and stand still under reduced motion', async ({
+  page,
+}) => {
+  const slides = () =>
+    page.evaluate(() =>
+      ['.slide-top', '.slide-bottom', '.slide-left', '.slide-right'].map((selector) =>
+        (document.querySelector(selector)?.getAnimations() ?? []).map((animation) => {
+          const timing = animation.effect?.getTiming();
+          return `${String(timing?.duration)} ${String(timing?.iterations)}`;
+        }),
+      ),
+    );
+  await openApp(page);
+  const title = (await cardTitles(page).first().textContent()) ?? '';
+  await tapCard(page, title);
+  await expect(detailPage(page)).toBeVisible();
+  expect(await slides()).toEqual([['2000 1'], ['2000 1'], ['2000 1'], ['2000 1']]);
+  const easing = await page
+    .locator('.slide-bottom')
+    .evaluate((element) => getComputedStyle(element).animationTimingFunction);
+  expect(easing).toMatch(/^linear\(/);
+
+  await page.getByRole('button', { name: '뒤로 가기' }).click();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await tapCard(page, title);
+  await expect(detailPage(page)).toBeVisible();
+  expect(await slides()).toEqual([[], [], [], []]);
+});
