@@ -311,3 +311,29 @@ test('the four views slide in once for 2 s, and stand still under reduced motion
   await expect(detailPage(page)).toBeVisible();
   expect(await slides()).toEqual([[], [], [], []]);
 });
+
+test('a drag that starts on the map moves the map, not the page', async ({ page, context }) => {
+  await openApp(page);
+  const title = (await cardTitles(page).first().textContent()) ?? '';
+  await tapCard(page, title);
+  const map = page.getByTestId('place-map');
+  await map.scrollIntoViewIfNeeded();
+  const scroll = page.getByTestId('detail-scroll');
+  const before = await scroll.evaluate((element) => element.scrollTop);
+  const pane = page.locator('.place-map .leaflet-map-pane');
+  const paneBefore = await pane.evaluate((element) => element.style.transform);
+  const box = await boxOf(map);
+  const cdp = await context.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', box.y + box.height * 0.8);
+  for (let step = 1; step <= 8; step++)
+    await touch('touchMove', box.y + box.height * (0.8 - step * 0.08));
+  await touch('touchEnd', 0);
+  await expect.poll(() => pane.evaluate((element) => element.style.transform)).not.toBe(paneBefore);
+  expect(await scroll.evaluate((element) => element.scrollTop)).toBe(before);
+});
