@@ -1,9 +1,14 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Const } from '../cmm/Const.ts';
 import { AdBannerView } from '../host/ads/AdBannerView.tsx';
 import { PopupLayer } from '../host/popups/PopupLayer.tsx';
 import type { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
 import { MainPage } from '../screens/main/MainPage.tsx';
+import { DetailPage } from '../screens/detail/DetailPage.tsx';
+import { browserHtmlParser, type DetailPageHost } from '../screens/detail/DetailPageState.ts';
+import { doActionDial, doActionNaviMap, doActionView } from '../host/bridge/nativeBridge.ts';
+import { showToast } from '../host/popups/dialogs.ts';
+import type { DetailScreen } from './DetailRouter.ts';
 import type { AppHost } from './compositionRoot.ts';
 import { themeVariables } from '../common/theme.ts';
 import { ContrastContext } from '../host/display/contrastContext.ts';
@@ -25,6 +30,29 @@ function ProgressOverlay({ progress }: { progress: ProgressIndicator }) {
 
 let databaseStarted = false;
 
+function detailHost(host: AppHost, screen: DetailScreen): DetailPageHost {
+  return {
+    favorites: host.favorites,
+    showToast: (message) => showToast(message),
+    doActionNaviMap,
+    doActionDial,
+    doActionView,
+    parseHtml: browserHtmlParser,
+    close: () => host.router.close(screen),
+  };
+}
+
+/** Back on the main screen, focus returns to the control that opened the detail screen. */
+function useReturnFocus(host: AppHost, top: DetailScreen | undefined): void {
+  const shown = top !== undefined;
+  useEffect(() => {
+    if (shown) return;
+    const element = host.router.lastOpener();
+    if (element instanceof HTMLElement && element.isConnected)
+      element.focus({ preventScroll: true });
+  }, [host, shown]);
+}
+
 /** The app shell: title, theme, the home screen and the layers above it. */
 export function MainView({ host }: { host: AppHost }) {
   useEffect(() => {
@@ -42,6 +70,11 @@ export function MainView({ host }: { host: AppHost }) {
   // While a dialog is open, nothing behind it takes focus, clicks or keys.
   const modal =
     useSyncExternalStore(host.popups.subscribe, host.popups.snapshot).dialogs.length > 0;
+  const [mainHost] = useState(() => ({ ...host, detail: host.router }));
+  const screens = useSyncExternalStore(host.router.subscribe, host.router.snapshot);
+  const top = screens.at(-1);
+  useReturnFocus(host, top);
+
   return (
     <div
       className="app"
@@ -51,7 +84,23 @@ export function MainView({ host }: { host: AppHost }) {
     >
       <ContrastContext.Provider value={host.contrast}>
         <div className="app-screens" inert={modal}>
-          <MainPage host={host} title={Const.NAME_APP} tileUrl={host.tileUrl} />
+          {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
+          <div
+            className={`main-screen${top ? ' covered' : ''}`}
+            inert={top !== undefined}
+            aria-hidden={top !== undefined}
+          >
+            <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
+          </div>
+          {top && (
+            <DetailPage
+              key={top.key}
+              tourItem={top.item}
+              tourDetail={top.detail}
+              host={detailHost(host, top)}
+              tileUrl={host.tileUrl}
+            />
+          )}
           <AdBannerView service={host.ads} />
           <ProgressOverlay progress={host.progress} />
         </div>

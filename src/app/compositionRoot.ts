@@ -14,6 +14,7 @@ import { PopupStore } from '../host/popups/PopupStore.ts';
 import { browserOpener } from '../host/store/browser/browserOpener.ts';
 import { createFavoritesStore } from '../host/store/favoritesStore.ts';
 import type { FavoritesStore } from '../host/store/types.ts';
+import { DetailRouter } from './DetailRouter.ts';
 
 declare global {
   interface Window {
@@ -34,6 +35,7 @@ export interface AppHost {
   readonly fetchAreaBasedList: typeof TourDisableApi.fetchAreaBasedList;
   readonly tileUrl: string;
   readonly contrast: ContrastSetting;
+  readonly router: DetailRouter;
 }
 
 /** The one place that decides which implementations run in this browser. */
@@ -55,15 +57,29 @@ export function createBrowserHost(): AppHost {
   );
   const popups = new PopupStore(createAssetLoader(document.baseURI));
   setToastTarget(popups);
+  const backStack = new BackStack(window.history, window, () => window.location.hash);
+  const router = new DetailRouter(
+    backStack,
+    TourDisableApi.fetchItemDetail,
+    window.location.hash,
+    () =>
+      window.history.replaceState(
+        { orlennaDepth: 0 },
+        '',
+        window.location.pathname + window.location.search,
+      ),
+    () => document.activeElement,
+  );
   const host: AppHost = {
     progress,
     popups,
-    backStack: new BackStack(window.history, window),
+    backStack,
     ads: new HouseAdService(),
     favorites: createFavoritesStore(browserOpener),
     fetchAreaBasedList: TourDisableApi.fetchAreaBasedList,
     tileUrl: settings().MAP_TILE_URL,
     contrast: new ContrastSetting(browserDisplay),
+    router,
   };
   window.__ORLENNA_HOST__ = host;
   return host;

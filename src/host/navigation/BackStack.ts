@@ -1,41 +1,113 @@
 /**
- * Lets the browser's Back close what lies on top (a dialog, later the detail screen): each
- * registration adds a history entry, and Back runs the newest handler instead of leaving the page.
+ * Forward landed on an entry of ours at `url`: reopen what it showed and `adopt` the entry (which
+ * gives the release, as `push` does), or return false to step back off it.
+ */
+export type ForwardHandler = (url: string, adopt: (onBack: () => void) => () => void) => boolean;
+
+interface Entry {
+  readonly id: number;
+  readonly onBack: () => void;
+}
+
+interface EntryState {
+  readonly orlennaBack?: number;
+  readonly orlennaDepth?: number;
+}
+
+/**
+ * Lets the browser's Back close what lies on top (a dialog, the detail screen): each registration
+ * adds a history entry, and Back runs the newest handler instead of leaving the page.
+ *
+ * `history.back()` answers later, with a popstate. A push made before that answer would be undone
+ * by it (the traversal lands on the new entry's predecessor), so the history is changed one step
+ * at a time: while one of our own backs is on its way, later pushes and backs wait for it.
  */
 export class BackStack {
-  private readonly handlers: { id: number; onBack: () => void }[] = [];
-  private ignoredPops = 0;
+  private readonly entries: Entry[] = [];
+  private pendingBacks = 0;
+  private readonly waiting: (() => void)[] = [];
   private nextId = 1;
+  private forwardHandler: ForwardHandler | undefined;
 
   constructor(
     private readonly history: Pick<History, 'pushState' | 'back'>,
     events: Pick<Window, 'addEventListener'>,
+    private readonly currentUrl: () => string = () => '',
   ) {
-    events.addEventListener('popstate', () => this.onPop());
+    events.addEventListener('popstate', (event) =>
+      this.onPop((event as PopStateEvent).state as EntryState | null),
+    );
   }
 
-  /** Returns the release to call when the thing closes by other means than Back. */
-  push(onBack: () => void): () => void {
-    const id = this.nextId++;
-    this.handlers.push({ id, onBack });
-    this.history.pushState({ orlennaBack: id }, '');
-    return () => this.release(id);
+  /** How many things the app holds open above its main screen. */
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  /** Called when Forward lands on an entry of ours that nothing holds open any more. */
+  setForwardHandler(handler: ForwardHandler): void {
+    this.forwardHandler = handler;
+  }
+
+  /**
+   * Adds a history entry (with `url`, when the thing has an address of its own). Returns the release
+   * to call when the thing closes by other means than Back.
+   */
+  push(onBack: () => void, url?: string): () => void {
+    const entry: Entry = { id: this.nextId++, onBack };
+    this.entries.push(entry);
+    const depth = this.entries.length;
+    this.step(() => {
+      const state: EntryState = { orlennaBack: entry.id, orlennaDepth: depth };
+      if (url === undefined) this.history.pushState(state, '');
+      else this.history.pushState(state, '', url);
+    });
+    return () => this.release(entry.id);
   }
 
   private release(id: number): void {
-    const index = this.handlers.findIndex((handler) => handler.id === id);
+    const index = this.entries.findIndex((entry) => entry.id === id);
     if (index < 0) return;
-    this.handlers.splice(index, 1);
+    this.entries.splice(index, 1);
     // Take our history entry back off; the popstate that follows is ours, not the user's.
-    this.ignoredPops++;
+    this.step(() => this.goBackQuietly());
+  }
+
+  private goBackQuietly(): void {
+    this.pendingBacks++;
     this.history.back();
   }
 
-  private onPop(): void {
-    if (this.ignoredPops > 0) {
-      this.ignoredPops--;
+  /** Runs a history change now, or after the back that is on its way. */
+  private step(change: () => void): void {
+    if (this.pendingBacks > 0) this.waiting.push(change);
+    else change();
+  }
+
+  private onPop(state: EntryState | null): void {
+    if (this.pendingBacks > 0) {
+      this.pendingBacks--;
+      while (this.pendingBacks === 0 && this.waiting.length > 0) this.waiting.shift()?.();
       return;
     }
-    this.handlers.pop()?.onBack();
+    const depth = state?.orlennaDepth ?? 0;
+    // Back: close what lies above the entry the user went to, topmost first.
+    while (this.entries.length > depth) this.entries.pop()?.onBack();
+    if (depth > this.entries.length) this.onForward(state);
+  }
+
+  private onForward(state: EntryState | null): void {
+    const adopt = (onBack: () => void) => {
+      const entry: Entry = { id: this.nextId++, onBack };
+      this.entries.push(entry);
+      return () => this.release(entry.id);
+    };
+    if (
+      state?.orlennaDepth === this.entries.length + 1 &&
+      this.forwardHandler?.(this.currentUrl(), adopt)
+    )
+      return;
+    // An entry of something already closed (a dialog): step back off it.
+    this.goBackQuietly();
   }
 }

@@ -8,6 +8,7 @@ import { NATIVE_CHANNEL } from '../../host/bridge/nativeBridge.ts';
 import { PopupStore } from '../../host/popups/PopupStore.ts';
 import { setToastTarget } from '../../host/popups/dialogs.ts';
 import type { FavoriteRow } from '../../host/store/types.ts';
+import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { MainPageState } from './MainPageState.ts';
 
@@ -252,5 +253,74 @@ describe('sorting and search', () => {
     expect(catalogue.currentItemList).toEqual([]);
     state.onSearchIconPressed();
     expect(catalogue.currentItemList.map((item) => item.title)).toEqual(['팔공산', '수성못']);
+  });
+});
+
+describe('onItemTapped', () => {
+  function withNavigator(fetchItemDetail: (id: number) => Promise<TourDetail>, linked?: number) {
+    const opened: string[] = [];
+    let linkedPlace = linked;
+    const state = new MainPageState({
+      popups: new PopupStore(() => Promise.resolve('licence')),
+      ads: new HouseAdService(),
+      favorites: {
+        selectFavoriteList: () => Promise.resolve([]),
+        deleteFavorite: () => Promise.resolve(),
+      },
+      fetchAreaBasedList: () => Promise.resolve(answer),
+      detail: {
+        fetchItemDetail,
+        openDetail: (item, detail) => opened.push(`${item.title} ${String(detail)}`),
+        takeLinkedPlace: () => {
+          const place = linkedPlace;
+          linkedPlace = undefined;
+          return place;
+        },
+      },
+    });
+    state.initState();
+    return { state, opened };
+  }
+
+  it('fetches the tapped place, shows its card busy meanwhile, then opens it', async () => {
+    let deliver: (detail: TourDetail) => void = () => undefined;
+    const { state, opened } = withNavigator(() => new Promise((resolve) => (deliver = resolve)));
+    await settle();
+    state.onItemTapped(1);
+    const tapped = catalogue.currentItemList[1] as TourListItem;
+    expect(state.selectedItem).toBe(tapped);
+    expect(state.isItemBusy(tapped)).toBe(true);
+    deliver('detail' as unknown as TourDetail);
+    await settle();
+    expect(state.isItemBusy(tapped)).toBe(false);
+    expect(opened).toEqual(['수성못 detail']);
+    flushConsole();
+    const shown = lines.filter((line) => /^(onItemTapped|tourDetail)/.test(line));
+    expect(shown[0]).toBe('onItemTapped');
+    expect(shown[1]).toMatch(/^onItemTapped : TourListItem\{.*title: 수성못/);
+    expect(shown[2]).toMatch(/^tourDetail : TourListItem\{.*title: 수성못/);
+  });
+
+  it('a failed request opens nothing and keeps the tapped item', async () => {
+    const { state, opened } = withNavigator(() => Promise.reject(new Error('Failed to load post')));
+    await settle();
+    state.onItemTapped(0);
+    await settle();
+    expect(opened).toEqual([]);
+    expect(state.selectedItem).toBe(catalogue.currentItemList[0]);
+    expect(state.busyItemIds.size).toBe(0);
+  });
+
+  it.each([
+    ['a known place opens once the list is there', tour[1]?.contentid, ['수성못 linked']],
+    ['an unknown place leaves the main screen', 999_999, []],
+  ])('%s', async (_case, linked, expected) => {
+    const { opened } = withNavigator(
+      () => Promise.resolve('linked' as unknown as TourDetail),
+      linked,
+    );
+    await settle();
+    await settle();
+    expect(opened).toEqual(expected);
   });
 });

@@ -7,7 +7,8 @@ import { showAlertDialog, showToast } from '../../host/popups/dialogs.ts';
 import type { PopupContext } from '../../host/popups/types.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
 import type { MapController } from '../../host/map/types.ts';
-import type { TourListItem } from '../../vo/TourListItem.ts';
+import type { TourDetail } from '../../vo/TourDetail.ts';
+import { TourListItem } from '../../vo/TourListItem.ts';
 import { setAdmob } from './setAdmob.ts';
 import { TabController } from './TabController.ts';
 
@@ -17,6 +18,16 @@ export interface MainPageHost {
   readonly ads: AdService;
   readonly favorites: Pick<FavoritesStore, 'selectFavoriteList' | 'deleteFavorite'>;
   readonly fetchAreaBasedList: (url: string) => Promise<TourListItem[]>;
+  /** Opening a place's detail; the app routes it to the detail screen. */
+  readonly detail?: DetailNavigator;
+}
+
+/** How the main screen opens a place: the request, the screen, and a place linked from outside. */
+export interface DetailNavigator {
+  fetchItemDetail(contentId: number, contentTypeId: number): Promise<TourDetail>;
+  openDetail(item: TourListItem, detail: TourDetail): void;
+  /** The place the app was opened at (a link or a reload), handed out once. */
+  takeLinkedPlace(): number | undefined;
 }
 
 export interface Position {
@@ -53,10 +64,13 @@ export class MainPageState {
   myLocationMarker: Position | undefined;
   readonly KEY_MY_MARKER = 'KEY_MY_MARKER';
   listLoad: ListLoad = 'loading';
+  /** Places whose detail is being fetched; their cards show that they are busy. */
+  readonly busyItemIds = new Set<number>();
 
   private version = 0;
   private readonly listeners = new Set<Listener>();
   private started = false;
+  private disposed = false;
 
   constructor(private readonly host: MainPageHost) {}
 
@@ -100,6 +114,7 @@ export class MainPageState {
 
   dispose(): void {
     print('######## MainPageState dispose ########');
+    this.disposed = true;
     this.tabController = undefined;
     this.listeners.clear();
   }
@@ -115,6 +130,7 @@ export class MainPageState {
         doActionInitProgressBar(false);
         // Favorites chosen before the places arrived could match none of them: read them again.
         if (catalogue.IS_FAVOR_MODE) this.loadFavoriteList();
+        this.openLinkedPlace();
       },
       (error: unknown) => {
         print('fetchAreaBasedList error : ' + String(error));
@@ -209,10 +225,57 @@ export class MainPageState {
     this.redraw();
   }
 
-  /** Opens the detail screen of a place; the detail screen arrives with its own module. */
+  /** Fetches a place's detail and opens the detail screen when it has all arrived. */
   onItemTapped(index?: number): void {
-    const item = index === undefined ? this.selectedItem : catalogue.currentItemList[index];
-    if (item) this.selectedItem = item;
+    print('onItemTapped');
+    if (index !== undefined) {
+      const item = catalogue.currentItemList[index];
+      if (item) this.selectedItem = item;
+    }
+    print('onItemTapped : ' + TourListItem.toString(this.selectedItem));
+    if (this.selectedItem) this.openItem(this.selectedItem);
+  }
+
+  isItemBusy(item: TourListItem): boolean {
+    return this.busyItemIds.has(item.contentid);
+  }
+
+  /** The detail screen of the item asked for, even when another tap came in meanwhile. */
+  private openItem(item: TourListItem): void {
+    const navigator = this.host.detail;
+    if (!navigator) return;
+    this.busyItemIds.add(item.contentid);
+    this.redraw();
+    const done = () => {
+      this.busyItemIds.delete(item.contentid);
+      this.redraw();
+    };
+    navigator.fetchItemDetail(item.contentid, item.contenttypeid).then(
+      (detail) => {
+        if (this.disposed) return;
+        done();
+        print('tourDetail : ' + TourListItem.toString(item));
+        navigator.openDetail(item, detail);
+      },
+      // A failed request opens nothing and shows nothing; the card is no longer busy.
+      (error: unknown) => {
+        if (this.disposed) return;
+        print('fetchItemDetail error : ' + String(error));
+        done();
+      },
+    );
+  }
+
+  /** A place the app was opened at; an id the catalogue does not know leaves the main screen. */
+  private openLinkedPlace(): void {
+    const contentid = this.host.detail?.takeLinkedPlace();
+    if (contentid === undefined) return;
+    for (const item of catalogue.itemAll) {
+      if (item.contentid !== contentid) continue;
+      this.selectedItem = item;
+      this.openItem(item);
+      return;
+    }
   }
 
   // ---- favorites -------------------------------------------------------------------------------

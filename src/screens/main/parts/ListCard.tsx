@@ -80,7 +80,7 @@ export function createListCard(
 ) {
   const tabIndex = keyboard && !keyboard.tabbable ? -1 : undefined;
   return (
-    <article className="list-card" aria-label={item.title}>
+    <article className="list-card" aria-label={item.title} aria-busy={state.isItemBusy(item)}>
       {/* The open button lies under the text and takes taps anywhere on the card, and the keyboard. */}
       <div className="card-image-box">
         <PlaceImage className="card-image" src={item.firstimage} />
@@ -102,6 +102,10 @@ export function createListCard(
         aria-describedby={keyboard?.positionId}
         onClick={() => state.onItemTapped(position)}
       />
+      {/* While the place's detail is on its way; screen readers hear it once. */}
+      <span className="card-busy" aria-live="polite">
+        {state.isItemBusy(item) ? '불러오는 중' : ''}
+      </span>
     </article>
   );
 }

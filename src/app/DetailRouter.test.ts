@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { BackStack, ForwardHandler } from '../host/navigation/BackStack.ts';
+import type { TourDetail } from '../vo/TourDetail.ts';
+import type { TourListItem } from '../vo/TourListItem.ts';
+import { DetailRouter, placeOfAddress } from './DetailRouter.ts';
+
+function fakeBackStack() {
+  const pushed: string[] = [];
+  let forward: ForwardHandler | undefined;
+  const backStack = {
+    push: (_onBack: () => void, url?: string) => {
+      pushed.push(`push ${url ?? ''}`);
+      return () => pushed.push('release');
+    },
+    setForwardHandler: (handler: ForwardHandler) => (forward = handler),
+  } as unknown as BackStack;
+  return { backStack, pushed, forward: (url: string) => forward?.(url, () => () => undefined) };
+}
+
+const item = { contentid: 5, title: '수성못' } as TourListItem;
+const detail = {} as TourDetail;
+
+describe('DetailRouter', () => {
+  it.each([
+    ['#/place/2000030', 2000030],
+    ['#/place/', undefined],
+    ['#/place/12x', undefined],
+    ['', undefined],
+  ])('reads %j as place %j', (hash, place) => {
+    expect(placeOfAddress(hash)).toBe(place);
+  });
+
+  it('hands out a linked place once and puts the start address back to the main screen', () => {
+    const { backStack } = fakeBackStack();
+    let replaced = 0;
+    const router = new DetailRouter(
+      backStack,
+      () => Promise.resolve(detail),
+      '#/place/5',
+      () => replaced++,
+    );
+    expect(replaced).toBe(1);
+    expect(router.takeLinkedPlace()).toBe(5);
+    expect(router.takeLinkedPlace()).toBeUndefined();
+  });
+
+  it('opens with an address, closes by its arrow, and Forward reopens only the place just closed', () => {
+    const { backStack, pushed, forward } = fakeBackStack();
+    const router = new DetailRouter(
+      backStack,
+      () => Promise.resolve(detail),
+      '',
+      () => undefined,
+    );
+    router.openDetail(item, detail);
+    expect(pushed).toEqual(['push #/place/5']);
+    const screen = router.top;
+    if (!screen) throw new Error('not open');
+    router.close(screen);
+    expect(pushed).toEqual(['push #/place/5', 'release']);
+    expect(router.top).toBeUndefined();
+    expect(forward('#/place/6')).toBe(false);
+    expect(forward('#/place/5')).toBe(true);
+    expect(router.top?.item).toBe(item);
+  });
+});

@@ -1,0 +1,123 @@
+import type { BackStack } from '../host/navigation/BackStack.ts';
+import type { DetailNavigator } from '../screens/main/MainPageState.ts';
+import type { TourDetail } from '../vo/TourDetail.ts';
+import type { TourListItem } from '../vo/TourListItem.ts';
+
+/** One open detail screen. */
+export interface DetailScreen {
+  readonly key: number;
+  readonly item: TourListItem;
+  readonly detail: TourDetail;
+  /** What had the focus when the screen opened, to give it back on closing. */
+  readonly opener: unknown;
+}
+
+const PLACE_ADDRESS = /^#\/place\/(\d+)$/;
+
+/** The address of a place's detail screen. */
+export function placeAddress(contentid: number): string {
+  return `#/place/${contentid}`;
+}
+
+/** The place an address names, if it names one. */
+export function placeOfAddress(hash: string): number | undefined {
+  const match = PLACE_ADDRESS.exec(hash);
+  return match ? Number(match[1]) : undefined;
+}
+
+type Listener = () => void;
+
+/**
+ * The routing between the two screens: each detail screen is a history entry of its own
+ * ("#/place/<contentid>"), so Back closes it, Forward reopens it and a link opens it.
+ */
+export class DetailRouter implements DetailNavigator {
+  private screens: readonly DetailScreen[] = [];
+  private readonly releases = new Map<number, () => void>();
+  private nextKey = 1;
+  private linkedPlace: number | undefined;
+  private lastClosed: DetailScreen | undefined;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly backStack: BackStack,
+    readonly fetchItemDetail: DetailNavigator['fetchItemDetail'],
+    startAddress: string,
+    /** Puts the app's first entry back to the main screen's address. */
+    replaceStartAddress: () => void,
+    private readonly focused: () => unknown = () => undefined,
+  ) {
+    this.linkedPlace = placeOfAddress(startAddress);
+    if (this.linkedPlace !== undefined) replaceStartAddress();
+    backStack.setForwardHandler((url, adopt) => this.onForward(url, adopt));
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): readonly DetailScreen[] => this.screens;
+
+  /** The screen on top, if any. */
+  get top(): DetailScreen | undefined {
+    return this.screens.at(-1);
+  }
+
+  /** The control that opened the screen closed last. */
+  lastOpener(): unknown {
+    return this.lastClosed?.opener;
+  }
+
+  takeLinkedPlace(): number | undefined {
+    const place = this.linkedPlace;
+    this.linkedPlace = undefined;
+    return place;
+  }
+
+  openDetail(item: TourListItem, detail: TourDetail): void {
+    const screen = this.show(item, detail);
+    this.releases.set(
+      screen.key,
+      this.backStack.push(() => this.closed(screen), placeAddress(item.contentid)),
+    );
+  }
+
+  /** The screen's own back arrow. */
+  close(screen: DetailScreen): void {
+    const release = this.releases.get(screen.key);
+    this.closed(screen);
+    release?.();
+  }
+
+  private show(item: TourListItem, detail: TourDetail): DetailScreen {
+    const screen: DetailScreen = { key: this.nextKey++, item, detail, opener: this.focused() };
+    this.screens = [...this.screens, screen];
+    this.emit();
+    return screen;
+  }
+
+  private closed(screen: DetailScreen): void {
+    if (!this.screens.includes(screen)) return;
+    this.releases.delete(screen.key);
+    this.screens = this.screens.filter((open) => open !== screen);
+    this.lastClosed = screen;
+    this.emit();
+  }
+
+  /** Forward onto the screen just closed opens it again, with the detail it had. */
+  private onForward(url: string, adopt: (onBack: () => void) => () => void): boolean {
+    const last = this.lastClosed;
+    if (!last || placeOfAddress(url) !== last.item.contentid) return false;
+    const screen = this.show(last.item, last.detail);
+    this.releases.set(
+      screen.key,
+      adopt(() => this.closed(screen)),
+    );
+    return true;
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,320 @@
+import {
+  Fragment,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
+import { Const } from '../../cmm/Const.ts';
+import { Icon, type IconName } from '../../common/icons/Icon.tsx';
+import { PlaceMap } from '../../host/map/PlaceMap.tsx';
+import type { TourDetail } from '../../vo/TourDetail.ts';
+import type { TourListItem } from '../../vo/TourListItem.ts';
+import { DetailPageState, type DetailPageHost } from './DetailPageState.ts';
+
+/** Text with line breaks ("\r\n", "\r" or "\n") as lines; always text, never markup. */
+function Lines({ text }: { text: string }) {
+  return text.split(/\r\n|\r|\n/).map((line, index) => (
+    <Fragment key={index}>
+      {index > 0 && <br />}
+      {line}
+    </Fragment>
+  ));
+}
+
+function reducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/** A photo that cannot be loaded leaves its page empty. */
+function Photo({ src, alt }: { src: string; alt: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed || src === '') return null;
+  return <img className="photo" src={src} alt={alt} onError={() => setFailed(true)} />;
+}
+
+function PhotoPager({ state }: { state: DetailPageState }) {
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const count = state.tourDetail.imageList.length;
+  const current = state.currentImageNumber;
+
+  const goTo = (index: number) => {
+    const pager = pagerRef.current;
+    if (!pager || index < 0 || index >= state.imageViews.length) return;
+    pager.scrollTo({
+      left: index * pager.clientWidth,
+      behavior: reducedMotion() ? 'auto' : 'smooth',
+    });
+  };
+  // The page on show follows the scroll position, whether moved by a swipe, a key or a button.
+  const onScroll = () => {
+    const pager = pagerRef.current;
+    if (!pager || pager.clientWidth === 0) return;
+    state.onPageChanged(Math.round(pager.scrollLeft / pager.clientWidth));
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'ArrowRight') goTo(current);
+    else if (event.key === 'ArrowLeft') goTo(current - 2);
+    else return;
+    event.preventDefault();
+  };
+
+  return (
+    <section className="photo-pager" aria-roledescription="carousel" aria-label="사진">
+      {/* The pages scroll sideways; focused, the arrow keys turn them as a swipe does. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
+      <div
+        ref={pagerRef}
+        className="photo-pages"
+        data-testid="photo-pages"
+        onScroll={onScroll}
+        onKeyDown={onKeyDown}
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={0}
+        role="group"
+        aria-label={`사진 ${current}/${count}, 좌우 화살표 키로 넘깁니다`}
+      >
+        {state.imageViews.map((image, index) => (
+          <div key={index} className="photo-page" aria-hidden={index !== current - 1}>
+            <Photo src={image.src} alt={image.alt} />
+          </div>
+        ))}
+      </div>
+      {count > 1 && (
+        <>
+          <button
+            type="button"
+            className="pager-button prev"
+            aria-label="이전 사진"
+            disabled={current <= 1}
+            onClick={() => goTo(current - 2)}
+          >
+            <Icon name="chevronLeft" color="#fff" />
+          </button>
+          <button
+            type="button"
+            className="pager-button next"
+            aria-label="다음 사진"
+            disabled={current >= count}
+            onClick={() => goTo(current)}
+          >
+            <Icon name="chevronRight" color="#fff" />
+          </button>
+        </>
+      )}
+      <p className="photo-counter" data-testid="photo-counter" aria-hidden="true">
+        <span className="photo-counter-current">{current}</span>/{count}
+      </p>
+    </section>
+  );
+}
+
+function SectionIndex() {
+  const entries: [IconName, string][] = [
+    ['place', '위치정보'],
+    ['info', '기본정보'],
+    ['blog', '블로그'],
+  ];
+  return (
+    <ul className="section-index" aria-label="구성">
+      {entries.map(([icon, label]) => (
+        <li key={label}>
+          <Icon name={icon} color="var(--color-point)" />
+          <span>{label}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const MAP_BUTTON_NOTE = 'detail-map-button-note';
+
+function LocationSection({ state, tileUrl }: { state: DetailPageState; tileUrl: string }) {
+  const position = state.placePosition;
+  return (
+    <section className="detail-section" aria-labelledby="detail-location">
+      <h2 id="detail-location" className="detail-heading">
+        위치정보
+      </h2>
+      <p className="detail-address">{state.tourDetail.common.addr1 ?? ''}</p>
+      {position ? (
+        <div className="place-map-area">
+          <PlaceMap
+            label={`${state.tourItem.title} 지도`}
+            tileUrl={tileUrl}
+            initialCamera={{ ...position, zoom: Const.LEVEL_ZOOM_MAIN }}
+            onMapCreated={(controller) => state.onMapCreated(controller)}
+          />
+          {/* Their actions arrive with the map's next step; until then they say so, and do nothing. */}
+          <button
+            type="button"
+            className="place-map-recentre slide-right"
+            aria-label="내 위치 구하기"
+            title="내 위치 구하기"
+            aria-describedby={MAP_BUTTON_NOTE}
+            disabled
+          >
+            <Icon name="locationSearching" color="#fff" />
+          </button>
+          <button
+            type="button"
+            className="place-map-my-position slide-left"
+            aria-label="내 위치 표시"
+            aria-describedby={MAP_BUTTON_NOTE}
+            disabled
+          >
+            <Icon name="myLocation" color="var(--color-point)" />
+          </button>
+          <p id={MAP_BUTTON_NOTE} className="visually-hidden">
+            지도 버튼은 아직 준비 중입니다.
+          </p>
+        </div>
+      ) : (
+        <p className="place-map-missing" data-testid="place-map-missing">
+          이 장소의 위치 정보가 없어 지도를 표시할 수 없습니다.
+        </p>
+      )}
+    </section>
+  );
+}
+
+function InfoSection({ state }: { state: DetailPageState }) {
+  const link = state.homepageLink;
+  return (
+    <section className="detail-section" aria-labelledby="detail-info">
+      <div className="info-heading-row">
+        <h2 id="detail-info" className="detail-heading">
+          기본정보
+        </h2>
+        <div className="homepage-slot">
+          {link !== '' && (
+            <button
+              type="button"
+              className="homepage-button"
+              onClick={() => state.onHomepagePressed()}
+            >
+              <Icon name="home" color="var(--color-point-text)" />
+              <span>홈페이지</span>
+            </button>
+          )}
+        </div>
+      </div>
+      <dl className="place-rows" data-testid="place-rows">
+        {state.dataList.map((row, index) => (
+          <div key={index} className="place-row">
+            <dt className="place-label">
+              <Lines text={row.KEY_LABEL} />
+            </dt>
+            <dd className="place-value">
+              <Lines text={state.replaceHtmlTags(row.KEY_VALUE)} />
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}
+
+function NearbySection({ state }: { state: DetailPageState }) {
+  const list = state.nearItemList;
+  return (
+    <section className="nearby-section" aria-label="주변 장소" data-testid="nearby-section">
+      {list === undefined && (
+        <div className="nearby-progress" role="progressbar" aria-label="주변 장소를 불러오는 중" />
+      )}
+    </section>
+  );
+}
+
+function ActionEntry({
+  icon,
+  label,
+  onPress,
+  pressed,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  pressed?: boolean;
+}) {
+  return (
+    <button type="button" className="action-entry" aria-pressed={pressed} onClick={onPress}>
+      <Icon name={icon} color="#fff" />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The detail screen: one place in full, over the main screen that waits beneath. */
+export function DetailPage({
+  tourItem,
+  tourDetail,
+  host,
+  tileUrl,
+}: {
+  tourItem: TourListItem;
+  tourDetail: TourDetail;
+  host: DetailPageHost;
+  tileUrl: string;
+}) {
+  // The rows and photo pages are made once, before the first build shows them.
+  const [state] = useState(() => {
+    const made = new DetailPageState(tourItem, tourDetail, host);
+    made.initState();
+    return made;
+  });
+  useSyncExternalStore(state.subscribe, state.snapshot);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+
+  useEffect(() => {
+    titleRef.current?.focus();
+    return () => {
+      state.deactivate();
+      state.dispose();
+    };
+  }, [state]);
+
+  state.build();
+  return (
+    <div className="detail-page" data-testid="detail-page" data-contentid={tourItem.contentid}>
+      <header className="app-bar detail-app-bar">
+        <div className="app-bar-row slide-top">
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="뒤로 가기"
+            onClick={() => state.onBackPressed()}
+          >
+            <Icon name="arrowBack" color="#fff" />
+          </button>
+          <h1 ref={titleRef} className="app-title" tabIndex={-1}>
+            {tourItem.title}
+          </h1>
+        </div>
+      </header>
+      <main className="detail-scroll" data-testid="detail-scroll">
+        <PhotoPager state={state} />
+        <SectionIndex />
+        <div className="grey-band" />
+        <LocationSection state={state} tileUrl={tileUrl} />
+        <InfoSection state={state} />
+        <NearbySection state={state} />
+        <div className="blog-section" data-testid="blog-section" />
+      </main>
+      <div className="detail-banner-space" />
+      <nav className="action-bar slide-bottom" aria-label="장소 동작">
+        <ActionEntry icon="car" label="길찾기" onPress={() => state.onRoutePressed()} />
+        {state.hasTel && (
+          <ActionEntry icon="phone" label="전화하기" onPress={() => state.onCallPressed()} />
+        )}
+        <ActionEntry
+          icon={state.isFavorite ? 'favorite' : 'favoriteBorder'}
+          label="즐겨찾기"
+          pressed={state.isFavorite}
+          onPress={() => void state.onFavoritePressed()}
+        />
+      </nav>
+    </div>
+  );
+}
