@@ -13,6 +13,7 @@ export const FIXED_PAIRS = [
   { name: 'white on the point green (3.75:1)', fg: '#ffffff', bg: '#329646' },
   { name: 'the point green on white (3.75:1)', fg: '#329646', bg: '#ffffff' },
   { name: 'light grey #828293 on white (3.77:1)', fg: '#828293', bg: '#ffffff' },
+  { name: 'light grey #828293 on the grey band #f2f5f8 (3.53:1)', fg: '#828293', bg: '#f2f5f8' },
   { name: "the bottom menu's 38 % black on white (2.67:1)", fg: '#9e9e9e', bg: '#ffffff' },
 ] as const;
 

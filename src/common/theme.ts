@@ -28,6 +28,8 @@ export const HIGH_CONTRAST = {
 export function themeVariables(highContrast = false): Record<string, string> {
   return {
     '--color-point': highContrast ? HIGH_CONTRAST.point : cssColor(Const.COLOR_POINT),
+    // The point colour on black (the photo counter): 5.6:1 as it is, in both themes.
+    '--color-point-on-dark': cssColor(Const.COLOR_POINT),
     '--color-txt-dark': cssColor(Const.color_txt_dark),
     '--color-txt-grey': cssColor(Const.color_txt_grey),
     '--color-txt-lightgrey': highContrast

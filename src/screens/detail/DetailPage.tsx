@@ -194,7 +194,7 @@ function InfoSection({ state }: { state: DetailPageState }) {
               className="homepage-button"
               onClick={() => state.onHomepagePressed()}
             >
-              <Icon name="home" color="var(--color-point-text)" />
+              <Icon name="home" color="var(--color-point)" />
               <span>홈페이지</span>
             </button>
           )}
