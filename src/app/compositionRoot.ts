@@ -1,7 +1,9 @@
 import { TourDisableApi } from '../api/TourDisableApi.ts';
+import { setConsoleScheduler } from '../cmm/console.ts';
 import { configureSettings, settings, type Settings } from '../cmm/settings.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
 import { createAssetLoader } from '../host/assets/assetStore.ts';
+import { frameScheduler } from '../host/console/frameScheduler.ts';
 import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
@@ -36,6 +38,8 @@ export interface AppHost {
 /** The one place that decides which implementations run in this browser. */
 export function createBrowserHost(): AppHost {
   configureSettings(window.__ORLENNA_SETTINGS__ ?? {});
+  // Console lines wait until the frame that shows an action's result has been painted.
+  setConsoleScheduler(frameScheduler);
   const progress = new ProgressIndicator();
   setMethodCallHandler(
     NATIVE_CHANNEL,
