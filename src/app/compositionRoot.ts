@@ -1,4 +1,7 @@
+import { withEarlyGet } from '../api/earlyGet.ts';
+import { httpClient, setHttpClient } from '../api/http.ts';
 import { TourDisableApi } from '../api/TourDisableApi.ts';
+import { Const } from '../cmm/Const.ts';
 import { setConsoleScheduler } from '../cmm/console.ts';
 import { configureSettings, settings, type Settings } from '../cmm/settings.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
@@ -40,6 +43,9 @@ export function createBrowserHost(): AppHost {
   configureSettings(window.__ORLENNA_SETTINGS__ ?? {});
   // Console lines wait until the frame that shows an action's result has been painted.
   setConsoleScheduler(frameScheduler);
+  // The region's list is on its way before the first screen is built; the main screen's request
+  // at start-up takes this answer.
+  setHttpClient(withEarlyGet(httpClient(), Const.URL_AREA_LIST));
   const progress = new ProgressIndicator();
   setMethodCallHandler(
     NATIVE_CHANNEL,
