@@ -29,7 +29,12 @@ describe('withEarlyGet', () => {
     expect(await text(early.get('http://t/list'))).toBe('#2');
     expect(await text(early.get('http://t/other'))).toBe('#3');
     await early.postForm('http://t/list', []);
-    expect(sent).toEqual(['http://t/list', 'http://t/list', 'http://t/other', 'POST http://t/list']);
+    expect(sent).toEqual([
+      'http://t/list',
+      'http://t/list',
+      'http://t/other',
+      'POST http://t/list',
+    ]);
   });
 
   it('gives a caller with headers a request of its own', async () => {
