@@ -33,16 +33,24 @@ function line(figure: string, ratio: number, aim: string, detail: string, met: b
   );
 }
 
-async function buildApp(outDir: string) {
-  await build({
-    logLevel: 'error',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rolldownOptions: { input: { main: resolve('index.html'), path: resolve('bench/path.html') } },
-    },
-  });
+/** The app as `npm run build` makes it; the path page in a build of its own beside it. */
+async function buildApp(outDir: string, pathDir: string) {
+  // A dev server started earlier in this process leaves NODE_ENV at "development", which would
+  // build React's development edition.
+  process.env['NODE_ENV'] = 'production';
+  const once = (dir: string, input?: Record<string, string>) =>
+    build({
+      logLevel: 'error',
+      mode: 'production',
+      build: {
+        outDir: dir,
+        emptyOutDir: true,
+        sourcemap: false,
+        ...(input ? { rolldownOptions: { input } } : {}),
+      },
+    });
+  await once(outDir);
+  await once(pathDir, { path: resolve('bench/path.html') });
 }
 
 /** The build served as the app's server serves it, with settings pointing at the stand-in. */
@@ -66,6 +74,10 @@ async function serve(root: string, script: string) {
     let file = normalize(join(root, path));
     if (!file.startsWith(root + '/') || !existsSync(file) || statSync(file).isDirectory())
       file = join(root, 'index.html');
+    if (!existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
@@ -245,14 +257,17 @@ async function pathFigures(browser: Browser, app: string, listUrl: string) {
 
 export async function runMainBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-'));
+  const pathDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-path-'));
+  let pathServer: { url: string; close: () => void } | undefined;
   let standin: Standin | undefined;
   let server: { url: string; close: () => void } | undefined;
   let browser: Browser | undefined;
   try {
-    await buildApp(outDir);
+    await buildApp(outDir, pathDir);
     standin = await startStandin({ credentials: STANDIN_CREDENTIALS });
     const settings = standinSettings(standin.url, readConfig({}, '/nonexistent').settings, {});
     server = await serve(outDir, settingsScript(settings));
+    pathServer = await serve(pathDir, '');
     browser = await chromium.launch({ executablePath: findChromium(), args: OFFLINE_ARGS });
     const listUrl = `${standin.url.replace('127.0.0.1', 'localhost')}${LIST_PATH}?ServiceKey=${STANDIN_CREDENTIALS.tourServiceKey}&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json`;
     const prepare = async (count: number) => {
@@ -262,7 +277,7 @@ export async function runMainBench(): Promise<void> {
 
     console.log('\nmain screen on a phone (Pixel 7 context, production build):');
     await prepare(9999);
-    const path = await pathFigures(browser, server.url, listUrl);
+    const path = await pathFigures(browser, pathServer.url, listUrl);
     const floorWarm = path.app.floorWarmMs;
     line(
       'list answer, whole path, cold first call',
@@ -355,7 +370,9 @@ export async function runMainBench(): Promise<void> {
   } finally {
     await browser?.close();
     server?.close();
+    pathServer?.close();
     await standin?.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(pathDir, { recursive: true, force: true });
   }
 }
