@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cardTitles, openApp, standin } from './support.ts';
+import { cardTitles, consoleLines, openApp, standin } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 
@@ -87,4 +87,33 @@ test('with 9,999 places a sort and a keystroke are painted before the console is
     )
     .toBe(true);
   expectFrameFirst(seen, 'onChanged : 1', 'onChanged');
+});
+
+test('a scroll writes the card line only for the cards that come into view', async ({ page }) => {
+  await standin.syntheticCount(9999);
+  const lines = consoleLines(page);
+  await openApp(page);
+  await expect(cardTitles(page).first()).toBeVisible();
+  const cardLines = () => lines.filter((line) => line === 'tovira : createListTop : 0').length;
+  await expect.poll(cardLines).toBeGreaterThan(0);
+  // Frames, then an idle turn of the page: whatever the console had queued is out by then.
+  const settled = () =>
+    page.evaluate(async () => {
+      for (let frame = 0; frame < 10; frame++)
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 500 }));
+    });
+  const list = page.getByTestId('card-list');
+  await list.evaluate((node) => (node.scrollTop = 30));
+  await settled();
+
+  const before = cardLines();
+  for (const top of [32, 34, 36]) await list.evaluate((node, y) => (node.scrollTop = y), top);
+  await settled();
+  expect(cardLines(), 'rows that only move build nothing').toBe(before);
+
+  await list.evaluate((node) => (node.scrollTop = 36 + 5 * 120));
+  await expect.poll(cardLines).toBe(before + 5);
+  await settled();
+  expect(cardLines()).toBe(before + 5);
 });
