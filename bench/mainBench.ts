@@ -29,7 +29,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function line(figure: string, ratio: number, aim: string, detail: string, met: boolean) {
   console.log(
-    `${figure.padEnd(44)} ${ratio.toFixed(2).padStart(6)}x  aim ${aim.padEnd(22)} ${met ? 'met ' : 'MISSED'}  ${detail}`,
+    `${figure.padEnd(48)} ${ratio.toFixed(2).padStart(6)}x  aim ${aim.padEnd(22)} ${met ? 'met ' : 'MISSED'}  ${detail}`,
   );
 }
 
