@@ -12,6 +12,6 @@ export default defineConfig({
     ],
     environment: 'node',
     pool: 'threads',
-    setupFiles: ['./testing/loopbackOnly.ts'],
+    setupFiles: ['./testing/loopbackOnly.ts', './testing/flushConsole.ts'],
   },
 });

@@ -5,6 +5,7 @@ import { createServer } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin } from '../standin/server.ts';
+import { runMainBench } from './mainBench.ts';
 import type { ParseBenchResult } from './parseBench.ts';
 import { runRelayBench } from './relayBench.ts';
 
@@ -44,3 +45,5 @@ try {
   await vite.close();
   await standin.close();
 }
+
+await runMainBench();

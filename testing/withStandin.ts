@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { configureSettings, settings, type Settings } from '../src/cmm/settings.ts';
-import { setConsoleSink } from '../src/cmm/console.ts';
+import { flushConsole, setConsoleSink } from '../src/cmm/console.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
 import type { RecordedRequest } from '../standin/types.ts';
@@ -52,6 +52,7 @@ export function withStandin(overrides: Partial<Settings> = {}): StandinFixture {
     setConsoleSink((batch) => fixture.lines.push(...batch));
   });
   afterEach(() => {
+    flushConsole();
     fixture.lines.length = 0;
     fixture.standin.clearFaults();
     fixture.standin.requests.length = 0;

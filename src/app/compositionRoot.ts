@@ -1,7 +1,12 @@
+import { withEarlyGet } from '../api/earlyGet.ts';
+import { httpClient, setHttpClient } from '../api/http.ts';
 import { TourDisableApi } from '../api/TourDisableApi.ts';
+import { Const } from '../cmm/Const.ts';
+import { setConsoleScheduler } from '../cmm/console.ts';
 import { configureSettings, resolveHosts, settings, type Settings } from '../cmm/settings.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
 import { createAssetLoader } from '../host/assets/assetStore.ts';
+import { frameScheduler } from '../host/console/frameScheduler.ts';
 import { ContrastSetting } from '../host/display/ContrastSetting.ts';
 import { browserDisplay } from '../host/display/browserDisplay.ts';
 import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
@@ -41,6 +46,11 @@ export interface AppHost {
 /** The one place that decides which implementations run in this browser. */
 export function createBrowserHost(): AppHost {
   configureSettings(resolveHosts(window.__ORLENNA_SETTINGS__ ?? {}, document.baseURI));
+  // Console lines wait until the frame that shows an action's result has been painted.
+  setConsoleScheduler(frameScheduler);
+  // The region's list is on its way before the first screen is built; the main screen's request
+  // at start-up takes this answer.
+  setHttpClient(withEarlyGet(httpClient(), Const.URL_AREA_LIST));
   const progress = new ProgressIndicator();
   setMethodCallHandler(
     NATIVE_CHANNEL,

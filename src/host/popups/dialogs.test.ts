@@ -37,6 +37,7 @@ describe('showAlertDialogView', () => {
     );
     store.press(store.topDialog()?.id ?? 0, 0);
     await closed;
+    flushConsole();
     expect(lines).toEqual(['type : 2']);
     expect(store.topDialog()).toBeUndefined();
   });

@@ -1,5 +1,13 @@
-import { useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
-import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+} from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { createListCard } from './ListCard.tsx';
@@ -8,9 +16,32 @@ import { createListCard } from './ListCard.tsx';
 const CARD_HEIGHT = 120;
 /** Room after the last card, so that it can be scrolled clear of the floating buttons. */
 export const LIST_END_ROOM = 128;
+const cardHeight = () => CARD_HEIGHT;
 
 const positionText = (index: number, count: number) =>
   `${(index + 1).toLocaleString('en')} / ${count.toLocaleString('en')}`;
+
+/**
+ * One card, built when it comes into view and again when the screen is redrawn (`version`) or
+ * the active card changes, but not on the frames of a scroll, which only move the rows.
+ */
+const Card = memo(function Card({
+  state,
+  item,
+  position,
+  tabbable,
+}: {
+  state: MainPageState;
+  item: TourListItem;
+  position: number;
+  tabbable: boolean;
+  version: number;
+}) {
+  return createListCard(state, item, position, {
+    tabbable,
+    positionId: `card-position-${position}`,
+  });
+});
 
 /** The current list; only the cards in view (and a few more) are in the page. */
 export function CardList({
@@ -25,22 +56,35 @@ export function CardList({
   const [active, setActive] = useState(0);
   const activeIndex = Math.max(0, Math.min(active, items.length - 1));
   const focusPending = useRef<number | null>(null);
-  // The app is not compiled by the React Compiler, so the virtualizer's fresh functions are fine.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => CARD_HEIGHT,
-    overscan: 4,
-    paddingEnd: LIST_END_ROOM,
-    scrollPaddingEnd: LIST_END_ROOM,
-    // The active card stays in the page while scrolled away, so Tab still finds it.
-    rangeExtractor: (range) => {
+  const version = state.snapshot();
+  // The virtualizer lays every row out anew whenever the key function changes: it changes only
+  // when the screen is redrawn (the list is changed in place), never during a scroll.
+  const getItemKey = useCallback(
+    (index: number) => `${items[index]?.contentid ?? 'x'}-${index}`,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `version`: the list changed in place
+    [items, version],
+  );
+  const getScrollElement = useCallback(() => scrollRef.current, []);
+  // The active card stays in the page while scrolled away, so Tab still finds it.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
       const indexes = defaultRangeExtractor(range);
       if (indexes.includes(activeIndex)) return indexes;
       return [...indexes, activeIndex].sort((a, b) => a - b);
     },
-    getItemKey: (index) => `${items[index]?.contentid ?? 'x'}-${index}`,
+    [activeIndex],
+  );
+  // The app is not compiled by the React Compiler, so the virtualizer's own memoizing is enough.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement,
+    estimateSize: cardHeight,
+    overscan: 4,
+    paddingEnd: LIST_END_ROOM,
+    scrollPaddingEnd: LIST_END_ROOM,
+    rangeExtractor,
+    getItemKey,
   });
 
   useLayoutEffect(() => {
@@ -108,10 +152,13 @@ export function CardList({
               aria-setsize={items.length}
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              {createListCard(state, item, row.index, {
-                tabbable: row.index === activeIndex,
-                positionId: `card-position-${row.index}`,
-              })}
+              <Card
+                state={state}
+                item={item}
+                position={row.index}
+                tabbable={row.index === activeIndex}
+                version={version}
+              />
               <span id={`card-position-${row.index}`} className="visually-hidden">
                 {positionText(row.index, items.length)}
               </span>

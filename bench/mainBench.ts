@@ -1,0 +1,378 @@
+// The main screen's figures on a phone: the production build, Chromium in a phone context, the
+// stand-in's answers prepared in advance, each figure against a baseline of the same run.
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
+import { readConfig, settingsScript, standinSettings } from '../server/config.ts';
+import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
+import { startStandin, type Standin } from '../standin/server.ts';
+import type { PathBenchResult } from './pathBench.ts';
+
+const FRAME_MS = 1000 / 60;
+const LIST_PATH = '/openapi/service/rest/KorWithService/areaBasedList';
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+const p95 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function line(figure: string, ratio: number, aim: string, detail: string, met: boolean) {
+  console.log(
+    `${figure.padEnd(48)} ${ratio.toFixed(2).padStart(6)}x  aim ${aim.padEnd(22)} ${met ? 'met ' : 'MISSED'}  ${detail}`,
+  );
+}
+
+/** The app as `npm run build` makes it; the path page in a build of its own beside it. */
+async function buildApp(outDir: string, pathDir: string) {
+  // A dev server started earlier in this process leaves NODE_ENV at "development", which would
+  // build React's development edition.
+  process.env['NODE_ENV'] = 'production';
+  const once = (dir: string, input?: Record<string, string>) =>
+    build({
+      logLevel: 'error',
+      mode: 'production',
+      build: {
+        outDir: dir,
+        emptyOutDir: true,
+        sourcemap: false,
+        ...(input ? { rolldownOptions: { input } } : {}),
+      },
+    });
+  await once(outDir);
+  await once(pathDir, { path: resolve('bench/path.html') });
+}
+
+/** The build served as the app's server serves it, with settings pointing at the stand-in. */
+async function serve(root: string, script: string) {
+  const TYPES: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.wasm': 'application/wasm',
+    '.txt': 'text/plain; charset=utf-8',
+  };
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://app').pathname);
+    if (path === '/settings.js') {
+      res.writeHead(200, { 'Content-Type': TYPES['.js'] as string });
+      res.end(script);
+      return;
+    }
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root + '/') || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
+    if (!existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://localhost:${port}`, close: () => server.close() };
+}
+
+/** The scripts the first screen loads: the entry and its static imports, gzip bytes. */
+function firstScreenGzip(root: string): number {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  return files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(root, file as string))).length,
+    0,
+  );
+}
+
+async function phone(browser: Browser, silent = false): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+  });
+  // Without an attached console: the app's writes go nowhere, as on a phone without DevTools.
+  if (silent) await context.addInitScript(() => (console.log = () => undefined));
+  return context;
+}
+
+async function throttle(page: Page, rate: number) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Time from navigation to the frame that shows the first card. */
+async function firstCard(browser: Browser, app: string): Promise<number> {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.card-title')) return;
+      observer.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(
+          () => ((window as unknown as { __firstCard: number }).__firstCard = performance.now()),
+        ),
+      );
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(app);
+  const value = await page.waitForFunction(
+    () => (window as unknown as { __firstCard?: number }).__firstCard,
+  );
+  const result = (await value.jsonValue()) as number;
+  await context.close();
+  return result;
+}
+
+async function openList(browser: Browser, app: string, silent = false) {
+  const context = await phone(browser, silent);
+  const page = await context.newPage();
+  await page.goto(app);
+  await page.locator('.main-page[data-ready="ready"] .card-title').first().waitFor();
+  // Let start-up's console lines and image loads settle.
+  await page.waitForTimeout(1500);
+  return { context, page };
+}
+
+/** Frame intervals while the list is scrolled by 90 px each frame. */
+async function scrollFrames(page: Page, frames: number): Promise<number[]> {
+  return page.evaluate(async (count) => {
+    const list = document.querySelector('.card-list') as HTMLElement;
+    const intervals: number[] = [];
+    let last = await new Promise<number>((done) => requestAnimationFrame(done));
+    while (intervals.length < count) {
+      list.scrollTop += 90;
+      const now = await new Promise<number>((done) => requestAnimationFrame(done));
+      intervals.push(now - last);
+      last = now;
+    }
+    return intervals;
+  }, frames);
+}
+
+/**
+ * Arms a measure in the page: from the next `type` event (capture phase, before the app's
+ * handler) to the task after the frame that follows it. The measure's own frame callback is
+ * registered first, so its task runs before anything the app queued for after that frame.
+ */
+function armMeasure(page: Page, type: 'click' | 'keydown') {
+  return page.evaluate((eventType) => {
+    const win = window as unknown as { __measure?: number };
+    win.__measure = undefined;
+    window.addEventListener(
+      eventType,
+      () => {
+        const start = performance.now();
+        requestAnimationFrame(() => setTimeout(() => (win.__measure = performance.now() - start)));
+      },
+      { capture: true, once: true },
+    );
+  }, type);
+}
+
+async function measured(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __measure?: number }).__measure,
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The bare work on the same list in the same page, plus one frame. */
+function bare(page: Page, listUrl: string, work: 'sort' | 'filter') {
+  return page.evaluate(
+    async ([url, kind]) => {
+      const json = (await (await fetch(url as string)).json()) as {
+        response: { body: { items: { item: { title: string }[] } } };
+      };
+      const items = json.response.body.items.item;
+      const times: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        const copy = [...items];
+        const time = await new Promise<number>((done) => {
+          const start = performance.now();
+          if (kind === 'sort')
+            copy.sort((a, b) => (a.title < b.title ? -1 : a.title > b.title ? 1 : 0));
+          else void copy.filter((item) => item.title.includes('1'));
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
+        });
+        times.push(time);
+      }
+      times.sort((a, b) => a - b);
+      return times[2] as number;
+    },
+    [listUrl, work] as const,
+  );
+}
+
+async function sortAndSearch(browser: Browser, app: string, listUrl: string, silent: boolean) {
+  const { context, page } = await openList(browser, app, silent);
+  const bareSort = await bare(page, listUrl, 'sort');
+  const bareFilter = await bare(page, listUrl, 'filter');
+  await armMeasure(page, 'click');
+  await page.getByRole('button', { name: '이름' }).click();
+  const sort = await measured(page);
+  await page.getByRole('button', { name: '검색', exact: true }).click();
+  await page.getByLabel('검색어 입력').waitFor();
+  await page.waitForTimeout(1500);
+  await armMeasure(page, 'keydown');
+  await page.getByLabel('검색어 입력').press('1');
+  const keystroke = await measured(page);
+  await context.close();
+  return { bareSort, bareFilter, sort, keystroke };
+}
+
+async function pathFigures(browser: Browser, app: string, listUrl: string) {
+  const runIn = async (which: 'app' | 'floor') => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.goto(`${app}/bench/path.html`);
+    await page.waitForFunction(() => 'runPathBench' in window);
+    const result = await page.evaluate(
+      ([url, kind]) =>
+        (
+          window as unknown as {
+            runPathBench: (u: string, w: string, r: number) => Promise<PathBenchResult>;
+          }
+        ).runPathBench(url as string, kind as string, 15),
+      [listUrl, which] as const,
+    );
+    await context.close();
+    return result;
+  };
+  const app1 = await runIn('app');
+  const floor = await runIn('floor');
+  return { app: app1, floorColdMs: floor.coldMs };
+}
+
+export async function runMainBench(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-'));
+  const pathDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-path-'));
+  let pathServer: { url: string; close: () => void } | undefined;
+  let standin: Standin | undefined;
+  let server: { url: string; close: () => void } | undefined;
+  let browser: Browser | undefined;
+  try {
+    await buildApp(outDir, pathDir);
+    standin = await startStandin({ credentials: STANDIN_CREDENTIALS });
+    const settings = standinSettings(standin.url, readConfig({}, '/nonexistent').settings, {});
+    server = await serve(outDir, settingsScript(settings));
+    pathServer = await serve(pathDir, '');
+    browser = await chromium.launch({ executablePath: findChromium(), args: OFFLINE_ARGS });
+    const listUrl = `${standin.url.replace('127.0.0.1', 'localhost')}${LIST_PATH}?ServiceKey=${STANDIN_CREDENTIALS.tourServiceKey}&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json`;
+    const prepare = async (count: number) => {
+      standin?.setSyntheticCount(count);
+      await (await fetch(listUrl)).arrayBuffer();
+    };
+
+    console.log('\nmain screen on a phone (Pixel 7 context, production build):');
+    await prepare(9999);
+    const path = await pathFigures(browser, pathServer.url, listUrl);
+    const floorWarm = path.app.floorWarmMs;
+    line(
+      'list answer, whole path, cold first call',
+      path.app.coldMs / path.floorColdMs,
+      '<= 1.5x',
+      `${ms(path.app.coldMs)} vs floor ${ms(path.floorColdMs)}, ${path.app.places} places, ${path.app.bytes} bytes`,
+      path.app.coldMs / path.floorColdMs <= 1.5,
+    );
+    line(
+      'list answer, whole path, warm median',
+      path.app.warmMs / floorWarm,
+      '<= 1.5x',
+      `${ms(path.app.warmMs)} vs floor ${ms(floorWarm)}`,
+      path.app.warmMs / floorWarm <= 1.5,
+    );
+    line(
+      'list answer read in a worker (records back)',
+      path.app.workerMs / path.app.coldMs,
+      'below 1x to keep it',
+      `${ms(path.app.workerMs)} to the records vs ${ms(path.app.coldMs)} on the main thread`,
+      path.app.workerMs < path.app.coldMs,
+    );
+
+    const cards: Record<number, number[]> = { 10: [], 9999: [] };
+    for (let round = 0; round < 3; round++) {
+      for (const count of [10, 9999]) {
+        await prepare(count);
+        cards[count]?.push(await firstCard(browser, server.url));
+      }
+    }
+    const few = median(cards[10] ?? []);
+    const many = median(cards[9999] ?? []);
+    line(
+      'first card, 9,999 places vs 10 (difference)',
+      (many - few) / path.floorColdMs,
+      '<= 1.5x floor (cold)',
+      `${ms(many)} vs ${ms(few)}: ${ms(many - few)} more, floor ${ms(path.floorColdMs)}`,
+      many - few <= 1.5 * path.floorColdMs,
+    );
+
+    await prepare(9999);
+    for (const rate of [1, 4]) {
+      const { context, page } = await openList(browser, server.url);
+      await throttle(page, rate);
+      const intervals = await scrollFrames(page, 240);
+      const over = intervals.filter((value) => value > FRAME_MS * 1.5).length;
+      const value = p95(intervals);
+      line(
+        `scroll through 9,999 cards at ${rate}x CPU, p95`,
+        value / FRAME_MS,
+        '<= 1x (16.7 ms)',
+        `${ms(value)}, ${over} of ${intervals.length} frames missed`,
+        // Frame intervals jitter around the display's period: a missed frame is 1.5 periods.
+        value <= FRAME_MS * 1.1,
+      );
+      await context.close();
+    }
+
+    for (const silent of [true, false]) {
+      const runs: Awaited<ReturnType<typeof sortAndSearch>>[] = [];
+      for (let round = 0; round < 3; round++)
+        runs.push(await sortAndSearch(browser, server.url, listUrl, silent));
+      const pick = (key: 'bareSort' | 'bareFilter' | 'sort' | 'keystroke') =>
+        median(runs.map((run) => run[key]));
+      const how = silent ? 'no console attached' : 'console attached';
+      line(
+        `sort of 9,999 by name, ${how}`,
+        pick('sort') / pick('bareSort'),
+        '<= 3x',
+        `${ms(pick('sort'))} vs bare sort + frame ${ms(pick('bareSort'))}`,
+        pick('sort') / pick('bareSort') <= 3,
+      );
+      line(
+        `search keystroke on 9,999, ${how}`,
+        pick('keystroke') / pick('bareFilter'),
+        '<= 3x',
+        `${ms(pick('keystroke'))} vs bare filter + frame ${ms(pick('bareFilter'))}`,
+        pick('keystroke') / pick('bareFilter') <= 3,
+      );
+    }
+
+    const gzip = firstScreenGzip(outDir);
+    line(
+      'first-screen JavaScript, gzip',
+      gzip / 100_000,
+      '<= 1x (100 KB)',
+      `${(gzip / 1000).toFixed(1)} KB (Leaflet still in it until the map loads lazily)`,
+      gzip <= 100_000,
+    );
+  } finally {
+    await browser?.close();
+    server?.close();
+    pathServer?.close();
+    await standin?.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(pathDir, { recursive: true, force: true });
+  }
+}
