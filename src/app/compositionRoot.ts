@@ -6,6 +6,12 @@ import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
 import { createWebHost } from '../host/bridge/webHost.ts';
+import {
+  createBrowserLocation,
+  createBrowserLocationPermission,
+} from '../host/location/browserLocation.ts';
+import { geodesicDistance } from '../host/location/geodesicDistance.ts';
+import type { LocationHost } from '../host/location/types.ts';
 import { BackStack } from '../host/navigation/BackStack.ts';
 import { setToastTarget } from '../host/popups/dialogs.ts';
 import { PopupStore } from '../host/popups/PopupStore.ts';
@@ -31,6 +37,7 @@ export interface AppHost {
   readonly favorites: FavoritesStore;
   readonly fetchAreaBasedList: typeof TourDisableApi.fetchAreaBasedList;
   readonly tileUrl: string;
+  readonly location: LocationHost;
 }
 
 /** The one place that decides which implementations run in this browser. */
@@ -60,6 +67,11 @@ export function createBrowserHost(): AppHost {
     favorites: createFavoritesStore(browserOpener),
     fetchAreaBasedList: TourDisableApi.fetchAreaBasedList,
     tileUrl: settings().MAP_TILE_URL,
+    location: {
+      location: createBrowserLocation(navigator.geolocation, window.isSecureContext),
+      permission: createBrowserLocationPermission(navigator.geolocation, navigator.permissions),
+      distance: geodesicDistance,
+    },
   };
   window.__ORLENNA_HOST__ = host;
   return host;

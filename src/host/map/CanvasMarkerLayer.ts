@@ -1,0 +1,329 @@
+import L from 'leaflet';
+import KDBush from 'kdbush';
+import type { MapMarker } from './types.ts';
+
+/** The size markers are drawn at, in CSS pixels; the pictures are made for it (3× for sharpness). */
+export const MARKER_WIDTH = 32;
+export const MARKER_HEIGHT = 40;
+
+export interface MarkerLayerOptions {
+  /** The address of an app asset. */
+  readonly assetUrl: (asset: string) => string;
+  /** Says a text through the map's live region (keyboard stepping). */
+  readonly announce?: (text: string) => void;
+}
+
+/** Device pixels of a picture, made once per picture and pixel ratio. */
+interface Sprite {
+  readonly canvas: HTMLCanvasElement;
+  readonly ratio: number;
+}
+
+/**
+ * Markers on one canvas over the map, drawn from pictures decoded once. A spatial index over the
+ * markers' world points finds what is in view and what a tap hits; Leaflet's own markers (one DOM
+ * node each) cannot carry thousands of places.
+ */
+export class CanvasMarkerLayer {
+  readonly canvas: HTMLCanvasElement;
+  private readonly ctx: CanvasRenderingContext2D;
+  private markers: MapMarker[] = [];
+  private worldX = new Float64Array(0);
+  private worldY = new Float64Array(0);
+  private index: KDBush | undefined;
+  private readonly images = new Map<string, HTMLImageElement | 'loading' | 'failed'>();
+  private readonly sprites = new Map<string, Sprite>();
+  private lastView = '';
+  /** The markers' world box, so that a view holding all of them skips the index. */
+  private minX = 0;
+  private maxX = 0;
+  private minY = 0;
+  private maxY = 0;
+  private focusedId: string | undefined;
+  private popup: L.Popup | undefined;
+  /** How many markers the last frame drew (tests and the benchmark read it). */
+  drawnCount = 0;
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly options: MarkerLayerOptions,
+  ) {
+    this.canvas = document.createElement('canvas');
+    this.canvas.className = 'marker-canvas';
+    this.canvas.setAttribute('aria-hidden', 'true');
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    this.ctx = ctx;
+    map.getContainer().appendChild(this.canvas);
+    map.on('move zoom viewreset resize zoomend moveend', this.onViewChange);
+    map.on('click', this.onMapClick);
+    map.getContainer().addEventListener('keydown', this.onKeyDown);
+    (this.canvas as CanvasWithLayer).markerLayer = this;
+  }
+
+  remove(): void {
+    this.map.off('move zoom viewreset resize zoomend moveend', this.onViewChange);
+    this.map.off('click', this.onMapClick);
+    this.map.getContainer().removeEventListener('keydown', this.onKeyDown);
+    this.canvas.remove();
+  }
+
+  /** The markers to show, in drawing order; those `onTop` go last. */
+  setMarkers(markers: Iterable<MapMarker>): void {
+    const below: MapMarker[] = [];
+    const above: MapMarker[] = [];
+    for (const marker of markers) (marker.onTop ? above : below).push(marker);
+    this.markers = below.concat(above);
+    const count = this.markers.length;
+    this.worldX = new Float64Array(count);
+    this.worldY = new Float64Array(count);
+    const index = new KDBush(Math.max(count, 1));
+    for (let i = 0; i < count; i++) {
+      const marker = this.markers[i];
+      if (!marker) continue;
+      const point = this.map.project([marker.latitude, marker.longitude], 0);
+      this.worldX[i] = point.x;
+      this.worldY[i] = point.y;
+      index.add(point.x, point.y);
+      this.loadImage(marker.icon);
+    }
+    this.minX = this.worldX.reduce((a, b) => Math.min(a, b), Infinity);
+    this.maxX = this.worldX.reduce((a, b) => Math.max(a, b), -Infinity);
+    this.minY = this.worldY.reduce((a, b) => Math.min(a, b), Infinity);
+    this.maxY = this.worldY.reduce((a, b) => Math.max(a, b), -Infinity);
+    if (count === 0) index.add(0, 0);
+    index.finish();
+    this.index = count > 0 ? index : undefined;
+    if (this.focusedId && !this.markers.some((m) => m.markerId === this.focusedId))
+      this.focusedId = undefined;
+    this.draw(true);
+  }
+
+  /** The point of a marker's position inside the map's box, if it is among the markers. */
+  screenPointOf(markerId: string): { x: number; y: number } | undefined {
+    const i = this.markers.findIndex((marker) => marker.markerId === markerId);
+    if (i < 0) return undefined;
+    const { originX, originY, scale } = this.view();
+    return {
+      x: (this.worldX[i] ?? 0) * scale - originX,
+      y: (this.worldY[i] ?? 0) * scale - originY,
+    };
+  }
+
+  /** The marker drawn on top at a point of the map's box, or -1. */
+  hitTest(x: number, y: number): number {
+    if (!this.index) return -1;
+    const { originX, originY, scale } = this.view();
+    // The picture stands above its point: a tap hits markers whose point is below and beside it.
+    const found = this.index.range(
+      (originX + x - MARKER_WIDTH / 2) / scale,
+      (originY + y) / scale,
+      (originX + x + MARKER_WIDTH / 2) / scale,
+      (originY + y + MARKER_HEIGHT) / scale,
+    );
+    let top = -1;
+    for (const i of found) if (i > top) top = i;
+    return top;
+  }
+
+  /** Draws now if the view changed since the last frame (or always, when `force`). */
+  draw(force = false): void {
+    const size = this.map.getSize();
+    const ratio = window.devicePixelRatio || 1;
+    const { originX, originY, scale } = this.view();
+    const key = `${originX},${originY},${scale},${size.x},${size.y},${ratio}`;
+    if (!force && key === this.lastView) return;
+    this.lastView = key;
+
+    const width = Math.round(size.x * ratio);
+    const height = Math.round(size.y * ratio);
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas.width = width;
+      this.canvas.height = height;
+      this.canvas.style.width = `${size.x}px`;
+      this.canvas.style.height = `${size.y}px`;
+    }
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    this.drawnCount = 0;
+    if (!this.index) return this.report();
+
+    const visible = this.visible(originX, originY, scale, size.x, size.y);
+    const w = Math.round(MARKER_WIDTH * ratio);
+    const h = Math.round(MARKER_HEIGHT * ratio);
+    let focused = -1;
+    for (let k = 0; k < visible.length; k++) {
+      const i = visible[k] ?? 0;
+      const marker = this.markers[i];
+      if (!marker) continue;
+      const sprite = this.sprite(marker.icon, ratio);
+      if (!sprite) continue;
+      const x = Math.round(((this.worldX[i] ?? 0) * scale - originX) * ratio - w / 2);
+      const y = Math.round(((this.worldY[i] ?? 0) * scale - originY) * ratio - h);
+      ctx.drawImage(sprite.canvas, x, y);
+      this.drawnCount++;
+      if (marker.markerId === this.focusedId) focused = i;
+    }
+    if (focused >= 0) this.drawFocus(focused, originX, originY, scale, ratio);
+    this.report();
+  }
+
+  private report(): void {
+    const container = this.map.getContainer();
+    const drawn = String(this.drawnCount);
+    if (container.dataset['markersDrawn'] !== drawn) container.dataset['markersDrawn'] = drawn;
+  }
+
+  private readonly onViewChange = (): void => this.draw();
+
+  private readonly onMapClick = (event: L.LeafletMouseEvent): void => {
+    const hit = this.hitTest(event.containerPoint.x, event.containerPoint.y);
+    const marker = this.markers[hit];
+    if (marker) this.tap(marker);
+  };
+
+  private tap(marker: MapMarker): void {
+    if (marker.infoWindowTitle) {
+      this.popup ??= L.popup({ closeButton: false, offset: [0, -MARKER_HEIGHT] });
+      this.popup
+        .setLatLng([marker.latitude, marker.longitude])
+        .setContent(escapeHtml(marker.infoWindowTitle))
+        .openOn(this.map);
+    }
+    marker.onTap?.();
+  }
+
+  // ---- keyboard: the focused map steps through the markers in view ------------------------------
+
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (event.target !== this.map.getContainer()) return;
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    if (step !== undefined) {
+      event.preventDefault();
+      this.stepFocus(step);
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      const marker = this.markers.find((m) => m.markerId === this.focusedId);
+      if (!marker) return;
+      event.preventDefault();
+      this.tap(marker);
+    } else if (event.key === 'Escape' && this.focusedId) {
+      this.focusedId = undefined;
+      this.draw(true);
+    }
+  };
+
+  private stepFocus(step: number): void {
+    const size = this.map.getSize();
+    const { originX, originY, scale } = this.view();
+    const inView = this.visible(originX, originY, scale, size.x, size.y, 0).filter(
+      (i) => this.markers[i] && this.sprites.has(this.markers[i].icon),
+    );
+    // Reading order: top to bottom, then left to right.
+    inView.sort(
+      (a, b) =>
+        (this.worldY[a] ?? 0) - (this.worldY[b] ?? 0) ||
+        (this.worldX[a] ?? 0) - (this.worldX[b] ?? 0),
+    );
+    if (inView.length === 0) {
+      this.focusedId = undefined;
+      this.options.announce?.('화면 안에 장소가 없습니다.');
+      this.draw(true);
+      return;
+    }
+    const at = inView.findIndex((i) => this.markers[i]?.markerId === this.focusedId);
+    const next =
+      at < 0 ? (step > 0 ? 0 : inView.length - 1) : (at + step + inView.length) % inView.length;
+    const marker = this.markers[inView[next] ?? 0];
+    if (!marker) return;
+    this.focusedId = marker.markerId;
+    this.options.announce?.(`${marker.label} (${next + 1}/${inView.length})`);
+    this.draw(true);
+  }
+
+  private drawFocus(i: number, originX: number, originY: number, scale: number, ratio: number) {
+    const ctx = this.ctx;
+    const x = ((this.worldX[i] ?? 0) * scale - originX - MARKER_WIDTH / 2 - 4) * ratio;
+    const y = ((this.worldY[i] ?? 0) * scale - originY - MARKER_HEIGHT - 4) * ratio;
+    const w = (MARKER_WIDTH + 8) * ratio;
+    const h = (MARKER_HEIGHT + 8) * ratio;
+    ctx.lineWidth = 4 * ratio;
+    ctx.strokeStyle = '#fff';
+    ctx.strokeRect(x, y, w, h);
+    ctx.lineWidth = 2 * ratio;
+    ctx.strokeStyle = '#000';
+    ctx.strokeRect(x, y, w, h);
+  }
+
+  // ---- geometry -------------------------------------------------------------------------------
+
+  /** World pixels of the box's top-left corner at the current zoom, and that zoom's scale. */
+  private view(): { originX: number; originY: number; scale: number } {
+    const scale = this.map.getZoomScale(this.map.getZoom(), 0);
+    const origin = this.map.containerPointToLayerPoint([0, 0]).add(this.map.getPixelOrigin());
+    return { originX: origin.x, originY: origin.y, scale };
+  }
+
+  /** Indices of the markers whose picture reaches into the box, in drawing order. */
+  private visible(
+    originX: number,
+    originY: number,
+    scale: number,
+    width: number,
+    height: number,
+    margin = 1,
+  ): number[] {
+    if (!this.index) return [];
+    const left = (originX - (MARKER_WIDTH / 2) * margin) / scale;
+    const right = (originX + width + (MARKER_WIDTH / 2) * margin) / scale;
+    const top = (originY + (margin ? 0 : MARKER_HEIGHT)) / scale;
+    const bottom = (originY + height + MARKER_HEIGHT * margin) / scale;
+    if (this.markers.length > 0) {
+      const all =
+        left <= this.minX && right >= this.maxX && top <= this.minY && bottom >= this.maxY;
+      if (all) return this.markers.map((_, i) => i);
+    }
+    return this.index.range(left, top, right, bottom).sort((a, b) => a - b);
+  }
+
+  // ---- pictures ---------------------------------------------------------------------------------
+
+  private loadImage(asset: string): void {
+    if (this.images.has(asset)) return;
+    this.images.set(asset, 'loading');
+    const image = new Image();
+    image.src = this.options.assetUrl(asset);
+    image.decode().then(
+      () => {
+        this.images.set(asset, image);
+        this.draw(true);
+      },
+      () => this.images.set(asset, 'failed'),
+    );
+  }
+
+  /** The picture at the device's pixel ratio, rendered once; undefined until it has loaded. */
+  private sprite(asset: string, ratio: number): Sprite | undefined {
+    const ready = this.sprites.get(asset);
+    if (ready && ready.ratio === ratio) return ready;
+    const image = this.images.get(asset);
+    if (!(image instanceof HTMLImageElement)) return undefined;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(MARKER_WIDTH * ratio);
+    canvas.height = Math.round(MARKER_HEIGHT * ratio);
+    canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const sprite = { canvas, ratio };
+    this.sprites.set(asset, sprite);
+    return sprite;
+  }
+}
+
+/** The canvas element carries its layer, for a phone shell or an end-to-end test to ask. */
+export type CanvasWithLayer = HTMLCanvasElement & { markerLayer?: CanvasMarkerLayer };
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
