@@ -1,0 +1,199 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { placeById } from '../standin/tour/places.ts';
+import { APP_PORT } from '../playwright.config.ts';
+import { cardTitles, consoleLines, expectAccessible, openApp, standin } from './support.ts';
+
+// Near 동성로, in the middle of the sample places.
+const DAEGU = { latitude: 35.8691, longitude: 128.5956 };
+
+test.beforeEach(() => standin.reset());
+
+async function openMap(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
+  await expect(page.getByTestId('card-list')).toHaveCount(0);
+  // The layer reports how many markers its last frame drew.
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-markers-drawn', /^[1-9]\d*$/);
+}
+
+interface OnScreen {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A marker (or the one named) whose picture is on top at its own point, in page coordinates. */
+function markerOnScreen(page: Page, wanted?: string): Promise<OnScreen | undefined> {
+  return page.evaluate((wanted) => {
+    type Layer = {
+      markers: { markerId: string }[];
+      screenPointOf(id: string): { x: number; y: number } | undefined;
+      hitTest(x: number, y: number): number;
+    };
+    const canvas = document.querySelector('.marker-canvas') as
+      (HTMLCanvasElement & { markerLayer: Layer }) | null;
+    if (!canvas) return undefined;
+    const layer = canvas.markerLayer;
+    const box = canvas.getBoundingClientRect();
+    for (const [index, marker] of layer.markers.entries()) {
+      if (wanted !== undefined && marker.markerId !== wanted) continue;
+      const point = layer.screenPointOf(marker.markerId);
+      if (!point) continue;
+      // The middle of the picture, which stands 40 high above its point.
+      const head = { x: point.x, y: point.y - 20 };
+      const inside = head.x > 20 && head.x < box.width - 20 && head.y > 150 && head.y < 560;
+      if (inside && layer.hitTest(head.x, head.y) === index)
+        return { id: marker.markerId, x: box.left + head.x, y: box.top + head.y };
+    }
+    return undefined;
+  }, wanted);
+}
+
+test('map mode shows the places as markers; a tap opens the top card, a top tab closes it', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await openMap(page);
+  await expectAccessible(page);
+  const marker = await markerOnScreen(page);
+  expect(marker).toBeDefined();
+  if (!marker) return;
+  const place = placeById(Number(marker.id));
+  await page.touchscreen.tap(marker.x, marker.y);
+  const card = page.getByTestId('top-card');
+  await expect(card).toBeVisible();
+  await expect(card.getByRole('heading')).toHaveText(place?.title ?? '');
+  await expect(card).toContainText(`${place?.readcount} HIT`);
+  // No distance before the first position lookup.
+  await expect(card.locator('.distance-badge')).toHaveCount(0);
+  await expectAccessible(page);
+  expect(lines.some((line) => line.startsWith('onMarkerTapped : TourListItem{'))).toBe(true);
+  expect(lines).toContain('MODE_INFOWINDOW  : true');
+  // Drawing thousands of markers writes no lines; the marker lines are the taps'.
+  expect(lines.filter((line) => line.startsWith('onMarkerTapped')).length).toBe(1);
+
+  await page.getByRole('tab', { name: '문화시설' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-markers-drawn', /^[1-9]\d*$/);
+});
+
+test('the keyboard steps through the markers in view, announces each and opens the card', async ({
+  page,
+}) => {
+  await openMap(page);
+  const map = page.getByTestId('map-view');
+  await map.focus();
+  await page.keyboard.press('ArrowRight');
+  const announcer = page.getByTestId('map-announcer');
+  await expect(announcer).toHaveText(/, 관광지 \(1\/\d+\)$/);
+  await page.keyboard.press('ArrowRight');
+  await expect(announcer).toHaveText(/, 관광지 \(2\/\d+\)$/);
+  const title = ((await announcer.textContent()) ?? '').replace(/, 관광지 \(\d+\/\d+\)$/, '');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('top-card').getByRole('heading')).toHaveText(title);
+  // The card comes next in the tab order, after the map's own controls and the position button.
+  const open = page.getByRole('button', { name: `${title} 자세히 보기` });
+  for (
+    let tabs = 0;
+    tabs < 12 && !(await open.evaluate((b) => b === document.activeElement));
+    tabs++
+  )
+    await page.keyboard.press('Tab');
+  await expect(open).toBeFocused();
+});
+
+test('with geolocation granted the position button marks the position, and "거리" sorts by distance', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation'], { origin: `http://localhost:${APP_PORT}` });
+  await context.setGeolocation(DAEGU);
+  await openMap(page);
+  await page.getByTestId('map-view').evaluate((map) => (map.dataset['center'] = ''));
+  await page.locator('.MapLocationButton').click();
+  const map = page.getByTestId('map-view');
+  await expect(map).toHaveAttribute('data-center', '35.86910,128.59560');
+  await expect(map).toHaveAttribute('data-zoom', '9.4746');
+  const mine = await markerOnScreen(page, 'KEY_MY_MARKER');
+  expect(mine).toBeDefined();
+  if (mine) await page.touchscreen.tap(mine.x, mine.y);
+  await expect(page.locator('.leaflet-popup-content')).toHaveText('내 위치');
+
+  await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
+  await expect(page.locator('.list-card .distance-badge').first()).toHaveText(/^\d+\.\d\dkm$/);
+  await page.getByRole('button', { name: '거리' }).click();
+  const badges = page.locator('.list-card .distance-badge');
+  await expect(badges.first()).toBeVisible();
+  const km = (await badges.allTextContents()).map((text) => Number.parseFloat(text));
+  expect(km.length).toBeGreaterThan(2);
+  expect(km).toEqual([...km].sort((a, b) => a - b));
+  await expect(cardTitles(page).first()).toBeVisible();
+});
+
+test('with geolocation refused the position button changes nothing and says nothing', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await openMap(page);
+  const map = page.getByTestId('map-view');
+  const center = await map.getAttribute('data-center');
+  await page.locator('.MapLocationButton').click();
+  await expect.poll(() => lines).toContain('tovira : onLocatinButtonPressed  END');
+  expect(lines).toContain(
+    'tovira : ########### permission result : PermissionStatus.denied ###########',
+  );
+  expect(await markerOnScreen(page, 'KEY_MY_MARKER')).toBeUndefined();
+  await expect(map).toHaveAttribute('data-center', center ?? '');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
+  await expect(cardTitles(page).first()).toBeVisible();
+  await expect(page.locator('.distance-badge')).toHaveCount(0);
+});
+
+/** The colour of one pixel of what the screen shows (decoded by the page itself). */
+async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  return page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const context = canvas.getContext('2d');
+    context?.drawImage(image, 0, 0, 1, 1);
+    const [r = 0, g = 0, b = 0] = context?.getImageData(0, 0, 1, 1).data ?? [];
+    return [r, g, b] as [number, number, number];
+  }, shot.toString('base64'));
+}
+
+test('the position button stays above the map once its tiles have loaded', async ({ page }) => {
+  await openMap(page);
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  const box = await page.locator('.MapLocationButton').boundingBox();
+  expect(box).not.toBeNull();
+  if (!box) return;
+  // Inside the round button, above its white icon: the button's own green, not the map's ground.
+  const [r, g, b] = await pixelAt(page, box.x + box.width / 2, box.y + 4);
+  expect(g).toBeGreaterThan(r + 60);
+  expect(g).toBeGreaterThan(b + 40);
+});
+
+test('without map tiles a notice says so, and the markers still work', async ({ page }) => {
+  await page.route('**/tiles/**', (route) => route.abort('internetdisconnected'));
+  await openMap(page);
+  await expect(page.getByTestId('map-notice')).toHaveText(
+    '지도를 불러오지 못했습니다. 장소 표시는 계속 쓸 수 있습니다.',
+  );
+  // Without tiles axe judges the colours of the whole screen; here it checks the notice.
+  const notice = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .include('[data-testid="map-notice"]')
+    .analyze();
+  expect(notice.violations.map((violation) => violation.id)).toEqual([]);
+  const marker = await markerOnScreen(page);
+  expect(marker).toBeDefined();
+  if (marker) await page.touchscreen.tap(marker.x, marker.y);
+  await expect(page.getByTestId('top-card')).toBeVisible();
+});
