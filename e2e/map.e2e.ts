@@ -35,7 +35,10 @@ function markerOnScreen(page: Page, wanted?: string): Promise<OnScreen | undefin
       (HTMLCanvasElement & { markerLayer: Layer }) | null;
     if (!canvas) return undefined;
     const layer = canvas.markerLayer;
-    const box = canvas.getBoundingClientRect();
+    // Points are inside the map's box (the canvas reaches beyond it).
+    const box = (
+      document.querySelector('[data-testid="map-view"]') as HTMLElement
+    ).getBoundingClientRect();
     for (const [index, marker] of layer.markers.entries()) {
       if (wanted !== undefined && marker.markerId !== wanted) continue;
       const point = layer.screenPointOf(marker.markerId);

@@ -6,6 +6,18 @@ import type { MapMarker } from './types.ts';
 export const MARKER_WIDTH = 32;
 export const MARKER_HEIGHT = 40;
 
+/** Cells of the grid that finds hidden markers, in CSS pixels. */
+const CELL = 4;
+/**
+ * A box that every marker picture fills solidly, in CSS pixels from its top-left corner: the middle
+ * of the head, whatever its shape (circle, square, house, hexagon, diamond, bag).
+ */
+const SOLID = { left: 8.8, right: 23.2, top: 8, bottom: 21.6 };
+
+/** The share of the view drawn beyond each edge, so that a pan shows markers already drawn. */
+const PADDING = 0.3;
+const PANE = 'markerCanvasPane';
+
 export interface MarkerLayerOptions {
   /** The address of an app asset. */
   readonly assetUrl: (asset: string) => string;
@@ -34,6 +46,11 @@ export class CanvasMarkerLayer {
   private readonly images = new Map<string, HTMLImageElement | 'loading' | 'failed'>();
   private readonly sprites = new Map<string, Sprite>();
   private lastView = '';
+  private grid: Uint8Array | undefined;
+  private readonly loading: Promise<void>[] = [];
+  /** The view of the last drawing, for the pan and zoom-animation shortcuts. */
+  private drawn:
+    { originX: number; originY: number; scale: number; zoom: number; center: L.LatLng } | undefined;
   /** The markers' world box, so that a view holding all of them skips the index. */
   private minX = 0;
   private maxX = 0;
@@ -54,15 +71,22 @@ export class CanvasMarkerLayer {
     const ctx = this.canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d canvas');
     this.ctx = ctx;
-    map.getContainer().appendChild(this.canvas);
-    map.on('move zoom viewreset resize zoomend moveend', this.onViewChange);
+    this.canvas.classList.add('leaflet-zoom-animated');
+    const pane = map.getPane(PANE) ?? map.createPane(PANE);
+    pane.classList.add('marker-pane');
+    pane.appendChild(this.canvas);
+    map.on('zoom viewreset resize zoomend moveend', this.onViewChange);
+    map.on('move', this.onMove);
+    map.on('zoomanim', this.onZoomAnim);
     map.on('click', this.onMapClick);
     map.getContainer().addEventListener('keydown', this.onKeyDown);
     (this.canvas as CanvasWithLayer).markerLayer = this;
   }
 
   remove(): void {
-    this.map.off('move zoom viewreset resize zoomend moveend', this.onViewChange);
+    this.map.off('zoom viewreset resize zoomend moveend', this.onViewChange);
+    this.map.off('move', this.onMove);
+    this.map.off('zoomanim', this.onZoomAnim);
     this.map.off('click', this.onMapClick);
     this.map.getContainer().removeEventListener('keydown', this.onKeyDown);
     this.canvas.remove();
@@ -126,47 +150,153 @@ export class CanvasMarkerLayer {
     return top;
   }
 
-  /** Draws now if the view changed since the last frame (or always, when `force`). */
+  /**
+   * Draws the markers of the view and a margin around it. The canvas lies in a pane of the map,
+   * so a pan carries it along at no cost; it is drawn again when the zoom changes (every frame of
+   * a camera flight), when a pan nears the edge of the margin, and when a move ends.
+   */
   draw(force = false): void {
     const size = this.map.getSize();
     const ratio = window.devicePixelRatio || 1;
     const { originX, originY, scale } = this.view();
+    const padX = Math.round(size.x * PADDING);
+    const padY = Math.round(size.y * PADDING);
     const key = `${originX},${originY},${scale},${size.x},${size.y},${ratio}`;
     if (!force && key === this.lastView) return;
     this.lastView = key;
+    this.drawn = {
+      originX,
+      originY,
+      scale,
+      zoom: this.map.getZoom(),
+      center: this.map.getCenter(),
+    };
 
-    const width = Math.round(size.x * ratio);
-    const height = Math.round(size.y * ratio);
+    const cssWidth = size.x + 2 * padX;
+    const cssHeight = size.y + 2 * padY;
+    const width = Math.round(cssWidth * ratio);
+    const height = Math.round(cssHeight * ratio);
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas.width = width;
       this.canvas.height = height;
-      this.canvas.style.width = `${size.x}px`;
-      this.canvas.style.height = `${size.y}px`;
+      this.canvas.style.width = `${cssWidth}px`;
+      this.canvas.style.height = `${cssHeight}px`;
     }
+    L.DomUtil.setPosition(this.canvas, this.map.containerPointToLayerPoint([-padX, -padY]));
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
     this.drawnCount = 0;
     if (!this.index) return this.report();
 
-    const visible = this.visible(originX, originY, scale, size.x, size.y);
+    // World pixels of the canvas's top-left corner.
+    const left = originX - padX;
+    const top = originY - padY;
+    const visible = this.visible(left, top, scale, cssWidth, cssHeight);
     const w = Math.round(MARKER_WIDTH * ratio);
     const h = Math.round(MARKER_HEIGHT * ratio);
+    const shown = this.unhidden(visible, left, top, scale, cssWidth, cssHeight, ratio);
     let focused = -1;
     for (let k = 0; k < visible.length; k++) {
+      if (!shown[k]) continue;
       const i = visible[k] ?? 0;
       const marker = this.markers[i];
-      if (!marker) continue;
-      const sprite = this.sprite(marker.icon, ratio);
-      if (!sprite) continue;
-      const x = Math.round(((this.worldX[i] ?? 0) * scale - originX) * ratio - w / 2);
-      const y = Math.round(((this.worldY[i] ?? 0) * scale - originY) * ratio - h);
+      const sprite = marker && this.sprite(marker.icon, ratio);
+      if (!marker || !sprite) continue;
+      const x = Math.round(((this.worldX[i] ?? 0) * scale - left) * ratio - w / 2);
+      const y = Math.round(((this.worldY[i] ?? 0) * scale - top) * ratio - h);
       ctx.drawImage(sprite.canvas, x, y);
       this.drawnCount++;
-      if (marker.markerId === this.focusedId) focused = i;
     }
-    if (focused >= 0) this.drawFocus(focused, originX, originY, scale, ratio);
+    for (const i of visible) if (this.markers[i]?.markerId === this.focusedId) focused = i;
+    if (focused >= 0) this.drawFocus(focused, left, top, scale, ratio);
     this.report();
+  }
+
+  /** A pan moves the canvas with the map; only near the margin's edge is it drawn anew. */
+  private readonly onMove = (): void => {
+    const drawn = this.drawn;
+    if (!drawn) return this.draw();
+    const { originX, originY, scale } = this.view();
+    const size = this.map.getSize();
+    if (
+      scale !== drawn.scale ||
+      Math.abs(originX - drawn.originX) > size.x * PADDING * 0.8 ||
+      Math.abs(originY - drawn.originY) > size.y * PADDING * 0.8
+    )
+      this.draw();
+  };
+
+  /** Leaflet's zoom animation scales the panes by CSS; the canvas follows it the same way. */
+  private readonly onZoomAnim = (event: L.ZoomAnimEvent): void => {
+    const drawn = this.drawn;
+    if (!drawn) return;
+    const map = this.map as L.Map & { _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point };
+    const scale = map.getZoomScale(event.zoom, drawn.zoom);
+    const size = map.getSize();
+    const half = size.multiplyBy(0.5 + PADDING);
+    const offset = half
+      .multiplyBy(-scale)
+      .add(map.project(drawn.center, event.zoom))
+      .subtract(map._getNewPixelOrigin(event.center, event.zoom));
+    L.DomUtil.setTransform(this.canvas, offset, scale);
+  };
+
+  private readonly onViewChange = (): void => this.draw();
+
+  /**
+   * Which of `visible` (in drawing order) can be seen at all. Walking from the top marker down, a
+   * coarse grid records where the solid middle of each picture lies; a marker whose whole box is
+   * already covered there is skipped. Where thousands of places crowd together this leaves a few
+   * hundred pictures to draw, and the frame looks the same.
+   */
+  private unhidden(
+    visible: readonly number[],
+    left: number,
+    top: number,
+    scale: number,
+    width: number,
+    height: number,
+    ratio: number,
+  ): Uint8Array {
+    const columns = Math.ceil(width / CELL);
+    const rows = Math.ceil(height / CELL);
+    if (!this.grid || this.grid.length < columns * rows) this.grid = new Uint8Array(columns * rows);
+    const grid = this.grid;
+    grid.fill(0, 0, columns * rows);
+    const shown = new Uint8Array(visible.length);
+    for (let k = visible.length - 1; k >= 0; k--) {
+      const i = visible[k] ?? 0;
+      const marker = this.markers[i];
+      if (!marker || !this.sprite(marker.icon, ratio)) continue;
+      const x = (this.worldX[i] ?? 0) * scale - left - MARKER_WIDTH / 2;
+      const y = (this.worldY[i] ?? 0) * scale - top - MARKER_HEIGHT;
+      const x0 = Math.max(0, Math.floor(x / CELL));
+      const x1 = Math.min(columns - 1, Math.floor((x + MARKER_WIDTH) / CELL));
+      const y0 = Math.max(0, Math.floor(y / CELL));
+      const y1 = Math.min(rows - 1, Math.floor((y + MARKER_HEIGHT) / CELL));
+      if (x0 > x1 || y0 > y1) continue;
+      let covered = true;
+      for (let row = y0; row <= y1 && covered; row++)
+        for (let column = x0; column <= x1; column++)
+          if (grid[row * columns + column] === 0) {
+            covered = false;
+            break;
+          }
+      if (covered) continue;
+      shown[k] = 1;
+      const c0 = Math.max(0, Math.ceil((x + SOLID.left) / CELL));
+      const c1 = Math.min(columns, Math.floor((x + SOLID.right) / CELL));
+      const r0 = Math.max(0, Math.ceil((y + SOLID.top) / CELL));
+      const r1 = Math.min(rows, Math.floor((y + SOLID.bottom) / CELL));
+      for (let row = r0; row < r1; row++) grid.fill(1, row * columns + c0, row * columns + c1);
+    }
+    return shown;
+  }
+
+  /** Settles once every picture the markers use so far has loaded (or failed to). */
+  whenIconsReady(): Promise<void> {
+    return Promise.all(this.loading).then(() => undefined);
   }
 
   private report(): void {
@@ -174,8 +304,6 @@ export class CanvasMarkerLayer {
     const drawn = String(this.drawnCount);
     if (container.dataset['markersDrawn'] !== drawn) container.dataset['markersDrawn'] = drawn;
   }
-
-  private readonly onViewChange = (): void => this.draw();
 
   private readonly onMapClick = (event: L.LeafletMouseEvent): void => {
     const hit = this.hitTest(event.containerPoint.x, event.containerPoint.y);
@@ -293,12 +421,14 @@ export class CanvasMarkerLayer {
     this.images.set(asset, 'loading');
     const image = new Image();
     image.src = this.options.assetUrl(asset);
-    image.decode().then(
-      () => {
-        this.images.set(asset, image);
-        this.draw(true);
-      },
-      () => this.images.set(asset, 'failed'),
+    this.loading.push(
+      image.decode().then(
+        () => {
+          this.images.set(asset, image);
+          this.draw(true);
+        },
+        () => void this.images.set(asset, 'failed'),
+      ),
     );
   }
 
