@@ -200,3 +200,45 @@ test('without map tiles a notice says so, and the markers still work', async ({ 
   if (marker) await page.touchscreen.tap(marker.x, marker.y);
   await expect(page.getByTestId('top-card')).toBeVisible();
 });
+
+test('a tap where markers overlap opens the one drawn on top, also among 9,999 places', async ({
+  page,
+}) => {
+  await standin.syntheticCount(9999);
+  await openMap(page);
+  await expect(page.getByTestId('map-view')).toHaveAttribute('data-markers-drawn', /^\d{2,}$/);
+  // The oracle: the last marker in drawing order whose picture covers the point, found by a plain
+  // walk over every marker rather than the layer's index.
+  const target = await page.evaluate(() => {
+    type Layer = {
+      markers: { markerId: string }[];
+      screenPointOf(id: string): { x: number; y: number } | undefined;
+    };
+    const layer = (document.querySelector('.marker-canvas') as unknown as { markerLayer: Layer })
+      .markerLayer;
+    const box = (
+      document.querySelector('[data-testid="map-view"]') as HTMLElement
+    ).getBoundingClientRect();
+    const points = layer.markers.map((marker) => layer.screenPointOf(marker.markerId));
+    const coveredBy = (x: number, y: number) =>
+      points.filter((p) => p && x >= p.x - 16 && x <= p.x + 16 && y >= p.y - 40 && y <= p.y);
+    for (const point of points) {
+      if (!point || point.x < 40 || point.x > box.width - 40 || point.y < 200 || point.y > 560)
+        continue;
+      const x = point.x;
+      const y = point.y - 20;
+      if (coveredBy(x, y).length < 2) continue;
+      let top = -1;
+      points.forEach((p, i) => {
+        if (p && x >= p.x - 16 && x <= p.x + 16 && y >= p.y - 40 && y <= p.y) top = i;
+      });
+      return { id: layer.markers[top]?.markerId ?? '', x: box.left + x, y: box.top + y };
+    }
+    return undefined;
+  });
+  expect(target).toBeDefined();
+  if (!target) return;
+  await page.touchscreen.tap(target.x, target.y);
+  const title = page.getByTestId('top-card').getByRole('heading');
+  await expect(title).toHaveText(new RegExp(` ${Number(target.id) - 9_000_000 + 1}$`));
+});
