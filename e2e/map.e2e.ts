@@ -127,10 +127,14 @@ test('with geolocation granted the position button marks the position, and "거�
   await expect(page.locator('.list-card .distance-badge').first()).toHaveText(/^\d+\.\d\dkm$/);
   await page.getByRole('button', { name: '거리' }).click();
   const badges = page.locator('.list-card .distance-badge');
-  await expect(badges.first()).toBeVisible();
-  const km = (await badges.allTextContents()).map((text) => Number.parseFloat(text));
-  expect(km.length).toBeGreaterThan(2);
-  expect(km).toEqual([...km].sort((a, b) => a - b));
+  // The sort follows the button's flow (permission, position, distances), so wait for its order.
+  const km = async () => (await badges.allTextContents()).map((text) => Number.parseFloat(text));
+  await expect
+    .poll(async () => {
+      const shown = await km();
+      return shown.length > 2 && shown.every((value, i) => i === 0 || value >= (shown[i - 1] ?? 0));
+    })
+    .toBe(true);
   await expect(cardTitles(page).first()).toBeVisible();
 });
 
@@ -241,4 +245,45 @@ test('a tap where markers overlap opens the one drawn on top, also among 9,999 p
   await page.touchscreen.tap(target.x, target.y);
   const title = page.getByTestId('top-card').getByRole('heading');
   await expect(title).toHaveText(new RegExp(` ${Number(target.id) - 9_000_000 + 1}$`));
+});
+
+test('skipping pictures hidden under others leaves the drawing as it was', async ({ page }) => {
+  await standin.syntheticCount(9999);
+  await openMap(page);
+  // Zoomed out, the places crowd together and most pictures lie under others.
+  const map = page.getByTestId('map-view');
+  for (const zoom of ['8.47', '7.47', '6.47']) {
+    await page.locator('.leaflet-control-zoom-out').click();
+    await expect(map).toHaveAttribute('data-zoom', new RegExp(`^${zoom.replace('.', '\\.')}`));
+  }
+  const same = await page.evaluate(() => {
+    type Layer = { draw(force: boolean, skipHidden?: boolean): void; drawnCount: number };
+    const canvas = document.querySelector('.marker-canvas') as HTMLCanvasElement & {
+      markerLayer: Layer;
+    };
+    const pixels = (skipHidden: boolean) => {
+      canvas.markerLayer.draw(true, skipHidden);
+      const drawn = canvas.markerLayer.drawnCount;
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+      return { drawn, data: data ?? new Uint8ClampedArray(0) };
+    };
+    const all = pixels(false);
+    const some = pixels(true);
+    // Pictures drawn many times at one spot harden their soft white edge; that is the only change
+    // allowed. A marker left out would leave a solid pixel empty or of another colour.
+    let solid = 0;
+    let opaque = 0;
+    for (let i = 0; i < all.data.length; i += 4) {
+      if ((all.data[i + 3] ?? 0) !== 255) continue;
+      opaque++;
+      let colour = 0;
+      for (let c = 0; c < 3; c++)
+        colour = Math.max(colour, Math.abs((all.data[i + c] ?? 0) - (some.data[i + c] ?? 0)));
+      if (colour > 64 || (some.data[i + 3] ?? 0) < 128) solid++;
+    }
+    return { all: all.drawn, some: some.drawn, solid, opaque };
+  });
+  expect(same.opaque).toBeGreaterThan(10_000);
+  expect(same.some).toBeLessThan(same.all / 2);
+  expect(same.solid).toBe(0);
 });

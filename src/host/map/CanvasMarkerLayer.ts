@@ -12,7 +12,8 @@ const CELL = 4;
  * A box that every marker picture fills solidly, in CSS pixels from its top-left corner: the middle
  * of the head, whatever its shape (circle, square, house, hexagon, diamond, bag).
  */
-const SOLID = { left: 8.8, right: 23.2, top: 8, bottom: 21.6 };
+// One pixel in from the exact figures, for the rounding of positions to device pixels.
+const SOLID = { left: 9.8, right: 22.2, top: 9, bottom: 20.6 };
 
 /** The share of the view drawn beyond each edge, so that a pan shows markers already drawn. */
 const PADDING = 0.3;
@@ -155,7 +156,7 @@ export class CanvasMarkerLayer {
    * so a pan carries it along at no cost; it is drawn again when the zoom changes (every frame of
    * a camera flight), when a pan nears the edge of the margin, and when a move ends.
    */
-  draw(force = false): void {
+  draw(force = false, skipHidden = true): void {
     const size = this.map.getSize();
     const ratio = window.devicePixelRatio || 1;
     const { originX, originY, scale } = this.view();
@@ -195,7 +196,9 @@ export class CanvasMarkerLayer {
     const visible = this.visible(left, top, scale, cssWidth, cssHeight);
     const w = Math.round(MARKER_WIDTH * ratio);
     const h = Math.round(MARKER_HEIGHT * ratio);
-    const shown = this.unhidden(visible, left, top, scale, cssWidth, cssHeight, ratio);
+    const shown = skipHidden
+      ? this.unhidden(visible, left, top, scale, cssWidth, cssHeight, ratio)
+      : new Uint8Array(visible.length).fill(1);
     let focused = -1;
     for (let k = 0; k < visible.length; k++) {
       if (!shown[k]) continue;
@@ -265,12 +268,21 @@ export class CanvasMarkerLayer {
     const grid = this.grid;
     grid.fill(0, 0, columns * rows);
     const shown = new Uint8Array(visible.length);
+    // The same picture at the same device pixel as a marker above it is hidden exactly.
+    const placed = new Set<string>();
+    const deviceWidth = Math.round(MARKER_WIDTH * ratio);
+    const deviceHeight = Math.round(MARKER_HEIGHT * ratio);
     for (let k = visible.length - 1; k >= 0; k--) {
       const i = visible[k] ?? 0;
       const marker = this.markers[i];
       if (!marker || !this.sprite(marker.icon, ratio)) continue;
       const x = (this.worldX[i] ?? 0) * scale - left - MARKER_WIDTH / 2;
       const y = (this.worldY[i] ?? 0) * scale - top - MARKER_HEIGHT;
+      // The device pixel the picture is drawn at, rounded exactly as `draw` rounds it.
+      const px = Math.round(((this.worldX[i] ?? 0) * scale - left) * ratio - deviceWidth / 2);
+      const py = Math.round(((this.worldY[i] ?? 0) * scale - top) * ratio - deviceHeight);
+      const spot = `${px},${py},${marker.icon}`;
+      if (placed.has(spot)) continue;
       const x0 = Math.max(0, Math.floor(x / CELL));
       const x1 = Math.min(columns - 1, Math.floor((x + MARKER_WIDTH) / CELL));
       const y0 = Math.max(0, Math.floor(y / CELL));
@@ -285,6 +297,7 @@ export class CanvasMarkerLayer {
           }
       if (covered) continue;
       shown[k] = 1;
+      placed.add(spot);
       const c0 = Math.max(0, Math.ceil((x + SOLID.left) / CELL));
       const c1 = Math.min(columns, Math.floor((x + SOLID.right) / CELL));
       const r0 = Math.max(0, Math.ceil((y + SOLID.top) / CELL));
