@@ -8,12 +8,45 @@ export const MARKER_HEIGHT = 40;
 
 /** Cells of the grid that finds hidden markers, in CSS pixels. */
 const CELL = 4;
+/** A box that a picture fills solidly, in CSS pixels from its top-left corner. */
+interface SolidBox {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /**
- * A box that every marker picture fills solidly, in CSS pixels from its top-left corner: the middle
- * of the head, whatever its shape (circle, square, house, hexagon, diamond, bag).
+ * The solid middle of each marker picture's head (drawn on a 40 × 50 grid, scripts/renderIcons.ts),
+ * one CSS pixel in from the exact figures for the rounding of positions to device pixels.
  */
-// One pixel in from the exact figures, for the rounding of positions to device pixels.
-const SOLID = { left: 9.8, right: 22.2, top: 9, bottom: 20.6 };
+const SOLID_UNITS: Readonly<Record<string, readonly [number, number, number, number]>> = {
+  'assets/images/marker_tour.png': [8.7, 31.3, 6.7, 29.3],
+  'assets/images/marker_my_loc.png': [8.7, 31.3, 6.7, 29.3],
+  'assets/images/marker_rett.png': [5, 35, 3, 33],
+  'assets/images/marker_room.png': [4, 36, 15, 33],
+  'assets/images/marker_art.png': [6, 34, 10, 26],
+  'assets/images/marker_experience.png': [11, 29, 9, 27],
+  'assets/images/marker_shop.png': [7, 33, 11, 33],
+};
+const UNIT = MARKER_WIDTH / 40;
+const NO_SOLID: SolidBox = { left: 0, right: 0, top: 0, bottom: 0 };
+
+const SOLID_BOXES = new Map(
+  Object.entries(SOLID_UNITS).map(([asset, [left, right, top, bottom]]) => [
+    asset,
+    {
+      left: left * UNIT + 1,
+      right: right * UNIT - 1,
+      top: top * UNIT + 1,
+      bottom: bottom * UNIT - 1,
+    },
+  ]),
+);
+
+function solidBoxOf(asset: string): SolidBox {
+  return SOLID_BOXES.get(asset) ?? NO_SOLID;
+}
 
 /** The share of the view drawn beyond each edge, so that a pan shows markers already drawn. */
 const PADDING = 0.3;
@@ -298,10 +331,11 @@ export class CanvasMarkerLayer {
       if (covered) continue;
       shown[k] = 1;
       placed.add(spot);
-      const c0 = Math.max(0, Math.ceil((x + SOLID.left) / CELL));
-      const c1 = Math.min(columns, Math.floor((x + SOLID.right) / CELL));
-      const r0 = Math.max(0, Math.ceil((y + SOLID.top) / CELL));
-      const r1 = Math.min(rows, Math.floor((y + SOLID.bottom) / CELL));
+      const solid = solidBoxOf(marker.icon);
+      const c0 = Math.max(0, Math.ceil((x + solid.left) / CELL));
+      const c1 = Math.min(columns, Math.floor((x + solid.right) / CELL));
+      const r0 = Math.max(0, Math.ceil((y + solid.top) / CELL));
+      const r1 = Math.min(rows, Math.floor((y + solid.bottom) / CELL));
       for (let row = r0; row < r1; row++) grid.fill(1, row * columns + c0, row * columns + c1);
     }
     return shown;
