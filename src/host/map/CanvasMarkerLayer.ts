@@ -416,8 +416,20 @@ export class CanvasMarkerLayer {
     this.draw(true);
   }
 
+  /** The chosen marker comes to the top, inside a ring of black on white. */
   private drawFocus(i: number, originX: number, originY: number, scale: number, ratio: number) {
     const ctx = this.ctx;
+    const marker = this.markers[i];
+    const sprite = marker && this.sprite(marker.icon, ratio);
+    if (sprite) {
+      const w = Math.round(MARKER_WIDTH * ratio);
+      const h = Math.round(MARKER_HEIGHT * ratio);
+      ctx.drawImage(
+        sprite.canvas,
+        Math.round(((this.worldX[i] ?? 0) * scale - originX) * ratio - w / 2),
+        Math.round(((this.worldY[i] ?? 0) * scale - originY) * ratio - h),
+      );
+    }
     const x = ((this.worldX[i] ?? 0) * scale - originX - MARKER_WIDTH / 2 - 4) * ratio;
     const y = ((this.worldY[i] ?? 0) * scale - originY - MARKER_HEIGHT - 4) * ratio;
     const w = (MARKER_WIDTH + 8) * ratio;
