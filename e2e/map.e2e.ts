@@ -287,3 +287,45 @@ test('skipping pictures hidden under others leaves the drawing as it was', async
   expect(same.some).toBeLessThan(same.all / 2);
   expect(same.solid).toBe(0);
 });
+
+test.describe('the camera move to the position', () => {
+  for (const [motion, moving] of [
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const) {
+    test(`with reduced motion "${motion}" ${moving ? 'flies' : 'jumps'}`, async ({
+      page,
+      context,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await context.grantPermissions(['geolocation'], { origin: `http://localhost:${APP_PORT}` });
+      await context.setGeolocation({ latitude: 35.95, longitude: 128.7 });
+      await openMap(page);
+      // Sample where the map's pane stands on every frame while the camera moves.
+      const sampled = page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const pane = document.querySelector('.leaflet-map-pane') as HTMLElement;
+            const seen = new Set<string>();
+            const start = performance.now();
+            const sample = () => {
+              seen.add(
+                `${pane.style.transform}|${document.querySelector('.leaflet-tile-container')?.getAttribute('style')}`,
+              );
+              if (performance.now() - start < 1500) requestAnimationFrame(sample);
+              else resolve(seen.size);
+            };
+            requestAnimationFrame(sample);
+          }),
+      );
+      await page.locator('.MapLocationButton').click();
+      await expect(page.getByTestId('map-view')).toHaveAttribute(
+        'data-center',
+        /^35\.9\d+,128\.(69|70)\d+$/,
+      );
+      const frames = await sampled;
+      if (moving) expect(frames).toBeGreaterThan(5);
+      else expect(frames).toBeLessThanOrEqual(3);
+    });
+  }
+});
