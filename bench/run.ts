@@ -1,11 +1,13 @@
-// npm run bench: times the list parse of a 9,999-place answer in Chromium against plain JSON.parse,
-// then the relay's cost and gain on the same answer.
+// npm run bench: in Chromium, the list parse of a 9,999-place answer against plain JSON.parse;
+// the map with 9,999 markers (first draw, panning, the position lookup); the relay's cost and gain
+// on the same answer; the main screen's figures on a phone.
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin } from '../standin/server.ts';
 import { runMainBench } from './mainBench.ts';
+import type { MapBenchResult } from './mapBench.ts';
 import type { ParseBenchResult } from './parseBench.ts';
 import { runRelayBench } from './relayBench.ts';
 
@@ -39,6 +41,49 @@ try {
   console.log(`  JSON.parse          ${result.plainMs.toFixed(1)} ms`);
   console.log(`  parseItemList       ${result.listMs.toFixed(1)} ms`);
   console.log(`  ratio               ${result.ratio.toFixed(2)}x (aim: at most 1.5x)`);
+
+  // A phone's screen: its size and pixel ratio.
+  const mapPage = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+  });
+  await mapPage.goto(`http://127.0.0.1:${port}/bench/map.html`);
+  await mapPage.waitForFunction(() => 'runMapBench' in window);
+  const cdp = await mapPage.context().newCDPSession(mapPage);
+  const runMap = async (throttle: number) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await mapPage.reload();
+    await mapPage.waitForFunction(() => 'runMapBench' in window);
+    return mapPage.evaluate(
+      ([count, rounds, frames]) =>
+        (
+          window as unknown as {
+            runMapBench: (c: number, r: number, f: number) => Promise<MapBenchResult>;
+          }
+        ).runMapBench(count as number, rounds as number, frames as number),
+      [9999, 15, 240] as const,
+    );
+  };
+  const plain = await runMap(1);
+  const slow = await runMap(4);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`map with ${plain.markers} markers, 390×844 at pixel ratio 2.625, median of 15:`);
+  console.log(`  bare drawImage floor ${plain.floorMs.toFixed(1)} ms`);
+  console.log(
+    `  first draw          ${plain.drawMs.toFixed(1)} ms (projection, index, frame; ${plain.drawn} pictures not hidden by others)`,
+  );
+  console.log(`  ratio               ${plain.drawRatio.toFixed(2)}x (aim: at most 1.5x)`);
+  console.log(`panning across Daegu, ${plain.frames} frames, p95 of the work of a frame:`);
+  console.log(`  no throttling       ${plain.panWorkP95.toFixed(1)} ms (aim: at most 16 ms)`);
+  console.log(`  4x CPU throttling   ${slow.panWorkP95.toFixed(1)} ms`);
+  console.log(
+    `  p95 between frames  ${plain.panIntervalP95.toFixed(1)} ms, 4x: ${slow.panIntervalP95.toFixed(1)} ms`,
+  );
+  console.log(`getMyLocation with ${plain.markers} places (list and catalogue), median of 15:`);
+  console.log(`  bare geodesic loop  ${plain.geodesicMs.toFixed(1)} ms (one pass over the places)`);
+  console.log(`  getMyLocation       ${plain.lookupMs.toFixed(1)} ms (two passes, marker, redraw)`);
+  console.log(`  ratio               ${plain.lookupRatio.toFixed(2)}x`);
+
   await runRelayBench(standin);
 } finally {
   await browser.close();

@@ -6,7 +6,69 @@ import { dirname } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 
-const ICONS: Record<string, { size: number; svg: string }> = {
+// Map markers: 40 × 50 units, the tip at the bottom centre. Each kind has its own head shape and
+// glyph as well as its own colour, so that the kinds are told apart without seeing colours.
+const TAIL =
+  '<path d="M13 30 L20 48.5 L27 30 Z" fill="C" stroke="#fff" stroke-width="1.5" stroke-linejoin="round"/>';
+const pin = (color: string, head: string, glyph: string) =>
+  TAIL.replace('C', color) +
+  head.replace(
+    '/>',
+    ` fill="${color}" stroke="#fff" stroke-width="1.5" stroke-linejoin="round"/>`,
+  ) +
+  glyph;
+const MARKERS: Record<string, string> = {
+  // Circle head, mountain: tourist spots.
+  marker_tour: pin(
+    '#2e7d32',
+    '<circle cx="20" cy="18" r="16"/>',
+    '<path d="M9 25 L17 12 L21 18 L24 14 L31 25 Z" fill="#fff"/>',
+  ),
+  // Square head, spoon and fork: restaurants.
+  marker_rett: pin(
+    '#d84315',
+    '<rect x="4" y="2" width="32" height="32" rx="4"/>',
+    '<path d="M15 7 C12 7 11.5 12 14 14 V29 H16 V14 C18.5 12 18 7 15 7 Z" fill="#fff"/><path d="M22 7 V13 C22 14.5 23 15.5 24 15.5 V29 H26 V15.5 C27 15.5 28 14.5 28 13 V7 H26.8 V12.5 H25.6 V7 H24.4 V12.5 H23.2 V7 Z" fill="#fff"/>',
+  ),
+  // House head, bed: lodging.
+  marker_room: pin(
+    '#1565c0',
+    '<path d="M20 1 L37 15 V34 H3 V15 Z"/>',
+    '<path d="M8 17 V30 H10 V27 H30 V30 H32 V23 C32 21 30.5 20 29 20 H19 V25 H10 V17 Z" fill="#fff"/><circle cx="14" cy="22" r="2.5" fill="#fff"/>',
+  ),
+  // Hexagon head, columns under a pediment: cultural facilities.
+  marker_art: pin(
+    '#6a1b9a',
+    '<path d="M20 1 L35 9.5 V26.5 L20 35 L5 26.5 V9.5 Z"/>',
+    '<path d="M10 14 L20 8 L30 14 Z M11 15 H29 V17 H11 Z M12 18 H15 V26 H12 Z M18.5 18 H21.5 V26 H18.5 Z M25 18 H28 V26 H25 Z M10 27 H30 V29 H10 Z" fill="#fff"/>',
+  ),
+  // Diamond head, a running figure: leisure.
+  marker_experience: pin(
+    '#00695c',
+    '<path d="M20 0 L38 18 L20 36 L2 18 Z"/>',
+    '<circle cx="22.5" cy="9.5" r="2.5" fill="#fff"/><path d="M21 13 L17 20 L13 22 M19 16.5 L24 19 L27 16 M17 20 L21 23 L19 29 M17 20 L15 27" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  // Bag head with handles: shopping and every other kind.
+  marker_shop: pin(
+    '#ad1457',
+    '<path d="M6 10 H34 L36 34 H4 Z"/>',
+    '<path d="M14 14 V10 C14 5 26 5 26 10 V14" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/><circle cx="14" cy="15" r="1.8" fill="#fff"/><circle cx="26" cy="15" r="1.8" fill="#fff"/><path d="M11 24 H29" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>',
+  ),
+  // A target in a black head: the user's own position.
+  marker_my_loc: pin(
+    '#212121',
+    '<circle cx="20" cy="18" r="16"/>',
+    '<circle cx="20" cy="18" r="9" fill="none" stroke="#fff" stroke-width="2.5"/><circle cx="20" cy="18" r="4" fill="#ff5252"/><path d="M20 4 V9 M20 27 V32 M6 18 H11 M29 18 H34" stroke="#fff" stroke-width="2.5"/>',
+  ),
+};
+
+const ICONS: Record<string, { size: number; svg: string; width?: number; viewBox?: string }> = {
+  ...Object.fromEntries(
+    Object.entries(MARKERS).map(([name, svg]) => [
+      `public/assets/images/${name}.png`,
+      { size: 120, width: 96, viewBox: '0 0 40 50', svg },
+    ]),
+  ),
   'public/assets/images/dock_ico_tour.png': {
     size: 75,
     // A mountain with a flag: tourist spots.
@@ -41,12 +103,12 @@ const ICONS: Record<string, { size: number; svg: string }> = {
 const only = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
-for (const [file, { size, svg }] of Object.entries(ICONS)) {
+for (const [file, { size, svg, width = size, viewBox = '0 0 48 48' }] of Object.entries(ICONS)) {
   if (only.length > 0 && !only.includes(file)) continue;
   mkdirSync(dirname(file), { recursive: true });
-  await page.setViewportSize({ width: size, height: size });
+  await page.setViewportSize({ width, height: size });
   await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="${size}" height="${size}">${svg}</svg></body></html>`,
+    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${width}" height="${size}">${svg}</svg></body></html>`,
   );
   await page.screenshot({ path: file, omitBackground: true });
   console.log('drew', file);

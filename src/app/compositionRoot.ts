@@ -13,6 +13,12 @@ import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
 import { createWebHost } from '../host/bridge/webHost.ts';
+import {
+  createBrowserLocation,
+  createBrowserLocationPermission,
+} from '../host/location/browserLocation.ts';
+import { geodesicDistance } from '../host/location/geodesicDistance.ts';
+import type { LocationHost } from '../host/location/types.ts';
 import { BackStack } from '../host/navigation/BackStack.ts';
 import { setToastTarget } from '../host/popups/dialogs.ts';
 import { PopupStore } from '../host/popups/PopupStore.ts';
@@ -41,6 +47,7 @@ export interface AppHost {
   readonly tileUrl: string;
   readonly contrast: ContrastSetting;
   readonly router: DetailRouter;
+  readonly location: LocationHost;
 }
 
 /** The one place that decides which implementations run in this browser. */
@@ -90,6 +97,11 @@ export function createBrowserHost(): AppHost {
     tileUrl: settings().MAP_TILE_URL,
     contrast: new ContrastSetting(browserDisplay),
     router,
+    location: {
+      location: createBrowserLocation(navigator.geolocation, window.isSecureContext),
+      permission: createBrowserLocationPermission(navigator.geolocation, navigator.permissions),
+      distance: geodesicDistance,
+    },
   };
   window.__ORLENNA_HOST__ = host;
   return host;

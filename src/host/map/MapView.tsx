@@ -1,53 +1,123 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { CameraPosition, MapController } from './types.ts';
+import './mapView.css';
+import { CanvasMarkerLayer } from './CanvasMarkerLayer.ts';
+import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
 export interface MapViewProps {
   readonly initialCamera: CameraPosition;
   readonly tileUrl: string;
   readonly label: string;
   readonly onMapCreated?: (controller: MapController) => void;
+  /** The markers to draw; pass a new collection to change them. */
+  readonly markers?: ReadonlyMap<string, MapMarker> | readonly MapMarker[];
 }
 
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
-/** A Leaflet map with the first camera of the screen; fractional zoom as the screens ask for it. */
-export function MapView({ initialCamera, tileUrl, label, onMapCreated }: MapViewProps) {
+const assetUrl = (asset: string) => import.meta.env.BASE_URL + asset;
+
+function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/**
+ * A Leaflet map with the first camera of the screen, fractional zoom, and the markers on a canvas
+ * of their own. Keyboard: the focused map steps through the markers in view with the arrow keys,
+ * Enter taps the chosen one; a live region says which.
+ */
+export function MapView({ initialCamera, tileUrl, label, onMapCreated, markers }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const createdRef = useRef(onMapCreated);
+  const layerRef = useRef<CanvasMarkerLayer | undefined>(undefined);
+  const markersRef = useRef(markers);
+  const [announcement, setAnnouncement] = useState('');
+  const [tilesFailed, setTilesFailed] = useState(false);
+  const helpId = useId();
+
+  useEffect(() => {
+    createdRef.current = onMapCreated;
+    markersRef.current = markers;
+  });
 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     const map = L.map(container, {
       center: [initialCamera.latitude, initialCamera.longitude],
       zoom: initialCamera.zoom,
       zoomSnap: 0,
-      zoomAnimation: !reduceMotion,
-      fadeAnimation: !reduceMotion,
-      markerZoomAnimation: !reduceMotion,
+      // The arrow keys step through the markers (below) rather than pan the map.
+      keyboard: false,
+      zoomAnimation: !prefersReducedMotion(),
+      fadeAnimation: !prefersReducedMotion(),
+      markerZoomAnimation: !prefersReducedMotion(),
     });
-    L.tileLayer(tileUrl, { attribution: OSM_ATTRIBUTION, maxZoom: 19 }).addTo(map);
-    container.dataset['zoom'] = String(map.getZoom());
+    container.tabIndex = 0;
+    const tiles = L.tileLayer(tileUrl, { attribution: OSM_ATTRIBUTION, maxZoom: 19 });
+    tiles.on('tileerror', () => setTilesFailed(true));
+    tiles.on('tileload', () => setTilesFailed(false));
+    tiles.addTo(map);
+    const layer = new CanvasMarkerLayer(map, { assetUrl, announce: setAnnouncement });
+    layerRef.current = layer;
+    layer.setMarkers(markersValues(markersRef.current));
+    const showCamera = () => {
+      container.dataset['zoom'] = String(map.getZoom());
+      const center = map.getCenter();
+      container.dataset['center'] = `${center.lat.toFixed(5)},${center.lng.toFixed(5)}`;
+    };
+    showCamera();
+    map.on('moveend zoomend', showCamera);
     createdRef.current?.({
-      animateCamera: (latitude, longitude, zoom) =>
-        map.flyTo([latitude, longitude], zoom, { animate: !reduceMotion }),
+      animateCamera: (latitude, longitude, zoom) => {
+        // Asked at the moment of the move, so that a change of the setting counts at once.
+        if (prefersReducedMotion()) map.setView([latitude, longitude], zoom, { animate: false });
+        else map.flyTo([latitude, longitude], zoom);
+      },
     });
     return () => {
+      layer.remove();
+      layerRef.current = undefined;
       map.remove();
     };
   }, [initialCamera.latitude, initialCamera.longitude, initialCamera.zoom, tileUrl]);
 
+  useEffect(() => {
+    layerRef.current?.setMarkers(markersValues(markers));
+  }, [markers]);
+
   return (
-    <div
-      ref={containerRef}
-      className="map-view"
-      role="region"
-      aria-label={label}
-      data-testid="map-view"
-    />
+    <div className="map-frame">
+      <div
+        ref={containerRef}
+        className="map-view"
+        role="region"
+        aria-label={label}
+        aria-describedby={helpId}
+        data-testid="map-view"
+      />
+      <p id={helpId} className="map-hidden-text">
+        화살표 키로 화면 안의 장소를 차례로 고르고, Enter 키로 엽니다.
+      </p>
+      <div className="map-hidden-text" role="status" aria-live="polite" data-testid="map-announcer">
+        {announcement}
+      </div>
+      {tilesFailed && (
+        <p className="map-notice" role="status" data-testid="map-notice">
+          지도를 불러오지 못했습니다. 장소 표시는 계속 쓸 수 있습니다.
+        </p>
+      )}
+    </div>
   );
+}
+
+function markersValues(
+  markers: ReadonlyMap<string, MapMarker> | readonly MapMarker[] | undefined,
+): Iterable<MapMarker> {
+  if (!markers) return [];
+  return 'values' in markers && !Array.isArray(markers)
+    ? (markers as ReadonlyMap<string, MapMarker>).values()
+    : (markers as readonly MapMarker[]);
 }

@@ -8,3 +8,22 @@ export interface CameraPosition {
   readonly longitude: number;
   readonly zoom: number;
 }
+
+/**
+ * One marker of a map view. The icon's bottom centre sits on the position; the map draws the
+ * markers in the order given, so a later marker covers an earlier one.
+ */
+export interface MapMarker {
+  readonly markerId: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** An app asset, "assets/images/…". */
+  readonly icon: string;
+  /** Shown above the marker when it is tapped. */
+  readonly infoWindowTitle?: string;
+  /** What a screen reader hears when the marker is reached from the keyboard. */
+  readonly label: string;
+  /** Drawn above every other marker (the user's own position). */
+  readonly onTop?: boolean;
+  readonly onTap?: () => void;
+}

@@ -9,6 +9,7 @@ import { assetUrl } from './parts/assetUrl.ts';
 import { BottomMenu } from './parts/BottomMenu.tsx';
 import { CardList } from './parts/CardList.tsx';
 import { InfoTab } from './parts/InfoTab.tsx';
+import { main_topInfoWindow } from './parts/TopInfoWindow.tsx';
 import { createTopSort } from './parts/TopSort.tsx';
 
 /** Text with "\r\n" or "\r" line breaks, as lines. */
@@ -101,6 +102,7 @@ export function MainPage({
               zoom: Const.LEVEL_ZOOM_MAIN,
             }}
             onMapCreated={(controller) => state.onMapCreated(controller)}
+            markers={state.markers}
           />
           <LocationButton state={state} heroTag="MapLocationButton" />
         </div>
@@ -119,7 +121,7 @@ export function MainPage({
             )}
           </div>
         )}
-        <div className="top-card-layer" />
+        <div className="top-card-layer">{main_topInfoWindow(state)}</div>
         {!onInfoTab && (
           <button
             type="button"

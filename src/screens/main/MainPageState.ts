@@ -6,7 +6,10 @@ import { doActionInitProgressBar } from '../../host/bridge/nativeBridge.ts';
 import { showAlertDialog, showToast } from '../../host/popups/dialogs.ts';
 import type { PopupContext } from '../../host/popups/types.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
-import type { MapController } from '../../host/map/types.ts';
+import { getMyLocationSteps, type MyLocationScreen } from '../../host/location/myLocationLookup.ts';
+import { permissionStatusText, type LatLng, type LocationHost } from '../../host/location/types.ts';
+import { KEY_MY_MARKER, placeMarkers } from '../../host/map/markers.ts';
+import type { MapController, MapMarker } from '../../host/map/types.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import { TourListItem } from '../../vo/TourListItem.ts';
 import { setAdmob } from './setAdmob.ts';
@@ -18,6 +21,8 @@ export interface MainPageHost {
   readonly ads: AdService;
   readonly favorites: Pick<FavoritesStore, 'selectFavoriteList' | 'deleteFavorite'>;
   readonly fetchAreaBasedList: (url: string) => Promise<TourListItem[]>;
+  /** Position and distances; a host without them is a platform where the buttons do nothing. */
+  readonly location?: LocationHost;
   /** Opening a place's detail; the app routes it to the detail screen. */
   readonly detail?: DetailNavigator;
 }
@@ -30,10 +35,7 @@ export interface DetailNavigator {
   takeLinkedPlace(): number | undefined;
 }
 
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type Position = LatLng;
 
 /** Where the region's list stands; a failed load offers a retry. */
 export type ListLoad = 'loading' | 'ready' | 'failed';
@@ -41,7 +43,7 @@ export type ListLoad = 'loading' | 'ready' | 'failed';
 type Listener = () => void;
 
 /** The main screen's state and handlers; the view renders from it and calls the handlers. */
-export class MainPageState {
+export class MainPageState implements MyLocationScreen {
   static readonly SORT_CAT_DATE = 0;
   static readonly SORT_CAT_NAME = 1;
   static readonly SORT_CAT_HIT = 2;
@@ -55,14 +57,15 @@ export class MainPageState {
   selectedTopTabIndex: number = Const.IDX_TOP_TAP_TOUR;
   tabController: TabController | undefined;
   mapController: MapController | undefined;
-  markers = new Map<string, TourListItem>();
+  /** Replaced, never changed in place, so that the map sees each new set. */
+  markers: ReadonlyMap<string, MapMarker> = new Map();
   /** The item last tapped; null stands for the empty placeholder item. */
   selectedItem: TourListItem | null = null;
   isListMode = true;
   isInfoWindowVisible = false;
   currentLocation: Position | undefined;
-  myLocationMarker: Position | undefined;
-  readonly KEY_MY_MARKER = 'KEY_MY_MARKER';
+  myLocationMarker: MapMarker | undefined;
+  readonly KEY_MY_MARKER = KEY_MY_MARKER;
   listLoad: ListLoad = 'loading';
   /** Places whose detail is being fetched; their cards show that they are busy. */
   readonly busyItemIds = new Set<number>();
@@ -350,7 +353,21 @@ export class MainPageState {
 
   /** Remakes the item markers from the current list; the user's marker stays. */
   selectMarkers(): void {
-    this.markers = new Map();
+    const kept = new Map<string, MapMarker>();
+    const mine = this.markers.get(KEY_MY_MARKER);
+    if (mine) kept.set(KEY_MY_MARKER, mine);
+    this.markers = placeMarkers(
+      catalogue.currentItemList,
+      (item) => this.onMarkerTapped(item),
+      kept,
+    );
+  }
+
+  onMarkerTapped(item: TourListItem): void {
+    print('onMarkerTapped : ' + TourListItem.toString(item));
+    this.selectedItem = item;
+    this.isInfoWindowVisible = true;
+    this.redraw();
   }
 
   onViewModeSwtich(forceList?: boolean): void {
@@ -365,10 +382,44 @@ export class MainPageState {
     this.redraw();
   }
 
-  /** The position buttons' flow; the position lookup itself arrives with map mode. */
+  /** The flow of both position buttons: service, permission, then the lookup. */
   async onLocatinButtonPressed(): Promise<void> {
     log('onLocatinButtonPressed  START');
+    const services = this.host.location;
+    if (services) {
+      if (!(await services.location.isLocationServiceEnabled())) return;
+      const status = await services.permission.status();
+      log(`########### permission ${status} ###########`);
+      if (status === 'granted') {
+        log('########### permission granted ###########');
+        await this.lookUp();
+      } else {
+        log('########### permission denied ###########');
+        const result = await services.permission.request();
+        log(`########### permission result : ${permissionStatusText(result)} ###########`);
+        if (result === 'granted') await this.lookUp();
+      }
+    }
     log('onLocatinButtonPressed  END');
+  }
+
+  /** A lookup that fails in an unforeseen way still ends the button's flow (and its sort). */
+  private lookUp(): Promise<void> {
+    return this.getMyLocation().catch((error: unknown) => {
+      print('getMyLocation error : ' + String(error));
+    });
+  }
+
+  /** Reads the position once: distances for the whole catalogue, the user's marker, the camera. */
+  getMyLocation(): Promise<void> {
+    const services = this.host.location;
+    if (!services) return Promise.resolve();
+    return getMyLocationSteps(services, this, catalogue.currentItemList, catalogue.itemAll);
+  }
+
+  /** The lookup keeps the position here. */
+  storePosition(position: Position): void {
+    this.currentLocation = position;
   }
 
   // ---- sorting and search ----------------------------------------------------------------------

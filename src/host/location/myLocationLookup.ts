@@ -1,0 +1,91 @@
+import { log } from '../../cmm/console.ts';
+import { Const } from '../../cmm/Const.ts';
+import type { TourListItem } from '../../vo/TourListItem.ts';
+import { KEY_MY_MARKER, myLocationMarker, placePosition } from '../map/markers.ts';
+import type { MapController, MapMarker } from '../map/types.ts';
+import {
+  LocationError,
+  PERMISSION_DENIED,
+  type DistanceFunction,
+  type LatLng,
+  type LocationHost,
+} from './types.ts';
+
+/** What a screen with a map lends the position lookup: its fields for position and markers. */
+export interface MyLocationScreen {
+  markers: ReadonlyMap<string, MapMarker>;
+  myLocationMarker: MapMarker | undefined;
+  readonly mapController: MapController | undefined;
+  /** Keeps the position in the screen's own field (`currentLocation`, `myLocation`). */
+  storePosition(position: LatLng): void;
+  redraw(): void;
+}
+
+/**
+ * Gives every place its distance from `from`, in one batch. A place whose coordinates cannot be
+ * read keeps its previous distance.
+ */
+export async function applyDistances(
+  distance: DistanceFunction,
+  from: LatLng,
+  places: Iterable<TourListItem>,
+): Promise<void> {
+  const list = [...places];
+  const points = new Float64Array(list.length * 2).fill(NaN);
+  list.forEach((item, index) => {
+    const position = placePosition(item);
+    if (!position) return;
+    points[2 * index] = position.latitude;
+    points[2 * index + 1] = position.longitude;
+  });
+  const metres = await distance.distancesFrom(from, points);
+  list.forEach((item, index) => {
+    const value = metres[index];
+    if (value !== undefined && Number.isFinite(value)) item.distance = value;
+  });
+}
+
+/**
+ * The position lookup both map screens share: position, distances of `places` (waited for), the
+ * one user's marker, a redraw and the camera move. `alsoPlaces` get their distances too, without
+ * being waited for (the main screen passes its whole catalogue).
+ */
+export async function getMyLocationSteps(
+  services: LocationHost,
+  screen: MyLocationScreen,
+  places: readonly TourListItem[],
+  alsoPlaces?: Iterable<TourListItem>,
+): Promise<void> {
+  let position: LatLng;
+  try {
+    position = await services.location.getCurrentPosition();
+  } catch (error) {
+    if (!(error instanceof LocationError)) throw error;
+    if (error.code === PERMISSION_DENIED) log('error : Permission denied');
+    return;
+  }
+  if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude))
+    throw new TypeError('a position without coordinates');
+  screen.storePosition(position);
+  log('currentLocation : ' + position.latitude + ', ' + position.longitude);
+
+  const measured = applyDistances(services.distance, position, places);
+
+  const next = new Map(screen.markers);
+  if (screen.myLocationMarker) next.delete(KEY_MY_MARKER);
+  const marker = myLocationMarker(position);
+  screen.myLocationMarker = marker;
+  next.set(KEY_MY_MARKER, marker);
+  screen.markers = next;
+  screen.redraw();
+
+  // Distances arrive after the redraw above; the cards show them at one more redraw.
+  const rest = alsoPlaces
+    ? applyDistances(services.distance, position, alsoPlaces).catch(() => undefined)
+    : undefined;
+  screen.mapController?.animateCamera(position.latitude, position.longitude, Const.LEVEL_ZOOM_MAIN);
+
+  await measured.catch(() => undefined);
+  screen.redraw();
+  void rest?.then(() => screen.redraw());
+}
