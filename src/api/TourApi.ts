@@ -45,7 +45,7 @@ export class TourApi {
     const msg = readStringOrNull(answer, this.keyMsg);
     if (code !== this.codeOk || msg !== '') throw new Error(NEAR_LIST_FAILED);
     const elements = readArray(answer, this.keyData);
-    if (!elements) throw new JsonTypeError(this.keyData, 'List<dynamic>', 'null');
+    if (!elements) throw new JsonTypeError(this.keyData, 'an array', 'null');
     print('parseNearItemList jsonList length : ' + elements.length);
     const list: TourItem[] = [];
     for (const element of elements) {

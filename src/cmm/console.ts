@@ -36,3 +36,13 @@ export function flushConsole(): void {
   pending = [];
   sink(lines);
 }
+
+/** How many lines wait for the sink; with `dropConsoleLinesSince`, a reading can take its lines back. */
+export function pendingConsoleLines(): number {
+  return pending.length;
+}
+
+/** Takes back the lines written since `mark` (from `pendingConsoleLines`) in the same turn. */
+export function dropConsoleLinesSince(mark: number): void {
+  pending.length = Math.min(pending.length, mark);
+}
