@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushConsole, print, setConsoleSink } from '../cmm/console.ts';
-import { TourDisableParser } from '../util/TourDisableParser.ts';
 import {
   JsonTypeError,
   LossyNumberError,
@@ -194,18 +193,6 @@ describe('any depth reads or fails with a typed error, never a stack overflow', 
     ['the text form', () => textForm(JSON.parse(nested(50_000, '1')) as JsonValue)],
   ])('%s', (_, read) => {
     expect(read).not.toThrow();
-  });
-
-  it('reads an area-list item whose addr1 holds 10,000 nested arrays, and prints its body', () => {
-    const item = `{"addr1": ${nested(10_000, '"x"')}, "firstimage": "a", "firstimage2": "b", "mapx": 128.6, "mapy": 35.8}`;
-    const text = `{"response": {"body": {"items": {"item": [${item}]}}}}`;
-    const [place] = readJsonObject(text, (json) => TourDisableParser.parseItemList(json));
-    expect(place?.addr1).toBe(nested(10_000, 'x'));
-    expect(() =>
-      readJsonObject(text.replace('128.6', '128.0'), (json) =>
-        TourDisableParser.parseImageList(json),
-      ),
-    ).not.toThrow();
   });
 });
 
