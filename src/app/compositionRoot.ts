@@ -1,4 +1,5 @@
 import { TourDisableApi } from '../api/TourDisableApi.ts';
+import { log } from '../cmm/console.ts';
 import { configureSettings, settings, type Settings } from '../cmm/settings.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
 import { createAssetLoader } from '../host/assets/assetStore.ts';
@@ -7,9 +8,12 @@ import { NATIVE_CHANNEL } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
 import { createWebHost } from '../host/bridge/webHost.ts';
 import { BackStack } from '../host/navigation/BackStack.ts';
-import { setToastTarget } from '../host/popups/dialogs.ts';
+import { setToastTarget, showToast } from '../host/popups/dialogs.ts';
 import { PopupStore } from '../host/popups/PopupStore.ts';
-import { browserOpener } from '../host/store/browser/browserOpener.ts';
+import {
+  createBrowserOpener,
+  UNREADABLE_FAVORITES_MESSAGE,
+} from '../host/store/browser/browserOpener.ts';
 import { createFavoritesStore } from '../host/store/favoritesStore.ts';
 import type { FavoritesStore } from '../host/store/types.ts';
 
@@ -57,7 +61,12 @@ export function createBrowserHost(): AppHost {
     popups,
     backStack: new BackStack(window.history, window),
     ads: new HouseAdService(),
-    favorites: createFavoritesStore(browserOpener),
+    favorites: createFavoritesStore(
+      createBrowserOpener((keptAs) => {
+        log('favorites database unreadable, kept aside as ' + keptAs);
+        showToast(UNREADABLE_FAVORITES_MESSAGE);
+      }),
+    ),
     fetchAreaBasedList: TourDisableApi.fetchAreaBasedList,
     tileUrl: settings().MAP_TILE_URL,
   };
