@@ -2,12 +2,12 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Const } from '../cmm/Const.ts';
 import { AdBannerView } from '../host/ads/AdBannerView.tsx';
 import { PopupLayer } from '../host/popups/PopupLayer.tsx';
-import type { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
+import type { ProgressService } from '../host/bridge/types.ts';
 import { MainPage } from '../screens/main/MainPage.tsx';
 import type { AppHost } from './compositionRoot.ts';
 import { themeVariables } from '../common/theme.ts';
 
-function ProgressOverlay({ progress }: { progress: ProgressIndicator }) {
+function ProgressOverlay({ progress }: { progress: ProgressService }) {
   const { visible, color } = useSyncExternalStore(progress.subscribe, progress.snapshot);
   if (!visible) return null;
   return (

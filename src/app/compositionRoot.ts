@@ -2,14 +2,18 @@ import { TourDisableApi } from '../api/TourDisableApi.ts';
 import { log } from '../cmm/console.ts';
 import { configureSettings, settings, type Settings } from '../cmm/settings.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
+import type { DrawnAdService } from '../host/ads/types.ts';
 import { createAssetLoader } from '../host/assets/assetStore.ts';
 import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
+import type { ProgressService } from '../host/bridge/types.ts';
 import { createWebHost } from '../host/bridge/webHost.ts';
 import { BackStack } from '../host/navigation/BackStack.ts';
+import type { BackNavigation } from '../host/navigation/types.ts';
 import { setToastTarget, showToast } from '../host/popups/dialogs.ts';
 import { PopupStore } from '../host/popups/PopupStore.ts';
+import type { PopupService } from '../host/popups/types.ts';
 import {
   createBrowserOpener,
   UNREADABLE_FAVORITES_MESSAGE,
@@ -26,12 +30,15 @@ declare global {
   }
 }
 
-/** Every host service of the browser edition; a phone shell would build its own. */
+/**
+ * Every host service, each by its contract: the browser edition builds its own below, and a phone
+ * shell may supply its own implementations without subclassing these.
+ */
 export interface AppHost {
-  readonly progress: ProgressIndicator;
-  readonly popups: PopupStore;
-  readonly backStack: BackStack;
-  readonly ads: HouseAdService;
+  readonly progress: ProgressService;
+  readonly popups: PopupService;
+  readonly backStack: BackNavigation;
+  readonly ads: DrawnAdService;
   readonly favorites: FavoritesStore;
   readonly fetchAreaBasedList: typeof TourDisableApi.fetchAreaBasedList;
   readonly tileUrl: string;

@@ -1,11 +1,10 @@
 import { print } from '../../cmm/console.ts';
 import type { Settings } from '../../cmm/settings.ts';
-import type { ProgressIndicator } from './progressIndicator.ts';
-import type { MethodArguments, MethodCallHandler } from './types.ts';
+import type { MethodArguments, MethodCallHandler, ProgressService } from './types.ts';
 
 export interface WebHostDeps {
   readonly settings: Pick<Settings, 'ROUTE_URL' | 'STORE_URL'>;
-  readonly progress: ProgressIndicator;
+  readonly progress: ProgressService;
   /** Opens an address: in a new tab ("_blank") or in place ("_self", for tel:). */
   readonly open: (url: string, target: '_blank' | '_self') => void;
   /** Receives every call as a DOM event named after the channel, for a shell or a test. */

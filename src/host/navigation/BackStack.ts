@@ -1,8 +1,10 @@
+import type { BackNavigation } from './types.ts';
+
 /**
  * Lets the browser's Back close what lies on top (a dialog, later the detail screen): each
  * registration adds a history entry, and Back runs the newest handler instead of leaving the page.
  */
-export class BackStack {
+export class BackStack implements BackNavigation {
   private readonly handlers: { id: number; onBack: () => void }[] = [];
   private ignoredPops = 0;
   private nextId = 1;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
-import type { BackStack } from '../navigation/BackStack.ts';
-import type { PopupStore } from './PopupStore.ts';
+import type { BackNavigation } from '../navigation/types.ts';
+import type { PopupService } from './types.ts';
 import type { DialogModel } from './types.ts';
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -11,8 +11,8 @@ function Dialog({
   backStack,
 }: {
   dialog: DialogModel;
-  store: PopupStore;
-  backStack: BackStack;
+  store: PopupService;
+  backStack: BackNavigation;
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const titleId = `dialog-title-${dialog.id}`;
@@ -107,7 +107,13 @@ function Dialog({
 }
 
 /** Draws the open dialogs and the toasts of the store over the screen. */
-export function PopupLayer({ store, backStack }: { store: PopupStore; backStack: BackStack }) {
+export function PopupLayer({
+  store,
+  backStack,
+}: {
+  store: PopupService;
+  backStack: BackNavigation;
+}) {
   const { dialogs, toasts } = useSyncExternalStore(store.subscribe, store.snapshot);
   return (
     <>
