@@ -1,9 +1,33 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { STANDIN_PORT } from '../playwright.config.ts';
 
 const STANDIN = `http://127.0.0.1:${STANDIN_PORT}`;
 export const LIST_PATH = '/openapi/service/rest/KorWithService/areaBasedList';
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * The tests' `test`: the page may reach loopback addresses only (the app, the stand-in); any other
+ * request is refused and fails the test, as the unit tests refuse them too.
+ */
+export const test = base.extend<{ loopbackOnly: undefined }>({
+  loopbackOnly: [
+    async ({ context }, use) => {
+      const outside: string[] = [];
+      await context.route(
+        (url) => url.protocol.startsWith('http') && !LOOPBACK.test(url.hostname),
+        (route) => {
+          outside.push(route.request().url());
+          return route.abort('blockedbyclient');
+        },
+      );
+      await use(undefined);
+      expect(outside, 'requests to hosts other than loopback').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** Steers the shared stand-in; every test starts from a clean one. */
 export const standin = {

@@ -11,12 +11,13 @@ import type { ProgressService } from '../host/bridge/types.ts';
 import { createWebHost } from '../host/bridge/webHost.ts';
 import { BackStack } from '../host/navigation/BackStack.ts';
 import type { BackNavigation } from '../host/navigation/types.ts';
-import { setToastTarget, showToast } from '../host/popups/dialogs.ts';
+import { setToastTarget } from '../host/popups/dialogs.ts';
 import { PopupStore } from '../host/popups/PopupStore.ts';
 import type { PopupService } from '../host/popups/types.ts';
 import {
   createBrowserOpener,
   UNREADABLE_FAVORITES_MESSAGE,
+  UNREADABLE_FAVORITES_TITLE,
 } from '../host/store/browser/browserOpener.ts';
 import { createFavoritesStore } from '../host/store/favoritesStore.ts';
 import type { FavoritesStore } from '../host/store/types.ts';
@@ -71,7 +72,14 @@ export function createBrowserHost(): AppHost {
     favorites: createFavoritesStore(
       createBrowserOpener((keptAs) => {
         log('favorites database unreadable, kept aside as ' + keptAs);
-        showToast(UNREADABLE_FAVORITES_MESSAGE);
+        // A dialog rather than a toast: it stays until read, and it tells of lost data.
+        void popups.openDialog({
+          title: UNREADABLE_FAVORITES_TITLE,
+          titleOneLine: false,
+          titleInPointColour: false,
+          body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
+          buttons: [{ label: '확인' }],
+        });
       }),
     ),
     fetchAreaBasedList: TourDisableApi.fetchAreaBasedList,

@@ -62,6 +62,7 @@ function settle(reply: WorkerReply, target: Pick<Pending, 'resolve' | 'reject'>)
  * the statements still waiting are sent again.
  */
 /** What the user is told, once, when the favorites file could not be read and a new one began. */
+export const UNREADABLE_FAVORITES_TITLE = '즐겨찾기를 읽을 수 없습니다';
 export const UNREADABLE_FAVORITES_MESSAGE =
   '저장된 즐겨찾기를 읽을 수 없어 새 목록으로 시작합니다. 이전 파일은 지우지 않고 따로 보관했습니다.';
 
