@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogue } from '../../common/catalogue.ts';
+import { catalogue, resetCatalogue } from '../../common/catalogue.ts';
 import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
 import { HouseAdService } from '../../host/ads/houseAd.ts';
@@ -43,24 +43,6 @@ let lines: string[];
 let bridge: string[];
 let favorites: FavoriteRow[];
 
-function resetCatalogue() {
-  catalogue.itemAll.clear();
-  for (const list of [
-    'tourList',
-    'faciList',
-    'lesuList',
-    'shopList',
-    'restList',
-    'roomList',
-    'currentItemList',
-    'searchItemList',
-  ] as const) {
-    catalogue[list].length = 0;
-  }
-  catalogue.STATE_TAB_IS_VISIBLE = true;
-  catalogue.IS_FAVOR_MODE = false;
-}
-
 function startScreen(fetch: () => Promise<TourListItem[]> = () => Promise.resolve(answer)) {
   const popups = new PopupStore(() => Promise.resolve('licence'));
   setToastTarget(popups);
@@ -85,6 +67,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   resetCatalogue();
+  MainPageState.resetSharedState();
   lines = [];
   bridge = [];
   favorites = [];
