@@ -109,3 +109,35 @@ test('an unreadable favorites file is kept aside, a new one begins and the user 
   expect(rows?.map((row) => row.id)).toEqual([2]);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('without a usable origin-private file system the store fails at once and leaves no files', async ({
+  context,
+}) => {
+  // The browser refuses the file handles the pool needs, as a locked-down browser does.
+  const workers: string[] = [];
+  await context.route(/\/db\.worker-[^/]*\.js$/, async (route) => {
+    workers.push(route.request().url());
+    const response = await route.fetch();
+    const refuse = `FileSystemFileHandle.prototype.createSyncAccessHandle = () =>
+      Promise.reject(new DOMException('refused', 'SecurityError'));\n`;
+    await route.fulfill({ response, body: refuse + (await response.text()) });
+  });
+  const page = await context.newPage();
+  const failed = page.waitForEvent('console', (message) =>
+    message.text().startsWith('setDatabase failed'),
+  );
+  await openApp(page);
+  expect((await failed).text()).toContain('SecurityError');
+  // The store gives an answer at once, not after a time-out.
+  expect(
+    await page.evaluate(() =>
+      window.__ORLENNA_HOST__?.favorites.selectFavoriteList().then(
+        () => 'answered',
+        (error: unknown) => String(error),
+      ),
+    ),
+  ).toContain('not open');
+  // One worker, one attempt: a failure that cannot change is not tried again.
+  expect(workers).toHaveLength(1);
+  expect((await rootFiles(page)).map((file) => file.name)).toEqual([]);
+});
