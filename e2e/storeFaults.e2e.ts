@@ -141,3 +141,41 @@ test('without a usable origin-private file system the store fails at once and le
   expect(workers).toHaveLength(1);
   expect((await rootFiles(page)).map((file) => file.name)).toEqual([]);
 });
+
+test('a takeover that keeps failing for a while is retried until the file opens', async ({
+  context,
+}) => {
+  // For its first seconds the file cannot be opened, as while a closed tab still lets go of it:
+  // longer than the attempts of any one turn at the lock, and than a start used to try at all.
+  const busyUntil = Date.now() + 12_000;
+  await context.route(/\/db\.worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const busy = `{
+      const open = FileSystemFileHandle.prototype.createSyncAccessHandle;
+      FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
+        return Date.now() < ${busyUntil}
+          ? Promise.reject(new DOMException('busy', 'NoModificationAllowedError'))
+          : open.apply(this, args);
+      };
+    }\n`;
+    await route.fulfill({ response, body: busy + (await response.text()) });
+  });
+  const page = await context.newPage();
+  await openApp(page);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          window.__ORLENNA_HOST__?.favorites.selectFavoriteList().then(
+            () => 'answered',
+            (error: unknown) => String(error),
+          ),
+        ),
+      { timeout: 40_000 },
+    )
+    .toBe('answered');
+  await page.evaluate(() => window.__ORLENNA_HOST__?.favorites.insertFavorite(3));
+  expect(
+    await page.evaluate(() => window.__ORLENNA_HOST__?.favorites.selectFavoriteList()),
+  ).toMatchObject([{ id: 3 }]);
+});
