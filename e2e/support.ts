@@ -9,7 +9,8 @@ const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
 /**
  * The tests' `test`: the page may reach loopback addresses only (the app, the stand-in); any other
- * request is refused and fails the test, as the unit tests refuse them too.
+ * request is refused and fails the test, as the unit tests refuse them too. Only the opening of a
+ * new tab at an outside address (a link the user follows) is refused without failing.
  */
 export const test = base.extend<{ loopbackOnly: undefined }>({
   loopbackOnly: [
@@ -17,8 +18,20 @@ export const test = base.extend<{ loopbackOnly: undefined }>({
       const outside: string[] = [];
       await context.route(
         (url) => url.protocol.startsWith('http') && !LOOPBACK.test(url.hostname),
-        (route) => {
-          outside.push(route.request().url());
+        async (route) => {
+          const request = route.request();
+          // A link the user follows into a new tab (an ad, the store) is not the app's request.
+          let followed = false;
+          if (request.isNavigationRequest()) {
+            try {
+              const frame = request.frame();
+              followed = frame.parentFrame() === null && (await frame.page().opener()) !== null;
+            } catch {
+              // The first navigation of a new tab comes before its frame exists.
+              followed = true;
+            }
+          }
+          if (!followed) outside.push(request.url());
           return route.abort('blockedbyclient');
         },
       );

@@ -63,7 +63,14 @@ function startScreen(fetch: () => Promise<TourListItem[]> = () => Promise.resolv
 }
 
 const ids = (list: readonly TourListItem[]) => list.map((item) => item.contentid);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The next redraw of the screen: what every asynchronous step of the state ends in. */
+const redrawn = (state: MainPageState) =>
+  new Promise<void>((resolve) => {
+    const stop = state.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
 
 beforeEach(() => {
   resetCatalogue();
@@ -81,7 +88,7 @@ describe('start-up', () => {
   it('shows the indicator, files the list by content type, shows tourist spots and hides it', async () => {
     const { state } = startScreen();
     expect(bridge).toEqual(['intentActionInitProgressBar Y']);
-    await settle();
+    await redrawn(state);
     expect(ids(catalogue.tourList)).toEqual(ids(tour));
     expect(ids(catalogue.roomList)).toEqual(ids(room));
     expect([...catalogue.itemAll]).toContain(festival);
@@ -98,7 +105,7 @@ describe('start-up', () => {
     state.onMenuTapped(Const.IDX_TAP_REST);
     expect(catalogue.currentItemList).toEqual([]);
     deliver(answer);
-    await settle();
+    await redrawn(state);
     expect(ids(catalogue.currentItemList)).toEqual(ids(restaurant));
   });
 
@@ -108,12 +115,12 @@ describe('start-up', () => {
       .mockRejectedValueOnce(new Error('Failed to load post'));
     fetch.mockResolvedValueOnce(answer);
     const { state } = startScreen(fetch);
-    await settle();
+    await redrawn(state);
     expect(state.listLoad).toBe('failed');
     expect(bridge.at(-1)).toBe('intentActionInitProgressBar N');
     state.onRetryAreaList();
     expect(bridge.at(-1)).toBe('intentActionInitProgressBar Y');
-    await settle();
+    await redrawn(state);
     expect(state.listLoad).toBe('ready');
     expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
     expect(fetch).toHaveBeenCalledTimes(2);
@@ -127,7 +134,7 @@ describe('menu and tabs', () => {
     [Const.IDX_TAP_STTG, [], false],
   ] as const)('menu entry %i shows its list', async (index, expected, tabs) => {
     const { state } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onMenuTapped(index);
     expect(ids(catalogue.currentItemList)).toEqual(ids(expected));
     expect(catalogue.STATE_TAB_IS_VISIBLE).toBe(tabs);
@@ -141,7 +148,7 @@ describe('menu and tabs', () => {
     [7, []],
   ] as const)('top tab %i shows its list', async (index, expected) => {
     const { state } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onTopTabClicked(index);
     expect(ids(catalogue.currentItemList)).toEqual(ids(expected));
     expect(state.itemListByTopTab(7)).toBeUndefined();
@@ -149,7 +156,7 @@ describe('menu and tabs', () => {
 
   it('comes back to tourist spots on the first tab, and ignores a tap on the selected entry', async () => {
     const { state } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onTopTabClicked(Const.IDX_TOP_TAP_SHOP);
     state.onMenuTapped(Const.IDX_TAP_REST);
     state.onMenuTapped(Const.IDX_TAP_TOUR);
@@ -162,7 +169,7 @@ describe('menu and tabs', () => {
 
   it('forces list mode on the information entry and keeps it afterwards', async () => {
     const { state } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onViewModeSwtich();
     expect(state.isListMode).toBe(false);
     state.onMenuTapped(Const.IDX_TAP_STTG);
@@ -182,21 +189,21 @@ describe('favorites', () => {
       { id: tour[0]?.contentid ?? 0, regDttm: '20231231010101' },
     ];
     const { state, popups } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onMenuTapped(Const.IDX_TAP_FAVR);
-    await settle();
+    await redrawn(state);
     expect(ids(catalogue.currentItemList)).toEqual(
       [tour[0], restaurant[0], tour[1]].map((item) => item?.contentid),
     );
     state.onTopTabClicked(Const.IDX_TOP_TAP_TOUR);
-    await settle();
+    await redrawn(state);
     expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
 
     state.onFavoriteDeletePressed(tour[0] as TourListItem);
     const dialog = popups.topDialog();
     expect(dialog?.title).toBe('알림');
     popups.press(dialog?.id ?? 0, 1);
-    await settle();
+    await redrawn(state);
     expect(ids(catalogue.currentItemList)).toEqual(ids([tour[1] as TourListItem]));
     expect(popups.snapshot().toasts.map((toast) => toast.message)).toEqual(['삭제되었습니다.']);
   });
@@ -205,7 +212,7 @@ describe('favorites', () => {
 describe('sorting and search', () => {
   it('sorts by name up then down, filters by title and restores the snapshot', async () => {
     const { state } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onSortNameTap();
     expect(catalogue.currentItemList.map((item) => item.title)).toEqual(['수성못', '팔공산']);
     state.onSortNameTap();
