@@ -98,8 +98,11 @@ export function asObject(value: JsonValue, where: string): JsonObject {
 
 /** Shortest round-trip text of a double, always with a decimal point or an exponent. */
 export function formatDouble(value: number): string {
-  const text = Object.is(value, -0) ? '-0' : String(value);
-  return /[.eIN]/.test(text) ? text : `${text}.0`;
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  // Whole values below 1e21 print without a point; larger ones, and all others, have one or an
+  // exponent already (or are Infinity and NaN).
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
 }
 
 function scalarText(value: JsonValue): string | undefined {
@@ -122,6 +125,10 @@ function scalarText(value: JsonValue): string | undefined {
  * a list of its own, not by recursion, so no depth that the parsers read can overflow the stack.
  */
 export function textForm(value: JsonValue): string {
+  // Most values of a long list are texts and numbers: they are answered first.
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number')
+    return Number.isInteger(checkExact(value)) ? String(value) : formatDouble(value);
   const scalar = scalarText(value);
   if (scalar !== undefined) return scalar;
   const parts: string[] = [];
