@@ -41,6 +41,12 @@ try {
   console.log(`  JSON.parse          ${result.plainMs.toFixed(1)} ms`);
   console.log(`  parseItemList       ${result.listMs.toFixed(1)} ms`);
   console.log(`  ratio               ${result.ratio.toFixed(2)}x (aim: at most 1.5x)`);
+  console.log(`  exact path          ${result.exactMs.toFixed(1)} ms (one whole double)`);
+  console.log(`  exact path ratio    ${result.exactRatio.toFixed(2)}x (aim: at most 2.5x)`);
+  console.log(
+    `  exact, dense        ${result.denseMs.toFixed(1)} ms (a whole double in every place)`,
+  );
+  console.log(`  exact, dense ratio  ${result.denseRatio.toFixed(2)}x`);
 
   // A phone's screen: its size and pixel ratio.
   const mapPage = await browser.newPage({

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { SAMPLE_PLACES } from '../standin/tour/places.ts';
 import { auditAccessibility, FIXED_PAIRS } from './a11y.ts';
-import { LIST_PATH, expectAccessible, openApp, standin } from './support.ts';
+import { LIST_PATH, expectAccessible, openApp, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 

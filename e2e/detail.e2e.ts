@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { STANDIN_PORT } from '../playwright.config.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
-import { cardTitles, expectAccessible, openApp, standin } from './support.ts';
+import { cardTitles, expectAccessible, openApp, standin, test } from './support.ts';
 
 const SERVICE = `http://127.0.0.1:${STANDIN_PORT}/openapi/service/rest/KorWithService`;
 

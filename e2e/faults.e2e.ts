@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { SAMPLE_PLACES } from '../standin/tour/places.ts';
-import { LIST_PATH, cardTitles, consoleLines, openApp, standin } from './support.ts';
+import { LIST_PATH, cardTitles, consoleLines, openApp, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 

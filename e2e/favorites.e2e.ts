@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { SAMPLE_PLACES } from '../standin/tour/places.ts';
-import { cardTitles, expectAccessible, openApp, standin } from './support.ts';
+import { cardTitles, expectAccessible, openApp, standin, test } from './support.ts';
 
 const kept = SAMPLE_PLACES.filter((p) => !p.noImage && !p.noImage2 && !p.noCoords);
 const byTitle = (title: string) => kept.find((p) => p.title === title)?.contentid ?? 0;

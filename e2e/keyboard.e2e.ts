@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, openApp, standin } from './support.ts';
+import { expect, type Page } from '@playwright/test';
+import { expectAccessible, openApp, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 

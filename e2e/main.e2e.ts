@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { SAMPLE_PLACES } from '../standin/tour/places.ts';
 import {
   LIST_PATH,
@@ -7,6 +7,7 @@ import {
   expectAccessible,
   openApp,
   standin,
+  test,
 } from './support.ts';
 
 const shown = (type: number) =>

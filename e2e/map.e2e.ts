@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { placeById } from '../standin/tour/places.ts';
 import { APP_PORT } from '../playwright.config.ts';
-import { cardTitles, consoleLines, expectAccessible, openApp, standin } from './support.ts';
+import { cardTitles, consoleLines, expectAccessible, openApp, standin, test } from './support.ts';
 
 // Near 동성로, in the middle of the sample places.
 const DAEGU = { latitude: 35.8691, longitude: 128.5956 };

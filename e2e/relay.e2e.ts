@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
-import { LIST_PATH, cardTitles, consoleLines, openApp, standin } from './support.ts';
+import { LIST_PATH, cardTitles, consoleLines, openApp, standin, test } from './support.ts';
 
 const SECRETS = [
   STANDIN_CREDENTIALS.tourServiceKey,

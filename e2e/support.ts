@@ -1,9 +1,46 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { auditAccessibility } from './a11y.ts';
 import { STANDIN_PORT } from '../playwright.config.ts';
 
 const STANDIN = `http://127.0.0.1:${STANDIN_PORT}`;
 export const LIST_PATH = '/openapi/service/rest/KorWithService/areaBasedList';
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * The tests' `test`: the page may reach loopback addresses only (the app, the stand-in); any other
+ * request is refused and fails the test, as the unit tests refuse them too. Only the opening of a
+ * new tab at an outside address (a link the user follows) is refused without failing.
+ */
+export const test = base.extend<{ loopbackOnly: undefined }>({
+  loopbackOnly: [
+    async ({ context }, use) => {
+      const outside: string[] = [];
+      await context.route(
+        (url) => url.protocol.startsWith('http') && !LOOPBACK.test(url.hostname),
+        async (route) => {
+          const request = route.request();
+          // A link the user follows into a new tab (an ad, the store) is not the app's request.
+          let followed = false;
+          if (request.isNavigationRequest()) {
+            try {
+              const frame = request.frame();
+              followed = frame.parentFrame() === null && (await frame.page().opener()) !== null;
+            } catch {
+              // The first navigation of a new tab comes before its frame exists.
+              followed = true;
+            }
+          }
+          if (!followed) outside.push(request.url());
+          return route.abort('blockedbyclient');
+        },
+      );
+      await use(undefined);
+      expect(outside, 'requests to hosts other than loopback').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** Steers the shared stand-in; every test starts from a clean one. */
 export const standin = {

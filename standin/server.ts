@@ -139,6 +139,13 @@ function applyFault(
         contentType: 'text/plain',
         body: 'Internal Server Error',
       };
+    case 'brokenStatus':
+      return {
+        status: fault.status ?? 500,
+        contentType: 'text/plain',
+        body: 'Internal Server Error '.repeat(64),
+        breakOffAfterMs: fault.delayMs ?? 1500,
+      };
     case 'malformed':
       return { ...reply, body: '{"response": {"header": {"resultCode": "0000", ' };
     case 'badUtf8': {
@@ -198,6 +205,11 @@ async function handle(
     'Content-Type': reply.contentType,
     'Cache-Control': 'no-store',
   });
+  if (reply.breakOffAfterMs !== undefined) {
+    res.write(reply.body.slice(0, reply.body.length / 2));
+    setTimeout(() => res.destroy(), reply.breakOffAfterMs).unref();
+    return;
+  }
   res.end(reply.body);
 }
 

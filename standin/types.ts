@@ -17,6 +17,8 @@ export interface StandinReply {
   readonly status: number;
   readonly contentType: string;
   readonly body: string | Uint8Array;
+  /** Sends the body's first half, then breaks the connection off after this many milliseconds. */
+  readonly breakOffAfterMs?: number;
 }
 
 /** What a handler may consult: the credentials it checks and the size of synthetic lists. */
@@ -45,18 +47,20 @@ export interface Route {
 
 /**
  * Faults a test can ask for on one path: a status other than 200, a body that is not JSON, bytes
- * that are not UTF-8, an answer with no result, a slow answer, or one field of the wrong JSON type
- * (its first number sent as text, or its first text sent as a number).
+ * that are not UTF-8, an answer with no result, a slow answer, one field of the wrong JSON type
+ * (its first number sent as text, or its first text sent as a number), or a failed status whose
+ * body breaks off after `delayMs` ("brokenStatus").
  */
-export type FaultKind = 'status' | 'malformed' | 'badUtf8' | 'empty' | 'slow' | 'mistyped';
+export type FaultKind =
+  'status' | 'brokenStatus' | 'malformed' | 'badUtf8' | 'empty' | 'slow' | 'mistyped';
 
 export interface Fault {
   /** The path it applies to, e.g. "/openapi/service/rest/KorWithService/areaBasedList". */
   readonly path: string;
   readonly kind: FaultKind;
-  /** For "status": the status to answer (default 500). */
+  /** For "status" and "brokenStatus": the status to answer (default 500). */
   readonly status?: number;
-  /** For "slow": the delay in milliseconds (default 1500). */
+  /** For "slow" and "brokenStatus": the delay in milliseconds (default 1500). */
   readonly delayMs?: number;
   /** For "mistyped": the JSON key whose first value changes type (default "contentid"). */
   readonly field?: string;

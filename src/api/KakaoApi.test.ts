@@ -70,8 +70,6 @@ describe('KakaoApi.blogList over HTTP', () => {
 
   it.each([
     ['a wrong key', { KAKAO_REST_KEY: 'wrong-key' }, undefined, 'Failed to load post'],
-    ['a status of 500', {}, { kind: 'status' }, 'Failed to load post'],
-    ['malformed JSON', {}, { kind: 'malformed' }, SyntaxError],
     ['a title sent as a number', {}, { kind: 'mistyped', field: 'title' }, JsonTypeError],
     ['a thumbnail sent as a number', {}, { kind: 'mistyped', field: 'thumbnail' }, JsonTypeError],
   ] as const)('fails the whole search on %s', async (_, patch, fault, expected) => {

@@ -1,10 +1,9 @@
 import { Const } from '../cmm/Const.ts';
 import { settings } from '../cmm/settings.ts';
-import { asObject, readArray } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
-import { readJsonObject } from '../json/parseJson.ts';
 import { Blog } from '../vo/api/kakao/Blog.ts';
-import { decodeUtf8, httpClient, HttpStatusError } from './http.ts';
+import { readBlogList } from './blogList.ts';
+import { httpClient, readJsonAnswer } from './http.ts';
 
 /** Blog posts about a place from the Kakao (Daum) search. Holds no state between calls. */
 export class KakaoApi {
@@ -36,17 +35,13 @@ export class KakaoApi {
       encodeURIComponent(query + ' ' + Const.STR_SEARCH_ADDTIONAL) +
       '&sort=' +
       encodeURIComponent(sort);
-    const response = await httpClient().get(url, this.commonHeader());
-    if (response.status !== 200) throw new HttpStatusError(response.status);
-    return readJsonObject(decodeUtf8(response.body), (json) => this.parseBlogList(json));
+    return readJsonAnswer(httpClient().get(url, this.commonHeader()), (json) =>
+      this.parseBlogList(json),
+    );
   }
 
   /** The hits in the service's order; no "documents" is no hit, anything mistyped fails all. */
   parseBlogList(answer: JsonObject): Blog[] {
-    const list: Blog[] = [];
-    for (const element of readArray(answer, this.keyResultList) ?? []) {
-      list.push(Blog.fromJson(asObject(element, this.keyResultList)));
-    }
-    return list;
+    return readBlogList(answer, this.keyResultList, Blog.fromJson);
   }
 }

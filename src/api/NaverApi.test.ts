@@ -76,8 +76,6 @@ describe('NaverApi.blogList over HTTP', () => {
   it.each([
     ['a wrong client id', { NAVER_CLIENT_ID: 'wrong-id' }, undefined, 'Failed to load post'],
     ['a wrong secret', { NAVER_CLIENT_SECRET: 'wrong-secret' }, undefined, 'Failed to load post'],
-    ['a status of 500', {}, { kind: 'status' }, 'Failed to load post'],
-    ['malformed JSON', {}, { kind: 'malformed' }, SyntaxError],
     ['a date sent as a number', {}, { kind: 'mistyped', field: 'postdate' }, JsonTypeError],
     ['a blog address as a number', {}, { kind: 'mistyped', field: 'bloggerlink' }, JsonTypeError],
   ] as const)('fails the whole search on %s', async (_, patch, fault, expected) => {

@@ -1,11 +1,10 @@
 import { Const } from '../cmm/Const.ts';
 import { print } from '../cmm/console.ts';
 import { settings } from '../cmm/settings.ts';
-import { asObject, readArray } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
-import { readJsonObject } from '../json/parseJson.ts';
 import { Blog } from '../vo/api/naver/Blog.ts';
-import { decodeUtf8, httpClient, HttpStatusError } from './http.ts';
+import { readBlogList } from './blogList.ts';
+import { httpClient, readJsonAnswer } from './http.ts';
 
 /** Blog posts about a place from the Naver search. Holds no state between calls. */
 export class NaverApi {
@@ -40,19 +39,15 @@ export class NaverApi {
       this.start +
       '&sort=' +
       this.sort;
-    const response = await httpClient().get(url, this.commonHeader());
-    if (response.status !== 200) throw new HttpStatusError(response.status);
-    const text = decodeUtf8(response.body);
-    print(text);
-    return readJsonObject(text, (json) => this.parseBlogList(json));
+    return readJsonAnswer(
+      httpClient().get(url, this.commonHeader()),
+      (json) => this.parseBlogList(json),
+      print,
+    );
   }
 
   /** The hits in the service's order; no "items" is no hit, anything mistyped fails all. */
   parseBlogList(answer: JsonObject): Blog[] {
-    const list: Blog[] = [];
-    for (const element of readArray(answer, this.keyResultList) ?? []) {
-      list.push(Blog.fromJson(asObject(element, this.keyResultList)));
-    }
-    return list;
+    return readBlogList(answer, this.keyResultList, Blog.fromJson);
   }
 }

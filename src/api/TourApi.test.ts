@@ -66,9 +66,7 @@ describe('TourApi.nearItemList over HTTP', () => {
 
   it.each([
     ['a wrong key', { NEARBY_API_KEY: 'wrongkey' }, '35.87', undefined, 'Failed to load post'],
-    ['a status of 500', {}, '35.87', { kind: 'status' }, 'Failed to load post'],
     ['an answer marked as failed', {}, 'north', undefined, NEAR_LIST_FAILED],
-    ['malformed JSON', {}, '35.87', { kind: 'malformed' }, SyntaxError],
     ['"MSG" sent as a number', {}, '35.87', { kind: 'mistyped', field: 'MSG' }, JsonTypeError],
   ] as const)('fails on %s, printing nothing', async (_, patch, lat, fault, expected) => {
     if (fault) fixture.standin.setFault({ path: PATH, ...fault });

@@ -2,8 +2,7 @@ import { print } from '../cmm/console.ts';
 import { settings } from '../cmm/settings.ts';
 import { asObject, JsonTypeError, readArray, readStringOrNull } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
-import { readJsonObject } from '../json/parseJson.ts';
-import { decodeUtf8, httpClient, HttpStatusError } from './http.ts';
+import { httpClient, readJsonAnswer } from './http.ts';
 import { TourItem } from './TourItem.ts';
 
 /** The message of an answer that the nearby server did not mark as a success. */
@@ -26,14 +25,13 @@ export class TourApi {
 
   /** `lat` and `lng` are decimal texts of degrees. */
   async nearItemList(lat: string, lng: string): Promise<TourItem[]> {
-    const response = await httpClient().postForm(this.baseUrl + this.pathApi, [
+    const request = httpClient().postForm(this.baseUrl + this.pathApi, [
       ['api_key', this.#apiKey],
       ['job', this.jobNearList],
       ['lat', lat],
       ['lng', lng],
     ]);
-    if (response.status !== 200) throw new HttpStatusError(response.status);
-    return readJsonObject(decodeUtf8(response.body), (json) => this.parseNearItemList(json));
+    return readJsonAnswer(request, (json) => this.parseNearItemList(json));
   }
 
   /**
@@ -45,7 +43,7 @@ export class TourApi {
     const msg = readStringOrNull(answer, this.keyMsg);
     if (code !== this.codeOk || msg !== '') throw new Error(NEAR_LIST_FAILED);
     const elements = readArray(answer, this.keyData);
-    if (!elements) throw new JsonTypeError(this.keyData, 'List<dynamic>', 'null');
+    if (!elements) throw new JsonTypeError(this.keyData, 'an array', 'null');
     print('parseNearItemList jsonList length : ' + elements.length);
     const list: TourItem[] = [];
     for (const element of elements) {

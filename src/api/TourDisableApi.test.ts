@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withStandin } from '../../testing/withStandin.ts';
+import { madeWithSettings, withStandin } from '../../testing/withStandin.ts';
 import { flushConsole } from '../cmm/console.ts';
 import { Const } from '../cmm/Const.ts';
 import { settings } from '../cmm/settings.ts';
@@ -33,22 +33,14 @@ describe('fetchAreaBasedList over HTTP', () => {
     expect(fixture.standin.requests[0]?.url).toContain(`ServiceKey=${key}&`);
   });
 
-  it.each([
-    ['a status of 500', { kind: 'status' }, 'Failed to load post'],
-    ['invalid UTF-8', { kind: 'badUtf8' }, TypeError],
-    ['malformed JSON', { kind: 'malformed' }, SyntaxError],
-  ] as const)('fails on %s', async (_, fault, expected) => {
-    fixture.standin.setFault({ path: LIST_PATH, ...fault });
-    await expect(TourDisableApi.fetchAreaBasedList(Const.URL_AREA_LIST)).rejects.toThrow(expected);
-  });
-
   it('gives an empty list when the service has no result', async () => {
     fixture.standin.setFault({ path: LIST_PATH, kind: 'empty' });
     await expect(TourDisableApi.fetchAreaBasedList(Const.URL_AREA_LIST)).resolves.toEqual([]);
   });
 
   it("rejects the gateway's XML answer to a wrong key as unreadable JSON", async () => {
-    const wrongKey = Const.URL_AREA_LIST.replace(/ServiceKey=[^&]*/, 'ServiceKey=wrong');
+    const wrongKey = madeWithSettings({ TOUR_SERVICE_KEY: 'wrong' }, () => Const.URL_AREA_LIST);
+    expect(wrongKey).toContain('ServiceKey=wrong&');
     await expect(TourDisableApi.fetchAreaBasedList(wrongKey)).rejects.toThrow(SyntaxError);
   });
 

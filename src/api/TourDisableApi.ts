@@ -1,7 +1,6 @@
 import { Const } from '../cmm/Const.ts';
 import { print } from '../cmm/console.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
-import { readJsonObject } from '../json/parseJson.ts';
 import { TourDisableParser } from '../util/TourDisableParser.ts';
 import { ResponseHeader } from '../vo/ResponseHeader.ts';
 import { TourBase } from '../vo/TourBase.ts';
@@ -10,14 +9,12 @@ import type { TourDetail } from '../vo/TourDetail.ts';
 import { TourDisabled } from '../vo/TourDisabled.ts';
 import { TourImage } from '../vo/TourImage.ts';
 import type { TourListItem } from '../vo/TourListItem.ts';
-import { decodeUtf8, httpClient, HttpStatusError } from './http.ts';
+import { httpClient, readJsonAnswer } from './http.ts';
 import { withoutServiceKey } from './redact.ts';
 
 /** GET of a tourism service address; `read` makes the result from its envelope. */
-export async function getEnvelope<T>(url: string, read: (json: JsonObject) => T): Promise<T> {
-  const response = await httpClient().get(url);
-  if (response.status !== 200) throw new HttpStatusError(response.status);
-  return readJsonObject(decodeUtf8(response.body), read);
+export function getEnvelope<T>(url: string, read: (json: JsonObject) => T): Promise<T> {
+  return readJsonAnswer(httpClient().get(url), read);
 }
 
 /** A detail request, read knowing whether its header reports success. */

@@ -1,4 +1,3 @@
-import type { JsonObject } from '../json/JsonValue.ts';
 import { defineRecord, type RecordOf } from '../vo/record.ts';
 
 // The nearby server's types vary by field, so every value is held as its text form.
@@ -26,13 +25,7 @@ const fields = [
   { name: 'overview', rule: 'text' },
 ] as const;
 
-const record = defineRecord('TourItem', fields);
-
 /** One place near a coordinate, as the nearby server describes it. */
 export type TourItem = RecordOf<typeof fields>;
 
-export const TourItem = {
-  fields,
-  fromJson: (json: JsonObject): TourItem => record.fromJson(json),
-  toString: (item: TourItem): string => record.textForm(item),
-};
+export const TourItem = defineRecord('TourItem', fields);

@@ -1,24 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { withEarlyGet } from './earlyGet.ts';
-import type { HttpClient } from './http.ts';
+import type { HttpClient, HttpResponse } from './http.ts';
+
+const answer = (text: string): HttpResponse => ({
+  status: 200,
+  bytes: () => Promise.resolve(new TextEncoder().encode(text)),
+  cancel: () => undefined,
+});
 
 function countingClient() {
   const sent: string[] = [];
   const client: HttpClient = {
     get: (url) => {
       sent.push(url);
-      return Promise.resolve({ status: 200, body: new TextEncoder().encode(`#${sent.length}`) });
+      return Promise.resolve(answer(`#${sent.length}`));
     },
     postForm: (url) => {
       sent.push('POST ' + url);
-      return Promise.resolve({ status: 200, body: new Uint8Array() });
+      return Promise.resolve(answer(''));
     },
   };
   return { sent, client };
 }
 
-const text = async (answer: Promise<{ body: Uint8Array }>) =>
-  new TextDecoder().decode((await answer).body);
+const text = async (response: Promise<HttpResponse>) =>
+  new TextDecoder().decode(await (await response).bytes());
 
 describe('withEarlyGet', () => {
   it('sends the request at once and hands its answer to the first caller only', async () => {

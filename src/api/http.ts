@@ -1,7 +1,13 @@
+import type { JsonObject } from '../json/JsonValue.ts';
+import { readJsonObject } from '../json/parseJson.ts';
+
 /** The one HTTP operation the service clients need; a phone shell may supply its own. */
 export interface HttpResponse {
   readonly status: number;
-  readonly body: Uint8Array;
+  /** The whole body; only read for a status of 200. */
+  bytes(): Promise<Uint8Array>;
+  /** Gives the body up unread, so that a failed answer costs no more than its status. */
+  cancel(): void;
 }
 
 export interface HttpClient {
@@ -14,26 +20,36 @@ export interface HttpClient {
   ): Promise<HttpResponse>;
 }
 
+function answerOf(response: Response): HttpResponse {
+  return {
+    status: response.status,
+    bytes: async () => new Uint8Array(await response.arrayBuffer()),
+    cancel: () => {
+      // A body that breaks off while it is given up is of no interest.
+      response.body?.cancel().catch(() => undefined);
+    },
+  };
+}
+
 export const fetchHttpClient: HttpClient = {
   async get(url, headers) {
-    const response = await fetch(url, { headers: { ...headers } });
-    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    return answerOf(await fetch(url, { headers: { ...headers } }));
   },
   async postForm(url, fields, headers) {
     const body = new URLSearchParams(fields.map(([key, value]) => [key, value]));
-    const response = await fetch(url, { method: 'POST', body, headers: { ...headers } });
-    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    return answerOf(await fetch(url, { method: 'POST', body, headers: { ...headers } }));
   },
 };
 
-let client: HttpClient = fetchHttpClient;
+let current: HttpClient = fetchHttpClient;
 
-export function setHttpClient(next: HttpClient): void {
-  client = next;
+/** The composition root installs the client the app runs with (the early list request's). */
+export function setHttpClient(client: HttpClient): void {
+  current = client;
 }
 
 export function httpClient(): HttpClient {
-  return client;
+  return current;
 }
 
 /** The message of every failed status, whatever the service. */
@@ -51,4 +67,24 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /** Decodes as UTF-8 whatever the answer declares; invalid bytes throw the decoder's error. */
 export function decodeUtf8(body: Uint8Array): string {
   return strictUtf8.decode(body);
+}
+
+/**
+ * The one way the service clients read an answer: a status other than 200 fails with "Failed to
+ * load post" and its body is cancelled unread; the body is decoded as strict UTF-8, shown to
+ * `onText` (a client that logs it), and read as a JSON object by `read`.
+ */
+export async function readJsonAnswer<T>(
+  request: Promise<HttpResponse>,
+  read: (json: JsonObject) => T,
+  onText?: (text: string) => void,
+): Promise<T> {
+  const response = await request;
+  if (response.status !== 200) {
+    response.cancel();
+    throw new HttpStatusError(response.status);
+  }
+  const text = decodeUtf8(await response.bytes());
+  onText?.(text);
+  return readJsonObject(text, read);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BackStack, ForwardHandler } from '../host/navigation/BackStack.ts';
+import type { BackStack } from '../host/navigation/BackStack.ts';
+import type { ForwardHandler } from '../host/navigation/types.ts';
 import type { TourDetail } from '../vo/TourDetail.ts';
 import type { TourListItem } from '../vo/TourListItem.ts';
 import { DetailRouter, placeOfAddress } from './DetailRouter.ts';

@@ -1,4 +1,4 @@
-import type { BackStack } from '../host/navigation/BackStack.ts';
+import type { BackNavigation } from '../host/navigation/types.ts';
 import type { DetailNavigator } from '../screens/main/MainPageState.ts';
 import type { TourDetail } from '../vo/TourDetail.ts';
 import type { TourListItem } from '../vo/TourListItem.ts';
@@ -40,7 +40,7 @@ export class DetailRouter implements DetailNavigator {
   private readonly listeners = new Set<Listener>();
 
   constructor(
-    private readonly backStack: BackStack,
+    private readonly backStack: BackNavigation,
     readonly fetchItemDetail: DetailNavigator['fetchItemDetail'],
     startAddress: string,
     /** Puts the app's first entry back to the main screen's address. */

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Const } from '../cmm/Const.ts';
 import { AdBannerView } from '../host/ads/AdBannerView.tsx';
 import { PopupLayer } from '../host/popups/PopupLayer.tsx';
-import type { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
+import type { ProgressService } from '../host/bridge/types.ts';
 import { MainPage } from '../screens/main/MainPage.tsx';
 import { DetailPage } from '../screens/detail/DetailPage.tsx';
 import { browserHtmlParser, type DetailPageHost } from '../screens/detail/DetailPageState.ts';
@@ -13,7 +13,7 @@ import type { AppHost } from './compositionRoot.ts';
 import { themeVariables } from '../common/theme.ts';
 import { ContrastContext } from '../host/display/contrastContext.ts';
 
-function ProgressOverlay({ progress }: { progress: ProgressIndicator }) {
+function ProgressOverlay({ progress }: { progress: ProgressService }) {
   const { visible, color } = useSyncExternalStore(progress.subscribe, progress.snapshot);
   if (!visible) return null;
   return (

@@ -2,9 +2,10 @@ import { withEarlyGet } from '../api/earlyGet.ts';
 import { httpClient, setHttpClient } from '../api/http.ts';
 import { TourDisableApi } from '../api/TourDisableApi.ts';
 import { Const } from '../cmm/Const.ts';
-import { setConsoleScheduler } from '../cmm/console.ts';
+import { log, setConsoleScheduler } from '../cmm/console.ts';
 import { configureSettings, resolveHosts, settings, type Settings } from '../cmm/settings.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
+import type { DrawnAdService } from '../host/ads/types.ts';
 import { createAssetLoader } from '../host/assets/assetStore.ts';
 import { frameScheduler } from '../host/console/frameScheduler.ts';
 import { ContrastSetting } from '../host/display/ContrastSetting.ts';
@@ -12,6 +13,7 @@ import { browserDisplay } from '../host/display/browserDisplay.ts';
 import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
+import type { ProgressService } from '../host/bridge/types.ts';
 import { createWebHost } from '../host/bridge/webHost.ts';
 import {
   createBrowserLocation,
@@ -20,9 +22,15 @@ import {
 import { geodesicDistance } from '../host/location/geodesicDistance.ts';
 import type { LocationHost } from '../host/location/types.ts';
 import { BackStack } from '../host/navigation/BackStack.ts';
+import type { BackNavigation } from '../host/navigation/types.ts';
 import { setToastTarget } from '../host/popups/dialogs.ts';
 import { PopupStore } from '../host/popups/PopupStore.ts';
-import { browserOpener } from '../host/store/browser/browserOpener.ts';
+import type { PopupService } from '../host/popups/types.ts';
+import {
+  createBrowserOpener,
+  UNREADABLE_FAVORITES_MESSAGE,
+  UNREADABLE_FAVORITES_TITLE,
+} from '../host/store/browser/browserOpener.ts';
 import { createFavoritesStore } from '../host/store/favoritesStore.ts';
 import type { FavoritesStore } from '../host/store/types.ts';
 import { DetailRouter } from './DetailRouter.ts';
@@ -36,12 +44,15 @@ declare global {
   }
 }
 
-/** Every host service of the browser edition; a phone shell would build its own. */
+/**
+ * Every host service, each by its contract: the browser edition builds its own below, and a phone
+ * shell may supply its own implementations without subclassing these.
+ */
 export interface AppHost {
-  readonly progress: ProgressIndicator;
-  readonly popups: PopupStore;
-  readonly backStack: BackStack;
-  readonly ads: HouseAdService;
+  readonly progress: ProgressService;
+  readonly popups: PopupService;
+  readonly backStack: BackNavigation;
+  readonly ads: DrawnAdService;
   readonly favorites: FavoritesStore;
   readonly fetchAreaBasedList: typeof TourDisableApi.fetchAreaBasedList;
   readonly tileUrl: string;
@@ -92,7 +103,19 @@ export function createBrowserHost(): AppHost {
     popups,
     backStack,
     ads: new HouseAdService(),
-    favorites: createFavoritesStore(browserOpener),
+    favorites: createFavoritesStore(
+      createBrowserOpener((keptAs) => {
+        log('favorites database unreadable, kept aside as ' + keptAs);
+        // A dialog rather than a toast: it stays until read, and it tells of lost data.
+        void popups.openDialog({
+          title: UNREADABLE_FAVORITES_TITLE,
+          titleOneLine: false,
+          titleInPointColour: false,
+          body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
+          buttons: [{ label: '확인' }],
+        });
+      }),
+    ),
     fetchAreaBasedList: TourDisableApi.fetchAreaBasedList,
     tileUrl: settings().MAP_TILE_URL,
     contrast: new ContrastSetting(browserDisplay),

@@ -1,9 +1,17 @@
-import { settings } from './settings.ts';
+import { settings, type Settings } from './settings.ts';
 
 const composed = new Map<string, string>();
+let composedFrom: Settings | undefined;
 
-/** Values built from other values are composed at first use and kept for the run. */
+/**
+ * Values built from other values are composed at first use and kept while the settings stay the
+ * same; a later `configureSettings` composes them again, so no address outlives its settings.
+ */
 function once(name: string, compose: () => string): string {
+  if (composedFrom !== settings()) {
+    composed.clear();
+    composedFrom = settings();
+  }
   let value = composed.get(name);
   if (value === undefined) {
     value = compose();

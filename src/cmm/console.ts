@@ -102,3 +102,13 @@ function writeIdle(mine: number, timeLeft: () => number): void {
   settle();
   if (scheduled) scheduler.whenIdle((next) => writeIdle(mine, next));
 }
+
+/** How many lines wait for the sink; with `dropConsoleLinesSince`, a reading can take its lines back. */
+export function pendingConsoleLines(): number {
+  return pending.length;
+}
+
+/** Takes back the lines written since `mark` (from `pendingConsoleLines`) in the same turn. */
+export function dropConsoleLinesSince(mark: number): void {
+  pending.length = Math.min(pending.length, mark);
+}

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Const } from '../cmm/Const.ts';
 import { configureSettings } from '../cmm/settings.ts';
 import type { TourListItem } from '../vo/TourListItem.ts';
-import { catalogue, fillCatalogue, listOfSelection } from './catalogue.ts';
+import { catalogue, fillCatalogue, listOfSelection, resetCatalogue } from './catalogue.ts';
 import { primaryColorMap } from './theme.ts';
 
 const item = (contentid: number, contenttypeid: number) =>
   ({ contentid, contenttypeid }) as TourListItem;
+
+beforeEach(resetCatalogue);
 
 describe('the catalogue', () => {
   it('files by content type in answer order, keeps equal ids, and other types in itemAll only', () => {

@@ -20,6 +20,25 @@ export const catalogue = {
   IS_FAVOR_MODE: false,
 };
 
+/** Empties the catalogue and restores its flags, as at start-up (for tests). */
+export function resetCatalogue(): void {
+  catalogue.itemAll.clear();
+  for (const list of [
+    catalogue.tourList,
+    catalogue.faciList,
+    catalogue.lesuList,
+    catalogue.shopList,
+    catalogue.restList,
+    catalogue.roomList,
+    catalogue.currentItemList,
+    catalogue.searchItemList,
+  ]) {
+    list.length = 0;
+  }
+  catalogue.STATE_TAB_IS_VISIBLE = true;
+  catalogue.IS_FAVOR_MODE = false;
+}
+
 /** Files every delivered place into `itemAll` and into the list of its content type. */
 export function fillCatalogue(list: readonly TourListItem[]): void {
   for (const item of list) catalogue.itemAll.add(item);

@@ -7,13 +7,13 @@ export class JsonTypeError extends TypeError {
     readonly expected: string,
     readonly found: string,
   ) {
-    super(`type '${found}' is not a subtype of type '${expected}' (key "${key}")`);
+    super(`"${key}" must be ${expected}, found ${found}`);
     this.name = 'JsonTypeError';
   }
 }
 
 /**
- * A number beyond 2^53 met in a tree read by plain `JSON.parse`, whose exact digits are lost; the
+ * An integer beyond 2^53 (or a literal beyond the doubles, which reads as Infinity) met in a tree read by plain `JSON.parse`, whose exact digits are lost; the
  * answer is then read again from the exact tree (`readJsonObject`).
  */
 export class LossyNumberError extends RangeError {
@@ -24,7 +24,8 @@ export class LossyNumberError extends RangeError {
 }
 
 function checkExact(value: number): number {
-  if (Number.isInteger(value) && !Number.isSafeInteger(value)) throw new LossyNumberError();
+  if (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))
+    throw new LossyNumberError();
   return value;
 }
 
@@ -38,12 +39,12 @@ function present(json: JsonObject, key: string): JsonValue | undefined {
 export function readInt(json: JsonObject, key: string, fallback = 0): number {
   const value = present(json, key);
   if (value === undefined) return fallback;
-  if (typeof value === 'number' && Number.isInteger(value)) return checkExact(value);
+  if (typeof value === 'number' && Number.isInteger(checkExact(value))) return value;
   // Beyond 2^53 a number would silently lose digits; refuse it rather than hold a wrong id.
   throw new JsonTypeError(
     key,
-    'int',
-    typeof value === 'bigint' ? 'int beyond 2^53' : jsonKind(value),
+    'an integer',
+    typeof value === 'bigint' ? 'an integer beyond 2^53' : jsonKind(value),
   );
 }
 
@@ -52,14 +53,14 @@ export function readDouble(json: JsonObject, key: string, fallback = 0): number 
   if (value === undefined) return fallback;
   if (value instanceof JsonDouble) return value.value;
   if (typeof value === 'number' && !Number.isInteger(checkExact(value))) return value;
-  throw new JsonTypeError(key, 'double', jsonKind(value));
+  throw new JsonTypeError(key, 'a double', jsonKind(value));
 }
 
 export function readString(json: JsonObject, key: string, fallback = ''): string {
   const value = present(json, key);
   if (value === undefined) return fallback;
   if (typeof value === 'string') return value;
-  throw new JsonTypeError(key, 'String', jsonKind(value));
+  throw new JsonTypeError(key, 'a string', jsonKind(value));
 }
 
 /** A JSON string, or null when the key is missing or holds null; other types throw. */
@@ -79,29 +80,32 @@ export function readObject(json: JsonObject, key: string): JsonObject | undefine
   const value = present(json, key);
   if (value === undefined) return undefined;
   if (jsonKind(value) === 'object') return value as JsonObject;
-  throw new JsonTypeError(key, 'Map<String, dynamic>', jsonKind(value));
+  throw new JsonTypeError(key, 'an object', jsonKind(value));
 }
 
 export function readArray(json: JsonObject, key: string): JsonValue[] | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
   if (Array.isArray(value)) return value;
-  throw new JsonTypeError(key, 'List<dynamic>', jsonKind(value));
+  throw new JsonTypeError(key, 'an array', jsonKind(value));
 }
 
 /** An element of a list that must be an object. */
 export function asObject(value: JsonValue, where: string): JsonObject {
   if (jsonKind(value) === 'object') return value as JsonObject;
-  throw new JsonTypeError(where, 'Map<String, dynamic>', jsonKind(value));
+  throw new JsonTypeError(where, 'an object', jsonKind(value));
 }
 
 /** Shortest round-trip text of a double, always with a decimal point or an exponent. */
 export function formatDouble(value: number): string {
-  const text = Object.is(value, -0) ? '-0' : String(value);
-  return /[.eIN]/.test(text) ? text : `${text}.0`;
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  // Whole values below 1e21 print without a point; larger ones, and all others, have one or an
+  // exponent already (or are Infinity and NaN).
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
 }
 
-export function textForm(value: JsonValue): string {
+function scalarText(value: JsonValue): string | undefined {
   if (value === null) return 'null';
   switch (typeof value) {
     case 'string':
@@ -113,8 +117,49 @@ export function textForm(value: JsonValue): string {
       return String(value);
   }
   if (value instanceof JsonDouble) return formatDouble(value.value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  return `{${Object.entries(value)
-    .map(([key, item]) => `${key}: ${textForm(item)}`)
-    .join(', ')}}`;
+  return undefined;
+}
+
+/**
+ * The text of any value, a list as `[a, b]` and an object as `{key: value}`. It walks the tree by
+ * a list of its own, not by recursion, so no depth that the parsers read can overflow the stack.
+ */
+export function textForm(value: JsonValue): string {
+  // Most values of a long list are texts and numbers: they are answered first.
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number')
+    return Number.isInteger(checkExact(value)) ? String(value) : formatDouble(value);
+  const scalar = scalarText(value);
+  if (scalar !== undefined) return scalar;
+  const parts: string[] = [];
+  const pending: (JsonValue | Piece)[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop() as JsonValue | Piece;
+    if (item instanceof Piece) {
+      parts.push(item.text);
+      continue;
+    }
+    const text = scalarText(item);
+    if (text !== undefined) {
+      parts.push(text);
+      continue;
+    }
+    const node = item as JsonValue[] | JsonObject;
+    const isList = Array.isArray(node);
+    const entries = isList ? node.map((v) => ['', v] as const) : Object.entries(node);
+    pending.push(new Piece(isList ? ']' : '}'));
+    for (let index = entries.length - 1; index >= 0; index--) {
+      const [key, child] = entries[index] as readonly [string, JsonValue];
+      pending.push(child);
+      const lead = (index > 0 ? ', ' : '') + (isList ? '' : `${key}: `);
+      if (lead !== '') pending.push(new Piece(lead));
+    }
+    pending.push(new Piece(isList ? '[' : '{'));
+  }
+  return parts.join('');
+}
+
+/** A piece of finished text among the values `textForm` still has to expand. */
+class Piece {
+  constructor(readonly text: string) {}
 }

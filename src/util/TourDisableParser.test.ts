@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { flushConsole, setConsoleSink } from '../cmm/console.ts';
 import { JsonTypeError } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
-import { parseJson } from '../json/parseJson.ts';
+import { parseJson, readJsonObject } from '../json/parseJson.ts';
 import { ResponseHeader } from '../vo/ResponseHeader.ts';
 import { TourListItem } from '../vo/TourListItem.ts';
 import { TourDisableParser } from './TourDisableParser.ts';
@@ -152,5 +152,21 @@ describe('parseImageList', () => {
     ['a contentid sent as text', { item: [{ contentid: '3' }] }],
   ])('fails with a type error on %s', (_, items) => {
     expect(() => TourDisableParser.parseImageList(envelopeOf(items))).toThrow(JsonTypeError);
+  });
+});
+
+describe('deeply nested values', () => {
+  const nested = (depth: number, inner: string) => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+  it('reads an area-list item whose addr1 holds 10,000 nested arrays, and prints its body', () => {
+    const item = `{"addr1": ${nested(10_000, '"x"')}, "firstimage": "a", "firstimage2": "b", "mapx": 128.6, "mapy": 35.8}`;
+    const text = `{"response": {"body": {"items": {"item": [${item}]}}}}`;
+    const [place] = readJsonObject(text, (json) => TourDisableParser.parseItemList(json));
+    expect(place?.addr1).toBe(nested(10_000, 'x'));
+    expect(() =>
+      readJsonObject(text.replace('128.6', '128.0'), (json) =>
+        TourDisableParser.parseImageList(json),
+      ),
+    ).not.toThrow();
   });
 });

@@ -60,7 +60,7 @@ function plain(
 function entriesOf(item: JsonValue): readonly JsonValue[] {
   if (Array.isArray(item)) return item;
   if (isJsonObject(item)) return [item];
-  throw new JsonTypeError('item', 'Map<String, dynamic>', jsonKind(item));
+  throw new JsonTypeError('item', 'an object', jsonKind(item));
 }
 
 function listText<T>(list: readonly T[] | undefined, textOf: (element: T) => string): string {

@@ -28,13 +28,7 @@ const fields = [
   { name: 'overview', rule: 'string', fallback: null },
 ] as const;
 
-const record = defineRecord('TourCommon', fields);
-
 /** The common record of one place: name, address, phone, homepage, overview, coordinates. */
 export type TourCommon = RecordOf<typeof fields>;
 
-export const TourCommon = {
-  fields,
-  fromJson: record.fromJson,
-  toString: (common: TourCommon | null | undefined): string => record.textForm(common),
-};
+export const TourCommon = defineRecord('TourCommon', fields);

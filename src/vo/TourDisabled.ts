@@ -38,13 +38,7 @@ const fields = [
   { name: 'infantsfamilyetc', rule: 'string' },
 ] as const;
 
-const record = defineRecord('TourDisabled', fields);
-
 /** The barrier-free facilities of one place; an empty text means the service says nothing. */
 export type TourDisabled = RecordOf<typeof fields>;
 
-export const TourDisabled = {
-  fields,
-  fromJson: record.fromJson,
-  toString: (disabled: TourDisabled | null | undefined): string => record.textForm(disabled),
-};
+export const TourDisabled = defineRecord('TourDisabled', fields);

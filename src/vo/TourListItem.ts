@@ -1,4 +1,4 @@
-import { defineRecord, type RecordOf } from './record.ts';
+import { defineRecord, type RecordOf, type RecordType } from './record.ts';
 
 const fields = [
   { name: 'addr1', rule: 'text' },
@@ -23,17 +23,14 @@ const fields = [
   { name: 'distance', rule: 'double' },
 ] as const;
 
-const record = defineRecord('TourListItem', fields);
-
 /**
  * One place of the area-based list. `distance` (metres from the device) is the one field that
  * changes after parsing: the position lookup writes it.
  */
 export type TourListItem = Omit<RecordOf<typeof fields>, 'distance'> & { distance: number };
 
-export const TourListItem = {
+/** Its text form prints the absent placeholder item with every field as null. */
+export const TourListItem: RecordType<typeof fields, TourListItem> = defineRecord(
+  'TourListItem',
   fields,
-  fromJson: record.fromJson as (json: Parameters<typeof record.fromJson>[0]) => TourListItem,
-  /** Text form for console lines; the absent placeholder item prints every field as null. */
-  toString: (item: TourListItem | null): string => record.textForm(item),
-};
+);

@@ -50,6 +50,6 @@ export function defineBaseRecord<const K extends string, const F extends readonl
     kind,
     fields,
     fromJson: (json) => ({ kind, ...NO_BASE, ...record.fromJson(json) }),
-    toString: (value) => record.textForm(value),
+    toString: (value) => record.toString(value),
   };
 }

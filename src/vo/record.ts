@@ -25,13 +25,11 @@ export interface FieldDef {
   /** The field's name in the record and its text form. */
   readonly name: string;
   readonly rule: ReadRule;
-  /** The JSON key, when it differs from the name. */
-  readonly key?: string;
   /**
-   * The value for a missing or null key; 0, 0.0 or the empty text when not given. `null` leaves
-   * the field absent (undefined), for records whose readers test for absence.
+   * The value of a `text` field for a missing or null key; 0, 0.0 or the empty text when not
+   * given. `null` leaves the field absent (undefined), for records whose readers test for absence.
    */
-  readonly fallback?: number | string | null;
+  readonly fallback?: string | null;
   /** False leaves the field out of the text form (it is still read). */
   readonly inTextForm?: boolean;
 }
@@ -64,13 +62,13 @@ interface PlannedField {
   readonly inTextForm: boolean;
 }
 
-export interface RecordType<F extends readonly FieldDef[]> {
-  readonly typeName: string;
+/** A record's public face: its field table, its reader and its text form. */
+export interface RecordType<F extends readonly FieldDef[], R = RecordOf<F>> {
   readonly fields: F;
   /** Reads every field of the table from one JSON object; a wrong JSON type throws. */
-  fromJson(json: JsonObject): RecordOf<F>;
+  fromJson(json: JsonObject): R;
   /** "Name{field: value, …}", as console lines show records; absent values as null. */
-  textForm(record: Partial<RecordOf<F>> | null | undefined): string;
+  toString(record: Partial<R> | null | undefined): string;
 }
 
 /** One table of fields drives a record's reading, its defaults, its type and its text form. */
@@ -79,7 +77,7 @@ export function defineRecord<const F extends readonly FieldDef[]>(
   fields: F,
 ): RecordType<F> {
   const plan: PlannedField[] = fields.map((field) => {
-    const key = field.key ?? field.name;
+    const key = field.name;
     // Lists are read by plain lookup, which is only sound for keys no object inherits.
     if (key in Object.prototype)
       throw new Error(`${typeName}: field key "${key}" is inherited by objects`);
@@ -97,10 +95,9 @@ export function defineRecord<const F extends readonly FieldDef[]>(
   const shown = plan.filter((field) => field.inTextForm);
   const fromJson = compileReader(plan);
   return {
-    typeName,
     fields,
     fromJson: (json) => fromJson(json, READERS, textForm) as RecordOf<F>,
-    textForm(record) {
+    toString(record) {
       const values = record as
         Record<string, number | string | null | undefined> | null | undefined;
       const pairs = shown.map((field) => {

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import type { HouseAdService } from './houseAd.ts';
+import type { DrawnAdService } from './types.ts';
 
 /** The banner floating over the lowest strip of the body; absent until the set-up succeeded. */
-export function AdBannerView({ service }: { service: HouseAdService }) {
+export function AdBannerView({ service }: { service: DrawnAdService }) {
   const banner = useSyncExternalStore(service.subscribe, service.snapshot);
   if (!banner.visible) return null;
   return (

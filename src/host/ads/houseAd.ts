@@ -1,12 +1,6 @@
-import type { AdListener, AdMob, AdService, BannerOptions } from './types.ts';
+import type { AdMob, AdService, BannerOptions, BannerState, DrawnAdService } from './types.ts';
 
-/** What the banner view draws: nothing until the banner has been asked to show. */
-export interface BannerState {
-  readonly visible: boolean;
-  readonly contentUrl: string;
-  readonly anchorOffset: number;
-  readonly listener?: AdListener;
-}
+export type { BannerState };
 
 type Listener = () => void;
 
@@ -19,7 +13,7 @@ function required(value: string, name: string): string {
  * The ad network is out of reach here, so the banner is a house advertisement for the maker's
  * blog: the smallest client that takes the network's settings and reports a tap as "opened".
  */
-export class HouseAdService implements AdService {
+export class HouseAdService implements DrawnAdService {
   private state: BannerState = { visible: false, contentUrl: '', anchorOffset: 0 };
   private readonly listeners = new Set<Listener>();
 

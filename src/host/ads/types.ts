@@ -23,7 +23,21 @@ export interface AdMob {
   showBanner(): Promise<void>;
 }
 
+/** What the banner view draws: nothing until the banner has been asked to show. */
+export interface BannerState {
+  readonly visible: boolean;
+  readonly contentUrl: string;
+  readonly anchorOffset: number;
+  readonly listener?: AdListener;
+}
+
 /** The ad network's client; throws or rejects when it refuses the settings. */
 export interface AdService {
   create(options: AdTargeting & { readonly appId: string; readonly adUnitId: string }): AdMob;
+}
+
+/** An ad client whose banner the app draws itself (the browser's house advertisement). */
+export interface DrawnAdService extends AdService {
+  subscribe(listener: () => void): () => void;
+  snapshot(): BannerState;
 }

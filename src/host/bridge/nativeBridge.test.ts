@@ -147,14 +147,48 @@ describe('the web host', () => {
     ]);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not an address'])(
-    'refuses to open %j',
-    (url) => {
-      const { opened } = install();
-      doActionView(url);
-      expect(opened).toEqual([]);
-      flushConsole();
-      expect(lines).toEqual(['intentActionView refused: only http and https addresses are opened']);
-    },
-  );
+  it.each([
+    ['http:evil.example', 'http://evil.example/'],
+    ['www.daegu.go.kr', 'http://www.daegu.go.kr/'],
+    ['blog.naver.com/abc?x=1#top', 'http://blog.naver.com/abc?x=1#top'],
+    [' https://example.org/a b ', 'https://example.org/a%20b'],
+  ])('opens %j as exactly the address it was checked as, %j', (url, address) => {
+    const { opened } = install();
+    doActionView(url);
+    expect(opened).toEqual([[address, '_blank']]);
+  });
+
+  it.each([
+    ['053-123-4567#99', 'tel:053-123-4567%2399'],
+    ['+82 53 123 4567', 'tel:+82%2053%20123%204567'],
+    ['053-123-\uD800', 'tel:053-123-%EF%BF%BD'],
+  ])('dials %j as %j', (number, address) => {
+    const { opened } = install();
+    doActionDial(number);
+    expect(opened).toEqual([[address, '_self']]);
+  });
+
+  it('opens a route for a title holding a lone surrogate', () => {
+    const { opened } = install();
+    doActionNaviMap('수성못 \uDC00', 35.8283, 128.6176);
+    expect(opened).toHaveLength(1);
+    flushConsole();
+    expect(lines.join('\n')).not.toContain('MissingPluginException');
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'not an address',
+    'mailto:a@b.example',
+    'intent://x#Intent;end',
+    'localhost:8080/x',
+    'www',
+  ])('refuses to open %j', (url) => {
+    const { opened } = install();
+    doActionView(url);
+    expect(opened).toEqual([]);
+    flushConsole();
+    expect(lines).toEqual(['intentActionView refused: only http and https addresses are opened']);
+  });
 });

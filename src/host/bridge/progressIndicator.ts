@@ -1,12 +1,11 @@
-/** The browser host's progress indicator: shown or hidden, in the colour the app asked for. */
-export interface ProgressState {
-  readonly visible: boolean;
-  readonly color: string;
-}
+import type { ProgressService, ProgressState } from './types.ts';
+
+export type { ProgressState };
 
 type Listener = () => void;
 
-export class ProgressIndicator {
+/** The browser host's progress indicator. */
+export class ProgressIndicator implements ProgressService {
   private state: ProgressState = { visible: false, color: '#329646' };
   private readonly listeners = new Set<Listener>();
 

@@ -1,3 +1,16 @@
+/** The progress indicator's state: shown or hidden, in the colour the app asked for. */
+export interface ProgressState {
+  readonly visible: boolean;
+  readonly color: string;
+}
+
+/** The progress indicator a host shows while the app waits; a view subscribes to its state. */
+export interface ProgressService {
+  subscribe(listener: () => void): () => void;
+  snapshot(): ProgressState;
+  set(visible: boolean, color: string): void;
+}
+
 /** The argument of a method call: nothing, or a map of texts. */
 export type MethodArguments = Readonly<Record<string, string>> | undefined;
 

@@ -1,11 +1,10 @@
 import { print } from '../../cmm/console.ts';
 import type { Settings } from '../../cmm/settings.ts';
-import type { ProgressIndicator } from './progressIndicator.ts';
-import type { MethodArguments, MethodCallHandler } from './types.ts';
+import type { MethodArguments, MethodCallHandler, ProgressService } from './types.ts';
 
 export interface WebHostDeps {
   readonly settings: Pick<Settings, 'ROUTE_URL' | 'STORE_URL'>;
-  readonly progress: ProgressIndicator;
+  readonly progress: ProgressService;
   /** Opens an address: in a new tab ("_blank") or in place ("_self", for tel:). */
   readonly open: (url: string, target: '_blank' | '_self') => void;
   /** Receives every call as a DOM event named after the channel, for a shell or a test. */
@@ -18,20 +17,43 @@ export interface NativeCallDetail {
   readonly arguments: MethodArguments;
 }
 
-function isWebAddress(url: string): boolean {
+/** A lone surrogate (half of a pair) cannot be encoded; it becomes U+FFFD, as a decoder shows it. */
+export function wellFormed(text: string): string {
+  return text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+}
+
+/** A bare host name first, with or without a path: "www.daegu.go.kr", "blog.naver.com/abc". */
+const HOST_NAME_FIRST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}(?::\d{1,5})?(?:[/?#]|$)/i;
+
+/**
+ * The http or https address to open for `url`, exactly as it was checked (the parsed form, so
+ * "http:evil.example" opens as the address it was checked as); an address without a scheme that
+ * starts with a host name is taken as a web address. Anything else gives undefined.
+ */
+export function webAddress(url: string): string | undefined {
+  const text = wellFormed(url.trim());
+  const candidate = URL.canParse(text) || !HOST_NAME_FIRST.test(text) ? text : `http://${text}`;
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    const parsed = new URL(candidate);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** A dial address that keeps every character of the number, "#" and what follows it included. */
+export function telAddress(number: string): string {
+  return 'tel:' + encodeURIComponent(wellFormed(number)).replaceAll('%2B', '+');
 }
 
 /** The route page for two positions; the user's may be empty, and then the page shows the place. */
 export function routeAddress(template: string, args: MethodArguments): string {
   const value = (key: string) => {
     const text = args?.[key] ?? '';
-    return text === 'null' ? '' : encodeURIComponent(text);
+    return text === 'null' ? '' : encodeURIComponent(wellFormed(text));
   };
   return template
     .replaceAll('{fromLat}', value('INTENT_KEY_MY_LAT'))
@@ -44,7 +66,8 @@ export function routeAddress(template: string, args: MethodArguments): string {
 /** The browser edition is its own host: it answers the native channel with what a browser can do. */
 export function createWebHost(deps: WebHostDeps): MethodCallHandler {
   const openWeb = (url: string, what: string) => {
-    if (isWebAddress(url)) deps.open(url, '_blank');
+    const address = webAddress(url);
+    if (address !== undefined) deps.open(address, '_blank');
     else print(`${what} refused: only http and https addresses are opened`);
   };
   return (method, args) => {
@@ -59,7 +82,7 @@ export function createWebHost(deps: WebHostDeps): MethodCallHandler {
         );
         return;
       case 'intentActionDial':
-        deps.open(`tel:${encodeURI(args?.['INTENT_KEY_TEL_NUM'] ?? '')}`, '_self');
+        deps.open(telAddress(args?.['INTENT_KEY_TEL_NUM'] ?? ''), '_self');
         return;
       case 'intentActionNaviMap':
         openWeb(routeAddress(deps.settings.ROUTE_URL, args), 'intentActionNaviMap');

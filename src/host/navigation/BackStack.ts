@@ -1,8 +1,4 @@
-/**
- * Forward landed on an entry of ours at `url`: reopen what it showed and `adopt` the entry (which
- * gives the release, as `push` does), or return false to step back off it.
- */
-export type ForwardHandler = (url: string, adopt: (onBack: () => void) => () => void) => boolean;
+import type { BackNavigation, ForwardHandler } from './types.ts';
 
 interface Entry {
   readonly id: number;
@@ -22,7 +18,7 @@ interface EntryState {
  * by it (the traversal lands on the new entry's predecessor), so the history is changed one step
  * at a time: while one of our own backs is on its way, later pushes and backs wait for it.
  */
-export class BackStack {
+export class BackStack implements BackNavigation {
   private readonly entries: Entry[] = [];
   private pendingBacks = 0;
   private readonly waiting: (() => void)[] = [];

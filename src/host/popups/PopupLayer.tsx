@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { paragraphs } from './paragraphs.ts';
-import type { BackStack } from '../navigation/BackStack.ts';
-import type { PopupStore } from './PopupStore.ts';
+import type { BackNavigation } from '../navigation/types.ts';
+import type { PopupService } from './types.ts';
 import type { DialogModel } from './types.ts';
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -12,8 +12,8 @@ function Dialog({
   backStack,
 }: {
   dialog: DialogModel;
-  store: PopupStore;
-  backStack: BackStack;
+  store: PopupService;
+  backStack: BackNavigation;
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const titleId = `dialog-title-${dialog.id}`;
@@ -121,7 +121,13 @@ function Dialog({
 }
 
 /** Draws the open dialogs and the toasts of the store over the screen. */
-export function PopupLayer({ store, backStack }: { store: PopupStore; backStack: BackStack }) {
+export function PopupLayer({
+  store,
+  backStack,
+}: {
+  store: PopupService;
+  backStack: BackNavigation;
+}) {
   const { dialogs, toasts } = useSyncExternalStore(store.subscribe, store.snapshot);
   return (
     <>

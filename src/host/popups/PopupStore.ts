@@ -1,20 +1,15 @@
-import type { DialogModel, PopupContext, ToastModel } from './types.ts';
+import type { DialogModel, PopupService, PopupSnapshot } from './types.ts';
 
 type Listener = () => void;
 
 /** A toast's time on screen: the short duration of phone toasts. */
 export const TOAST_MILLIS = 2000;
 
-interface PopupSnapshot {
-  readonly dialogs: readonly DialogModel[];
-  readonly toasts: readonly ToastModel[];
-}
-
 /**
  * The open dialogs (a stack: the last one is on top) and toasts. Plain state that the pop-up layer
  * renders; buttons, Escape, Back and a tap outside all end in `close`.
  */
-export class PopupStore implements PopupContext {
+export class PopupStore implements PopupService {
   private snapshotValue: PopupSnapshot = { dialogs: [], toasts: [] };
   private readonly closers = new Map<number, () => void>();
   private readonly listeners = new Set<Listener>();

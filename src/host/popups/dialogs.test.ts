@@ -79,9 +79,11 @@ describe('showLicenseDialog', () => {
       body: { kind: 'license', text: 'MIT License' },
     });
 
-    const broken = new PopupStore(() => Promise.reject(new Error('404')));
+    const failed = Promise.reject(new Error('404'));
+    const broken = new PopupStore(() => failed);
     showLicenseDialog(broken);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await failed.catch(() => undefined);
+    await Promise.resolve();
     expect(broken.topDialog()).toBeUndefined();
   });
 });

@@ -24,6 +24,21 @@ export interface ToastModel {
   readonly message: string;
 }
 
+/** The open dialogs (the last on top) and toasts, as the pop-up layer draws them. */
+export interface PopupSnapshot {
+  readonly dialogs: readonly DialogModel[];
+  readonly toasts: readonly ToastModel[];
+}
+
+/** The pop-ups of a host: what screens open, and what the pop-up layer draws and closes. */
+export interface PopupService extends PopupContext {
+  subscribe(listener: () => void): () => void;
+  snapshot(): PopupSnapshot;
+  close(id: number): void;
+  press(id: number, buttonIndex: number): void;
+  topDialog(): DialogModel | undefined;
+}
+
 /** What a screen hands to the pop-up functions: where its dialogs and toasts appear. */
 export interface PopupContext {
   /** Opens a dialog; resolves when it has closed. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogue } from '../../common/catalogue.ts';
+import { catalogue, resetCatalogue } from '../../common/catalogue.ts';
 import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
 import { HouseAdService } from '../../host/ads/houseAd.ts';
@@ -44,24 +44,6 @@ let lines: string[];
 let bridge: string[];
 let favorites: FavoriteRow[];
 
-function resetCatalogue() {
-  catalogue.itemAll.clear();
-  for (const list of [
-    'tourList',
-    'faciList',
-    'lesuList',
-    'shopList',
-    'restList',
-    'roomList',
-    'currentItemList',
-    'searchItemList',
-  ] as const) {
-    catalogue[list].length = 0;
-  }
-  catalogue.STATE_TAB_IS_VISIBLE = true;
-  catalogue.IS_FAVOR_MODE = false;
-}
-
 function startScreen(fetch: () => Promise<TourListItem[]> = () => Promise.resolve(answer)) {
   const popups = new PopupStore(() => Promise.resolve('licence'));
   setToastTarget(popups);
@@ -82,10 +64,18 @@ function startScreen(fetch: () => Promise<TourListItem[]> = () => Promise.resolv
 }
 
 const ids = (list: readonly TourListItem[]) => list.map((item) => item.contentid);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The next redraw of the screen: what every asynchronous step of the state ends in. */
+const redrawn = (state: MainPageState) =>
+  new Promise<void>((resolve) => {
+    const stop = state.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
 
 beforeEach(() => {
   resetCatalogue();
+  MainPageState.resetSharedState();
   lines = [];
   bridge = [];
   favorites = [];
@@ -99,7 +89,7 @@ describe('start-up', () => {
   it('shows the indicator, files the list by content type, shows tourist spots and hides it', async () => {
     const { state } = startScreen();
     expect(bridge).toEqual(['intentActionInitProgressBar Y']);
-    await settle();
+    await redrawn(state);
     expect(ids(catalogue.tourList)).toEqual(ids(tour));
     expect(ids(catalogue.roomList)).toEqual(ids(room));
     expect([...catalogue.itemAll]).toContain(festival);
@@ -116,7 +106,7 @@ describe('start-up', () => {
     state.onMenuTapped(Const.IDX_TAP_REST);
     expect(catalogue.currentItemList).toEqual([]);
     deliver(answer);
-    await settle();
+    await redrawn(state);
     expect(ids(catalogue.currentItemList)).toEqual(ids(restaurant));
   });
 
@@ -126,12 +116,12 @@ describe('start-up', () => {
       .mockRejectedValueOnce(new Error('Failed to load post'));
     fetch.mockResolvedValueOnce(answer);
     const { state } = startScreen(fetch);
-    await settle();
+    await redrawn(state);
     expect(state.listLoad).toBe('failed');
     expect(bridge.at(-1)).toBe('intentActionInitProgressBar N');
     state.onRetryAreaList();
     expect(bridge.at(-1)).toBe('intentActionInitProgressBar Y');
-    await settle();
+    await redrawn(state);
     expect(state.listLoad).toBe('ready');
     expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
     expect(fetch).toHaveBeenCalledTimes(2);
@@ -145,7 +135,7 @@ describe('menu and tabs', () => {
     [Const.IDX_TAP_STTG, [], false],
   ] as const)('menu entry %i shows its list', async (index, expected, tabs) => {
     const { state } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onMenuTapped(index);
     expect(ids(catalogue.currentItemList)).toEqual(ids(expected));
     expect(catalogue.STATE_TAB_IS_VISIBLE).toBe(tabs);
@@ -159,7 +149,7 @@ describe('menu and tabs', () => {
     [7, []],
   ] as const)('top tab %i shows its list', async (index, expected) => {
     const { state } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onTopTabClicked(index);
     expect(ids(catalogue.currentItemList)).toEqual(ids(expected));
     expect(state.itemListByTopTab(7)).toBeUndefined();
@@ -167,7 +157,7 @@ describe('menu and tabs', () => {
 
   it('comes back to tourist spots on the first tab, and ignores a tap on the selected entry', async () => {
     const { state } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onTopTabClicked(Const.IDX_TOP_TAP_SHOP);
     state.onMenuTapped(Const.IDX_TAP_REST);
     state.onMenuTapped(Const.IDX_TAP_TOUR);
@@ -180,7 +170,7 @@ describe('menu and tabs', () => {
 
   it('forces list mode on the information entry and keeps it afterwards', async () => {
     const { state } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onViewModeSwtich();
     expect(state.isListMode).toBe(false);
     state.onMenuTapped(Const.IDX_TAP_STTG);
@@ -200,21 +190,21 @@ describe('favorites', () => {
       { id: tour[0]?.contentid ?? 0, regDttm: '20231231010101' },
     ];
     const { state, popups } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onMenuTapped(Const.IDX_TAP_FAVR);
-    await settle();
+    await redrawn(state);
     expect(ids(catalogue.currentItemList)).toEqual(
       [tour[0], restaurant[0], tour[1]].map((item) => item?.contentid),
     );
     state.onTopTabClicked(Const.IDX_TOP_TAP_TOUR);
-    await settle();
+    await redrawn(state);
     expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
 
     state.onFavoriteDeletePressed(tour[0] as TourListItem);
     const dialog = popups.topDialog();
     expect(dialog?.title).toBe('알림');
     popups.press(dialog?.id ?? 0, 1);
-    await settle();
+    await redrawn(state);
     expect(ids(catalogue.currentItemList)).toEqual(ids([tour[1] as TourListItem]));
     expect(popups.snapshot().toasts.map((toast) => toast.message)).toEqual(['삭제되었습니다.']);
   });
@@ -229,19 +219,17 @@ describe('favorites before the places arrived', () => {
     fetch.mockResolvedValueOnce(answer);
     const { state } = startScreen(fetch);
     state.onMenuTapped(Const.IDX_TAP_FAVR);
-    await settle();
+    await redrawn(state);
     expect([state.listLoad, catalogue.currentItemList]).toEqual(['failed', []]);
     state.onRetryAreaList();
-    await settle();
-    await settle();
-    expect(ids(catalogue.currentItemList)).toEqual([tour[0]?.contentid]);
+    await vi.waitFor(() => expect(ids(catalogue.currentItemList)).toEqual([tour[0]?.contentid]));
   });
 });
 
 describe('sorting and search', () => {
   it('sorts by name up then down, filters by title and restores the snapshot', async () => {
     const { state } = startScreen();
-    await settle();
+    await redrawn(state);
     state.onSortNameTap();
     expect(catalogue.currentItemList.map((item) => item.title)).toEqual(['수성못', '팔공산']);
     state.onSortNameTap();
@@ -285,13 +273,13 @@ describe('onItemTapped', () => {
   it('fetches the tapped place, shows its card busy meanwhile, then opens it', async () => {
     let deliver: (detail: TourDetail) => void = () => undefined;
     const { state, opened } = withNavigator(() => new Promise((resolve) => (deliver = resolve)));
-    await settle();
+    await redrawn(state);
     state.onItemTapped(1);
     const tapped = catalogue.currentItemList[1] as TourListItem;
     expect(state.selectedItem).toBe(tapped);
     expect(state.isItemBusy(tapped)).toBe(true);
     deliver('detail' as unknown as TourDetail);
-    await settle();
+    await redrawn(state);
     expect(state.isItemBusy(tapped)).toBe(false);
     expect(opened).toEqual(['수성못 detail']);
     flushConsole();
@@ -303,9 +291,9 @@ describe('onItemTapped', () => {
 
   it('a failed request opens nothing and keeps the tapped item', async () => {
     const { state, opened } = withNavigator(() => Promise.reject(new Error('Failed to load post')));
-    await settle();
+    await redrawn(state);
     state.onItemTapped(0);
-    await settle();
+    await redrawn(state);
     expect(opened).toEqual([]);
     expect(state.selectedItem).toBe(catalogue.currentItemList[0]);
     expect(state.busyItemIds.size).toBe(0);
@@ -315,12 +303,11 @@ describe('onItemTapped', () => {
     ['a known place opens once the list is there', tour[1]?.contentid, ['수성못 linked']],
     ['an unknown place leaves the main screen', 999_999, []],
   ])('%s', async (_case, linked, expected) => {
-    const { opened } = withNavigator(
+    const { state, opened } = withNavigator(
       () => Promise.resolve('linked' as unknown as TourDetail),
       linked,
     );
-    await settle();
-    await settle();
-    expect(opened).toEqual(expected);
+    await redrawn(state);
+    await vi.waitFor(() => expect(opened).toEqual(expected));
   });
 });

@@ -53,6 +53,13 @@ export class MainPageState implements MyLocationScreen {
   static IS_SORT_ORDER_ASC = false;
   static IS_STATE_SEARCH = false;
 
+  /** The sort and search state shared by every instance, as at start-up (for tests). */
+  static resetSharedState(): void {
+    MainPageState.SORT_CAT_CURRENT = MainPageState.SORT_CAT_DATE;
+    MainPageState.IS_SORT_ORDER_ASC = false;
+    MainPageState.IS_STATE_SEARCH = false;
+  }
+
   selectedMenuIndex: number = Const.IDX_TAP_TOUR;
   selectedTopTabIndex: number = Const.IDX_TOP_TAP_TOUR;
   tabController: TabController | undefined;

@@ -4,9 +4,21 @@ import type { TabMessage, WorkerCommand, WorkerReply, WorkerRequest } from './pr
 type Statement = { kind: 'run' | 'query'; sql: string; args: readonly SqlValue[] };
 type Pending = Statement & { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
 
-const OPEN_ATTEMPTS = 30;
-const OPEN_RETRY_MILLIS = 150;
+/** Attempts in one turn at the lock before it is handed on to the next tab in line. */
+const OPEN_ATTEMPTS_PER_TURN = 4;
+const FIRST_RETRY_MILLIS = 150;
+const LONGEST_RETRY_MILLIS = 2_000;
 const FORWARD_TIMEOUT_MILLIS = 15_000;
+
+/**
+ * Failures that no retry can mend: a browser without the origin-private file system (or with it
+ * forbidden) fails the same way each time, so the start stops at once.
+ */
+export function isLastingOpenFailure(error: string): boolean {
+  return /Missing required OPFS APIs|SecurityError|NotSupportedError|too old for opfs-sahpool/.test(
+    error,
+  );
+}
 
 /** The SQLite worker of the tab that holds the database file. */
 class WorkerClient {
@@ -49,7 +61,28 @@ function settle(reply: WorkerReply, target: Pick<Pending, 'resolve' | 'reject'>)
  * it over a BroadcastChannel. When the holder closes, the next tab in line takes the file over and
  * the statements still waiting are sent again.
  */
-export const browserOpener: SqlOpener = async (file, version, createStatements) => {
+/** What the user is told, once, when the favorites file could not be read and a new one began. */
+export const UNREADABLE_FAVORITES_TITLE = '즐겨찾기를 읽을 수 없습니다';
+export const UNREADABLE_FAVORITES_MESSAGE =
+  '저장된 즐겨찾기를 읽을 수 없어 새 목록으로 시작합니다. 이전 파일은 지우지 않고 따로 보관했습니다.';
+
+/**
+ * The browser's opener. `onUnreadableFileKeptAside` hears of a database file that SQLite could not
+ * read and that was kept aside (under the name given) for a new one.
+ */
+export function createBrowserOpener(
+  onUnreadableFileKeptAside?: (keptAs: string) => void,
+): SqlOpener {
+  return (file, version, createStatements) =>
+    openShared(file, version, createStatements, onUnreadableFileKeptAside);
+}
+
+async function openShared(
+  file: string,
+  version: number,
+  createStatements: readonly string[],
+  onUnreadableFileKeptAside: ((keptAs: string) => void) | undefined,
+): Promise<SqlDatabase> {
   const tabId = crypto.randomUUID();
   const lockName = `orlenna:${file}`;
   const channel = new BroadcastChannel(lockName);
@@ -70,16 +103,25 @@ export const browserOpener: SqlOpener = async (file, version, createStatements) 
       args,
     } satisfies TabMessage);
 
-  const openWorker = async (): Promise<WorkerClient> => {
-    for (let attempt = 1; ; attempt++) {
+  /** One turn at the lock: a few attempts with a growing pause; the worker, or the last error. */
+  let pause = FIRST_RETRY_MILLIS;
+  const openWorker = async (): Promise<WorkerClient | string> => {
+    let error = '';
+    for (let attempt = 1; attempt <= OPEN_ATTEMPTS_PER_TURN; attempt++) {
       const client = new WorkerClient();
       const reply = await client.send({ kind: 'open', file, version, createStatements });
-      if (reply.ok) return client;
+      if (reply.ok) {
+        if (reply.keptAside !== undefined) onUnreadableFileKeptAside?.(reply.keptAside);
+        return client;
+      }
       client.terminate();
+      error = reply.error;
+      if (isLastingOpenFailure(error)) break;
       // The tab that held the file may still be letting go of it.
-      if (attempt >= OPEN_ATTEMPTS) throw new Error(reply.error);
-      await sleep(OPEN_RETRY_MILLIS);
+      await sleep(pause);
+      pause = Math.min(pause * 2, LONGEST_RETRY_MILLIS);
     }
+    return error;
   };
 
   let announced: () => void = () => undefined;
@@ -103,6 +145,7 @@ export const browserOpener: SqlOpener = async (file, version, createStatements) 
       pending.delete(message.id);
       if (waiting) settle(message.reply, waiting);
     } else if (message.type === 'holder' && !worker) {
+      holderKnown = true;
       announced();
       for (const [id, statement] of pending) forward(id, statement);
     }
@@ -115,14 +158,27 @@ export const browserOpener: SqlOpener = async (file, version, createStatements) 
   };
   // Asked before queueing for the lock, which would otherwise count this tab as a holder.
   const someoneHolds = await holderExists();
+  let lastingError: Error | undefined;
+  let holderKnown = false;
   const held = new Promise<void>((resolve, reject) => {
     const hold = async () => {
-      try {
-        worker = await openWorker();
-      } catch (error) {
-        reject(error as Error);
+      const opened = await openWorker();
+      if (typeof opened === 'string') {
+        if (isLastingOpenFailure(opened)) {
+          lastingError = new Error(opened);
+          reject(lastingError);
+          // Nobody can open the file here: the statements waiting fail now, not after a time-out.
+          for (const [id, statement] of pending) {
+            pending.delete(id);
+            statement.reject(lastingError);
+          }
+        } else {
+          // Hand the lock on, so that another tab in line may try, and queue for it again.
+          setTimeout(request, pause);
+        }
         return;
       }
+      worker = opened;
       resolve();
       channel.postMessage({ type: 'holder' } satisfies TabMessage);
       for (const [id, statement] of pending) {
@@ -132,8 +188,11 @@ export const browserOpener: SqlOpener = async (file, version, createStatements) 
       // Keep the file for as long as the tab lives.
       await new Promise(() => undefined);
     };
-    if (!('locks' in navigator)) void hold();
-    else void navigator.locks.request(lockName, hold);
+    const request = () => {
+      if (!('locks' in navigator)) void hold();
+      else void navigator.locks.request(lockName, hold);
+    };
+    request();
   });
 
   // The first tab waits for its own worker (or for a tab that started with it and won the lock);
@@ -146,6 +205,7 @@ export const browserOpener: SqlOpener = async (file, version, createStatements) 
       return execute(statement).then((reply) =>
         reply.ok ? reply.rows : Promise.reject(new Error(reply.error)),
       );
+    if (lastingError && !holderKnown) return Promise.reject(lastingError);
     const id = nextId++;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -172,4 +232,4 @@ export const browserOpener: SqlOpener = async (file, version, createStatements) 
     query: (sql, args = []) => send({ kind: 'query', sql, args }),
   };
   return database;
-};
+}

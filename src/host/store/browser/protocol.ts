@@ -12,7 +12,13 @@ export type WorkerCommand =
 export type WorkerRequest = WorkerCommand & { readonly id: number };
 
 export type WorkerReply =
-  | { readonly id: number; readonly ok: true; readonly rows: SqlRow[] }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly rows: SqlRow[];
+      /** On open: the name under which an unreadable database file was kept aside. */
+      readonly keptAside?: string;
+    }
   | { readonly id: number; readonly ok: false; readonly error: string };
 
 /** Messages between tabs: a tab that does not hold the database sends its statements to the one that does. */

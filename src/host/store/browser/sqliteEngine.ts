@@ -31,3 +31,42 @@ export function prepareDatabase(
       db.exec({ sql, bind: [...args], rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[],
   };
 }
+
+/** SQLite's primary codes for a file that is not a database, and for a damaged one. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** Whether SQLite failed because the database file cannot be read as one. */
+export function isUnreadableDatabase(error: unknown): boolean {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
+}
+
+/** Where a database file lives: how to open it, and how to move it aside with every byte kept. */
+export interface DatabaseFile {
+  open(): Database;
+  /** Keeps the file's bytes under a name of its own and frees the name; returns the new name. */
+  keepAside(): Promise<string>;
+}
+
+/**
+ * Opens and prepares a database. A file SQLite cannot read is never deleted: it is kept aside
+ * under another name and a new database begins, so that the app starts again and the old bytes
+ * stay for whoever can mend them.
+ */
+export async function openPrepared(
+  file: DatabaseFile,
+  version: number,
+  createStatements: readonly string[],
+): Promise<{ readonly database: SyncDatabase; readonly keptAside?: string }> {
+  let db: Database | undefined;
+  try {
+    db = file.open();
+    return { database: prepareDatabase(db, version, createStatements) };
+  } catch (error) {
+    if (!isUnreadableDatabase(error)) throw error;
+    db?.close();
+    const keptAside = await file.keepAside();
+    return { database: prepareDatabase(file.open(), version, createStatements), keptAside };
+  }
+}

@@ -1,5 +1,4 @@
-import type { JsonObject } from '../../../json/JsonValue.ts';
-import { defineRecord, type RecordOf } from '../../record.ts';
+import { defineRecord, type RecordOf, type RecordType } from '../../record.ts';
 import type { DaumBase } from './DaumBase.ts';
 
 // Texts are kept as sent, <b> markup included: the blog section cleans them for display.
@@ -12,13 +11,7 @@ const fields = [
   { name: 'datetime', rule: 'string', fallback: null, inTextForm: false },
 ] as const;
 
-const record = defineRecord('Blog', fields);
-
 /** One hit of the Kakao blog search; a missing field has no value, which is not the empty text. */
 export type Blog = DaumBase & RecordOf<typeof fields>;
 
-export const Blog = {
-  fields,
-  fromJson: (json: JsonObject): Blog => record.fromJson(json),
-  toString: (blog: Blog): string => record.textForm(blog),
-};
+export const Blog: RecordType<typeof fields, Blog> = defineRecord('Blog', fields);

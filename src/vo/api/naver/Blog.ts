@@ -1,4 +1,3 @@
-import type { JsonObject } from '../../../json/JsonValue.ts';
 import { defineRecord, type RecordOf } from '../../record.ts';
 
 // Texts are kept as sent, <b> markup included: the blog section cleans them for display.
@@ -11,14 +10,8 @@ const fields = [
   { name: 'postdate', rule: 'string', fallback: null },
 ] as const;
 
-// Console lines tell the two blog records apart by this name.
-const record = defineRecord('NaverBlog', fields);
-
 /** One hit of the Naver blog search; a missing field has no value, which is not the empty text. */
 export type Blog = RecordOf<typeof fields>;
 
-export const Blog = {
-  fields,
-  fromJson: (json: JsonObject): Blog => record.fromJson(json),
-  toString: (blog: Blog): string => record.textForm(blog),
-};
+// Console lines tell the two blog records apart by this name.
+export const Blog = defineRecord('NaverBlog', fields);

@@ -1,0 +1,10 @@
+import { openApp, standin, test } from './support.ts';
+
+test.beforeEach(() => standin.reset());
+
+// The guard of every test: this one must fail, as a page that reaches outside makes any test fail.
+test('a request of the page to a host other than loopback fails the test', async ({ page }) => {
+  test.fail();
+  await openApp(page);
+  await page.evaluate(() => fetch('https://example.org/').catch(() => undefined));
+});
