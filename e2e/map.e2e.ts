@@ -323,3 +323,9 @@ test.describe('the camera move to the position', () => {
     });
   }
 });
+
+test("the map's own zoom buttons are named in Korean", async ({ page }) => {
+  await openMap(page);
+  await expect(page.getByRole('button', { name: '확대' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '축소' })).toBeVisible();
+});

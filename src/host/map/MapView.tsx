@@ -54,7 +54,10 @@ export function MapView({ initialCamera, tileUrl, label, onMapCreated, markers }
       zoomAnimation: !prefersReducedMotion(),
       fadeAnimation: !prefersReducedMotion(),
       markerZoomAnimation: !prefersReducedMotion(),
+      zoomControl: false,
     });
+    // Leaflet's own buttons, named in the app's language.
+    L.control.zoom({ zoomInTitle: '확대', zoomOutTitle: '축소' }).addTo(map);
     container.tabIndex = 0;
     const tiles = L.tileLayer(tileUrl, { attribution: OSM_ATTRIBUTION, maxZoom: 19 });
     tiles.on('tileerror', () => setTilesFailed(true));
