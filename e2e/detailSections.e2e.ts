@@ -159,6 +159,7 @@ test('both blog sections show; "예" opens the Naver blogger\'s page, "아니오
   await expect(page.getByRole('heading', { name: '네이버 블로그' })).toBeVisible();
   await expect(page.locator('.blog-group-kakao .blog-entry').first()).toBeVisible();
   await expect(page.locator('.blog-group-naver .blog-entry').first()).toBeVisible();
+  await expect(page.locator('.near-slot-distance').first()).toBeVisible();
   await expectAccessible(page);
 
   const naver = page.locator('.blog-group-naver .blog-open').first();
