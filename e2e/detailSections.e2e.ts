@@ -87,6 +87,13 @@ test('the small map marks the place; re-centring twice keeps one marker and toas
   await expect(page.locator('.toast', { hasText: '중심점으로 이동합니다.' })).toHaveCount(2);
   expect(await placeMapMarkers(page)).toEqual([title]);
   await expect(map).toHaveAttribute('data-zoom', '9.4746');
+
+  // From the keyboard: the arrow keys reach the marker, Enter shows its title.
+  await map.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.place-map-area [role="status"]')).toContainText(title);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.place-map .leaflet-popup-content')).toHaveText(title);
 });
 
 test('my position marks the user on the small map and leaves the main screen as it was', async ({

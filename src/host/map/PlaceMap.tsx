@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapView.css';
@@ -33,6 +33,7 @@ export function PlaceMap({ initialCamera, tileUrl, label, onMapCreated, markers 
   const markersRef = useRef(markers);
   const layerRef = useRef<CanvasMarkerLayer | undefined>(undefined);
   const [announcement, setAnnouncement] = useState('');
+  const helpId = useId();
 
   useEffect(() => {
     createdRef.current = onMapCreated;
@@ -92,8 +93,12 @@ export function PlaceMap({ initialCamera, tileUrl, label, onMapCreated, markers 
         className="place-map"
         role="region"
         aria-label={label}
+        aria-describedby={helpId}
         data-testid="place-map"
       />
+      <p id={helpId} className="map-hidden-text">
+        화살표 키로 지도 위의 표시를 차례로 고르고, Enter 키로 이름과 주소를 봅니다.
+      </p>
       <div className="map-hidden-text" role="status" aria-live="polite">
         {announcement}
       </div>
