@@ -137,6 +137,32 @@ test.describe('the high-contrast theme', () => {
     await expectAccessible(page);
   });
 
+  test('has no violation on the detail screen with its nearby places, blog posts and their dialogs', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    await openApp(page);
+    const first = (await page.locator('.card-title').first().textContent()) ?? '';
+    await page.getByRole('button', { name: `${first} 자세히 보기` }).click();
+    await expect(page.locator('.near-slot-distance').first()).toBeVisible();
+    await expect(page.locator('.blog-group-kakao .blog-entry').first()).toBeVisible();
+    await expect(page.locator('.blog-group-naver .blog-entry').first()).toBeVisible();
+    const audits: string[] = [];
+    const check = async (screen: string) => {
+      const audit = await auditAccessibility(page);
+      audits.push(...audit.fixedPairs, ...audit.failures.map((line) => `${screen}: ${line}`));
+    };
+    await check('detail screen');
+    await page.locator('.near-slot-open').first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await check('nearby place dialog');
+    await page.getByRole('button', { name: '확인' }).click();
+    await page.locator('.blog-group-kakao .blog-open').first().click();
+    await expect(page.getByRole('dialog', { name: '알림' })).toBeVisible();
+    await check('blog question');
+    expect(audits).toEqual([]);
+  });
+
   test('the switch in the information tab turns it on and is kept on the device', async ({
     page,
   }) => {

@@ -32,7 +32,8 @@ describe('NaverApi.blogList over HTTP', () => {
       expect(blog.description).toContain('<b>팔공산</b>');
       expect(blog.bloggername).toBeTruthy();
       expect(blog.link).toMatch(/^https:\/\//);
-      expect(blog.link?.startsWith(blog.bloggerlink + '/')).toBe(true);
+      // The blogger's address comes without a scheme, as the real service sends it.
+      expect(blog.link?.startsWith('https://' + blog.bloggerlink + '/')).toBe(true);
       expect(blog.postdate).toMatch(/^20\d{6}$/);
     }
     const dates = list.map((blog) => blog.postdate ?? '');

@@ -39,6 +39,8 @@ function detailHost(host: AppHost, screen: DetailScreen): DetailPageHost {
     doActionView,
     parseHtml: browserHtmlParser,
     close: () => host.router.close(screen),
+    popups: host.popups,
+    location: host.location,
   };
 }
 

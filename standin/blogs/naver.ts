@@ -45,7 +45,8 @@ export const naverBlogSearch: Route = {
         link: `https://blog.naver.example/${post.bloggerId}/${223_000_000_000 + post.postNo}`,
         description: post.contents,
         bloggername: post.bloggerName,
-        bloggerlink: `https://blog.naver.example/${post.bloggerId}`,
+        // The service sends the blogger's address without a scheme.
+        bloggerlink: `blog.naver.example/${post.bloggerId}`,
         postdate: kstDate(post.written),
       }));
     return jsonReply({

@@ -363,7 +363,11 @@ export class CanvasMarkerLayer {
       this.popup ??= L.popup({ closeButton: false, offset: [0, -MARKER_HEIGHT] });
       this.popup
         .setLatLng([marker.latitude, marker.longitude])
-        .setContent(escapeHtml(marker.infoWindowTitle))
+        .setContent(
+          marker.infoWindowSnippet
+            ? `<strong>${escapeHtml(marker.infoWindowTitle)}</strong><br>${escapeHtml(marker.infoWindowSnippet)}`
+            : escapeHtml(marker.infoWindowTitle),
+        )
         .openOn(this.map);
     }
     marker.onTap?.();

@@ -1,58 +1,107 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { CameraPosition, MapController } from './types.ts';
+import './mapView.css';
+import { CanvasMarkerLayer } from './CanvasMarkerLayer.ts';
+import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
 export interface PlaceMapProps {
   readonly initialCamera: CameraPosition;
   readonly tileUrl: string;
   readonly label: string;
   readonly onMapCreated?: (controller: MapController) => void;
+  /** The markers to draw, on the same canvas layer as the main map; pass a new map to change them. */
+  readonly markers?: ReadonlyMap<string, MapMarker>;
 }
 
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
+const assetUrl = (asset: string) => import.meta.env.BASE_URL + asset;
+
+function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
 /**
  * The small map of one place. Leaflet's drag handler sets `touch-action: none` on it, so a drag
  * that starts on the map moves the map and never scrolls the page around it.
  */
-export function PlaceMap({ initialCamera, tileUrl, label, onMapCreated }: PlaceMapProps) {
+export function PlaceMap({ initialCamera, tileUrl, label, onMapCreated, markers }: PlaceMapProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const createdRef = useRef(onMapCreated);
+  const markersRef = useRef(markers);
+  const layerRef = useRef<CanvasMarkerLayer | undefined>(undefined);
+  const [announcement, setAnnouncement] = useState('');
+  const helpId = useId();
+
+  useEffect(() => {
+    createdRef.current = onMapCreated;
+    markersRef.current = markers;
+  });
 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const reduceMotion = prefersReducedMotion();
     const map = L.map(container, {
       center: [initialCamera.latitude, initialCamera.longitude],
       zoom: initialCamera.zoom,
       zoomSnap: 0,
-      // No toolbar over the place's small map; pinch, wheel and the keyboard still zoom.
+      // No toolbar over the place's small map; pinch and wheel still zoom.
       zoomControl: false,
+      // The arrow keys step through the markers, as on the main map.
+      keyboard: false,
       zoomAnimation: !reduceMotion,
       fadeAnimation: !reduceMotion,
       markerZoomAnimation: !reduceMotion,
     });
+    container.tabIndex = 0;
     L.tileLayer(tileUrl, { attribution: OSM_ATTRIBUTION, maxZoom: 19 }).addTo(map);
-    container.dataset['zoom'] = String(map.getZoom());
+    const layer = new CanvasMarkerLayer(map, { assetUrl, announce: setAnnouncement });
+    layerRef.current = layer;
+    layer.setMarkers(markersRef.current?.values() ?? []);
+    const showCamera = () => {
+      container.dataset['zoom'] = String(map.getZoom());
+      const center = map.getCenter();
+      container.dataset['center'] = `${center.lat.toFixed(5)},${center.lng.toFixed(5)}`;
+    };
+    showCamera();
+    map.on('moveend zoomend', showCamera);
     createdRef.current?.({
-      animateCamera: (latitude, longitude, zoom) =>
-        map.flyTo([latitude, longitude], zoom, { animate: !reduceMotion }),
+      animateCamera: (latitude, longitude, zoom) => {
+        // Asked at the moment of the move, so that a change of the setting counts at once.
+        if (prefersReducedMotion()) map.setView([latitude, longitude], zoom, { animate: false });
+        else map.flyTo([latitude, longitude], zoom);
+      },
     });
     return () => {
+      layer.remove();
+      layerRef.current = undefined;
       map.remove();
     };
   }, [initialCamera.latitude, initialCamera.longitude, initialCamera.zoom, tileUrl]);
 
+  useEffect(() => {
+    layerRef.current?.setMarkers(markers?.values() ?? []);
+  }, [markers]);
+
   return (
-    <div
-      ref={containerRef}
-      className="place-map"
-      role="region"
-      aria-label={label}
-      data-testid="place-map"
-    />
+    <>
+      <div
+        ref={containerRef}
+        className="place-map"
+        role="region"
+        aria-label={label}
+        aria-describedby={helpId}
+        data-testid="place-map"
+      />
+      <p id={helpId} className="map-hidden-text">
+        화살표 키로 지도 위의 표시를 차례로 고르고, Enter 키로 이름과 주소를 봅니다.
+      </p>
+      <div className="map-hidden-text" role="status" aria-live="polite">
+        {announcement}
+      </div>
+    </>
   );
 }

@@ -21,6 +21,8 @@ export interface MapMarker {
   readonly icon: string;
   /** Shown above the marker when it is tapped. */
   readonly infoWindowTitle?: string;
+  /** A line below the title in the info window (the place's address). */
+  readonly infoWindowSnippet?: string;
   /** What a screen reader hears when the marker is reached from the keyboard. */
   readonly label: string;
   /** Drawn above every other marker (the user's own position). */

@@ -12,6 +12,8 @@ import { PlaceMap } from '../../host/map/PlaceMap.tsx';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { DetailPageState, type DetailPageHost } from './DetailPageState.ts';
+import { BlogSectionView } from './blog/BlogSectionView.tsx';
+import { NearbySectionView } from './nearby/NearbySectionView.tsx';
 
 /** Text with line breaks ("\r\n", "\r" or "\n") as lines; always text, never markup. */
 function Lines({ text }: { text: string }) {
@@ -128,7 +130,7 @@ function SectionIndex() {
   );
 }
 
-const MAP_BUTTON_NOTE = 'detail-map-button-note';
+const RECENTRE_NOTE = 'detail-map-recentre-note';
 
 function LocationSection({ state, tileUrl }: { state: DetailPageState; tileUrl: string }) {
   const position = state.placePosition;
@@ -145,30 +147,29 @@ function LocationSection({ state, tileUrl }: { state: DetailPageState; tileUrl: 
             tileUrl={tileUrl}
             initialCamera={{ ...position, zoom: Const.LEVEL_ZOOM_MAIN }}
             onMapCreated={(controller) => state.onMapCreated(controller)}
+            markers={state.markers}
           />
-          {/* Their actions arrive with the map's next step; until then they say so, and do nothing. */}
           <button
             type="button"
             className="place-map-recentre slide-right"
             aria-label="내 위치 구하기"
             title="내 위치 구하기"
-            aria-describedby={MAP_BUTTON_NOTE}
-            disabled
+            aria-describedby={RECENTRE_NOTE}
+            onClick={() => void state.moveLocation().catch(() => undefined)}
           >
             <Icon name="locationSearching" color="#fff" />
           </button>
+          <p id={RECENTRE_NOTE} className="visually-hidden">
+            지도의 중심을 이 장소로 옮깁니다.
+          </p>
           <button
             type="button"
             className="place-map-my-position slide-left"
             aria-label="내 위치 표시"
-            aria-describedby={MAP_BUTTON_NOTE}
-            disabled
+            onClick={() => void state.onMyPositionPressed()}
           >
             <Icon name="myLocation" color="var(--color-point)" />
           </button>
-          <p id={MAP_BUTTON_NOTE} className="visually-hidden">
-            지도 버튼은 아직 준비 중입니다.
-          </p>
         </div>
       ) : (
         <p className="place-map-missing" data-testid="place-map-missing">
@@ -212,17 +213,6 @@ function InfoSection({ state }: { state: DetailPageState }) {
           </div>
         ))}
       </dl>
-    </section>
-  );
-}
-
-function NearbySection({ state }: { state: DetailPageState }) {
-  const list = state.nearItemList;
-  return (
-    <section className="nearby-section" aria-label="주변 장소" data-testid="nearby-section">
-      {list === undefined && (
-        <div className="nearby-progress" role="progressbar" aria-label="주변 장소를 불러오는 중" />
-      )}
     </section>
   );
 }
@@ -299,8 +289,12 @@ export function DetailPage({
         <div className="grey-band" />
         <LocationSection state={state} tileUrl={tileUrl} />
         <InfoSection state={state} />
-        <NearbySection state={state} />
-        <div className="blog-section" data-testid="blog-section" />
+        <section className="nearby-section" aria-label="주변 장소" data-testid="nearby-section">
+          <NearbySectionView section={state.nearby} />
+        </section>
+        <section className="blog-block" aria-label="블로그" data-testid="blog-section">
+          <BlogSectionView section={state.blog} />
+        </section>
       </main>
       <div className="detail-banner-space" />
       <nav className="action-bar slide-bottom" aria-label="장소 동작">

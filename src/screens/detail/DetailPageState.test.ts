@@ -52,6 +52,14 @@ function host(favorites: Store = fakeStore()): DetailPageHost {
     doActionView: (url) => calls.push(`view ${url}`),
     parseHtml: () => ({ querySelector: () => null }),
     close: () => calls.push('close'),
+    popups: {
+      openDialog: () => Promise.resolve(),
+      showToast: () => undefined,
+      loadAsset: () => Promise.resolve(''),
+    },
+    kakaoBlogList: () => Promise.resolve([]),
+    naverBlogList: () => Promise.resolve([]),
+    nearItemList: () => Promise.resolve([]),
   };
 }
 

@@ -1,11 +1,22 @@
 import { print } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
+import { catalogue } from '../../common/catalogue.ts';
+import { getMyLocationSteps, type MyLocationScreen } from '../../host/location/myLocationLookup.ts';
+import { LocationError, type LocationHost } from '../../host/location/types.ts';
+import { markerIconOf } from '../../host/map/markerIcons.ts';
+import { KEY_MY_MARKER } from '../../host/map/markers.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
-import type { MapController } from '../../host/map/types.ts';
+import type { MapController, MapMarker } from '../../host/map/types.ts';
+import type { PopupContext } from '../../host/popups/types.ts';
+import type { TourItem } from '../../api/TourItem.ts';
+import type { Blog as KakaoBlog } from '../../vo/api/kakao/Blog.ts';
+import type { Blog as NaverBlog } from '../../vo/api/naver/Blog.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import { TourDisabled } from '../../vo/TourDisabled.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { formattedDateString, parseListItem, replaceHtmlTags, type InfoRow } from './detailRows.ts';
+import { BlogSection, type BlogItemView } from './blog/BlogSection.ts';
+import { NearbySection } from './nearby/NearbySection.ts';
 
 /** The HTML parser's part that `homepageLink` needs: the first match of a selector. */
 export type HtmlParser = (html: string) => {
@@ -28,7 +39,17 @@ export interface DetailPageHost {
   readonly parseHtml: HtmlParser;
   /** Closes the screen and returns to the main screen. */
   readonly close: () => void;
+  /** Where the screen's dialogs and toasts appear. */
+  readonly popups: PopupContext;
+  /** Position, permission and distances; without it the my-position button does nothing. */
+  readonly location?: LocationHost;
+  /** The searches and the nearby list default to the real clients; tests pass their own. */
+  readonly kakaoBlogList?: (sort: string, query: string) => Promise<KakaoBlog[]>;
+  readonly naverBlogList?: (query: string) => Promise<NaverBlog[]>;
+  readonly nearItemList?: (lat: string, lng: string) => Promise<TourItem[]>;
 }
+
+export const TOAST_MOVE_LOCATION = '중심점으로 이동합니다.';
 
 export interface Position {
   readonly latitude: number;
@@ -72,19 +93,20 @@ export const browserHtmlParser: HtmlParser = (html) =>
   new DOMParser().parseFromString(html, 'text/html');
 
 /** The detail screen's state: one place in full, opened with its detail already at hand. */
-export class DetailPageState {
+export class DetailPageState implements MyLocationScreen {
   dataList: InfoRow[] = [];
-  /** Filled by the blog searches of a later step; empty until then. */
-  blogItemViews: unknown[] = [];
   imageViews: ImageView[] = [];
   currentImageNumber = 1;
   isFavorite = false;
   mapController: MapController | undefined;
-  markers = new Map<string, Position>();
-  myLocationMarker: Position | undefined;
-  placeMarker: Position | undefined;
+  /** Settles with the map's controller once the map exists. */
+  readonly mapControllerCompleter: Promise<MapController>;
+  private completeMapController!: (controller: MapController) => void;
+  private markerMap: ReadonlyMap<string, MapMarker> = new Map();
+  myLocationMarker: MapMarker | undefined;
+  placeMarker: MapMarker | undefined;
   myLocation: Position | undefined;
-  readonly KEY_MY_MARKER = 'KEY_MY_MARKER';
+  readonly KEY_MY_MARKER = KEY_MY_MARKER;
   readonly KEY_LABEL = 'KEY_LABEL';
   readonly KEY_VALUE = 'KEY_VALUE';
   /** The slide-ins' one run: 2 s, once, from these offsets to their place. */
@@ -93,10 +115,11 @@ export class DetailPageState {
   readonly offsetFromTop: Offset = { x: 0, y: -1 };
   readonly offsetFromBottom: Offset = { x: 0, y: 1 };
   readonly offsetFromLeft: Offset = { x: -1, y: 0 };
-  distanceMap = new Map<string, number>();
-  distanceCount = 1;
+  readonly blog: BlogSection;
+  readonly nearby: NearbySection;
 
   private version = 0;
+  private builtVersion = -1;
   private readonly listeners = new Set<Listener>();
   private started = false;
   private disposed = false;
@@ -105,7 +128,51 @@ export class DetailPageState {
     readonly tourItem: TourListItem,
     readonly tourDetail: TourDetail,
     private readonly host: DetailPageHost,
-  ) {}
+  ) {
+    this.mapControllerCompleter = new Promise((resolve) => (this.completeMapController = resolve));
+    this.blog = new BlogSection(
+      {
+        popups: host.popups,
+        kakaoBlogList: host.kakaoBlogList,
+        naverBlogList: host.naverBlogList,
+        openUrl: (url) => host.doActionView(url),
+      },
+      () => this.redraw(),
+    );
+    const distance = host.location?.distance;
+    this.nearby = new NearbySection(
+      tourItem,
+      {
+        popups: host.popups,
+        distanceBetween: (from, to) =>
+          distance ? distance.distanceBetween(from, to) : Promise.reject(new Error('no distance')),
+        nearItemList: host.nearItemList,
+      },
+      // A new list only repaints: were its arrival a build, it would ask again, for ever.
+      { repaint: () => this.repaint(), rebuild: () => this.redraw() },
+    );
+  }
+
+  /** The markers the map shows; a closed screen keeps what it had. */
+  get markers(): ReadonlyMap<string, MapMarker> {
+    return this.markerMap;
+  }
+
+  set markers(markers: ReadonlyMap<string, MapMarker>) {
+    if (!this.disposed) this.markerMap = markers;
+  }
+
+  get blogItemViews(): readonly BlogItemView[] {
+    return this.blog.blogItemViews;
+  }
+
+  get distanceMap(): ReadonlyMap<string, number> {
+    return this.nearby.distanceMap;
+  }
+
+  get distanceCount(): number {
+    return this.nearby.distanceCount;
+  }
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -114,8 +181,19 @@ export class DetailPageState {
 
   readonly snapshot = (): number => this.version;
 
-  /** A closed screen is not redrawn: late answers touch nothing. */
+  /**
+   * A change of the screen's state: a build. Each build asks for the nearby places again; React
+   * renders, frames and scrolls are not builds. A closed screen is not redrawn: late answers touch
+   * nothing.
+   */
   redraw(): void {
+    if (this.disposed) return;
+    this.repaint();
+    this.nearby.onBuild();
+  }
+
+  /** Draws again without a build (a new nearby list). */
+  private repaint(): void {
     if (this.disposed) return;
     this.version++;
     for (const listener of this.listeners) listener();
@@ -156,9 +234,15 @@ export class DetailPageState {
       alt: `${this.tourItem.title} 사진 ${index + 1}`,
     }));
     this.readFavorite();
+    this.blog.start(this.tourItem.title);
+    // The first build of the screen asks for its nearby places.
+    this.nearby.onBuild();
   }
 
+  /** The view's render: prints once per state drawn, so that a render that changed nothing is silent. */
   build(): void {
+    if (this.builtVersion === this.version) return;
+    this.builtVersion = this.version;
     print('######## DetailPageState build ########');
   }
 
@@ -170,6 +254,8 @@ export class DetailPageState {
     if (this.disposed) return;
     this.disposed = true;
     this.listeners.clear();
+    this.blog.dispose();
+    this.nearby.dispose();
     print('######## DetailPageState dispose ########');
   }
 
@@ -217,16 +303,94 @@ export class DetailPageState {
     return this.tourItem.tel !== undefined && this.tourItem.tel !== '';
   }
 
-  /** Until the nearby places of a later step arrive, their section shows its progress circle. */
-  get nearItemList(): undefined {
-    return undefined;
+  // ---- map -----------------------------------------------------------------------------------
+
+  /** The place's marker, icon by content type; the map shows its info window when tapped. */
+  private makePlaceMarker(withAddress: boolean): MapMarker {
+    const position = this.placePosition;
+    if (!position) throw new Error('place coordinates unreadable');
+    const icon = markerIconOf(this.tourItem.contenttypeid);
+    const address = this.tourItem.addr1;
+    return {
+      markerId: this.tourItem.title,
+      latitude: position.latitude,
+      longitude: position.longitude,
+      icon: icon.asset,
+      infoWindowTitle: this.tourItem.title,
+      ...(withAddress && address ? { infoWindowSnippet: address } : {}),
+      label: `${this.tourItem.title}, ${icon.kind}`,
+    };
+  }
+
+  /** The map exists: keep its controller and show the place's marker. */
+  onMapCreated(controller: MapController): void {
+    if (this.disposed) return;
+    this.completeMapController(controller);
+    const marker = this.makePlaceMarker(true);
+    const next = new Map(this.markers);
+    next.set(marker.markerId, marker);
+    this.markers = next;
+    this.mapController = controller;
+    this.redraw();
+  }
+
+  /** The re-centre button: one place marker (the user's stays), the camera on the place. */
+  async moveLocation(): Promise<void> {
+    if (this.disposed) return;
+    let next = new Map(this.markers);
+    if (this.placeMarker) next = new Map([...next].filter(([id]) => id === KEY_MY_MARKER));
+    const marker = this.makePlaceMarker(false);
+    this.placeMarker = marker;
+    next.set(marker.markerId, marker);
+    this.markers = next;
+    this.redraw();
+    this.mapController?.animateCamera(marker.latitude, marker.longitude, Const.LEVEL_ZOOM_MAIN);
+    this.host.showToast(TOAST_MOVE_LOCATION);
+  }
+
+  /**
+   * The my-position button: the user's marker on this map and distances for the current list
+   * only; the main screen's marker, camera and position stay as they are. An answer after the
+   * screen closed is dropped before it touches anything.
+   */
+  getMyLocation(): Promise<void> {
+    const services = this.host.location;
+    if (!services || this.disposed) return Promise.resolve();
+    const closed = () => this.disposed;
+    const guarded: LocationHost = {
+      ...services,
+      location: {
+        isLocationServiceEnabled: () => services.location.isLocationServiceEnabled(),
+        getCurrentPosition: () =>
+          services.location.getCurrentPosition().then((position) => {
+            if (closed()) throw new LocationError('SCREEN_CLOSED', 'the screen has closed');
+            return position;
+          }),
+      },
+      distance: {
+        distanceBetween: (from, to) => services.distance.distanceBetween(from, to),
+        distancesFrom: (from, to) =>
+          services.distance
+            .distancesFrom(from, to)
+            .then((metres) => (closed() ? new Float64Array(metres.length).fill(NaN) : metres)),
+      },
+    };
+    return getMyLocationSteps(guarded, this, catalogue.currentItemList);
+  }
+
+  /** The lookup keeps the position here; the route button reads it. */
+  storePosition(position: Position): void {
+    if (!this.disposed) this.myLocation = position;
+  }
+
+  /** The button's run: a lookup that fails in an unforeseen way is written down, not thrown. */
+  onMyPositionPressed(): Promise<void> {
+    return this.getMyLocation().catch((error: unknown) => {
+      print('getMyLocation error : ' + String(error));
+    });
   }
 
   // ---- handlers ------------------------------------------------------------------------------
-
-  onMapCreated(controller: MapController): void {
-    this.mapController = controller;
-  }
 
   onBackPressed(): void {
     this.host.close();

@@ -12,7 +12,7 @@ import {
   type BlogEntry,
   type BlogSectionHost,
 } from './BlogSection.ts';
-import { replaceHtmlTags } from './replaceHtmlTags.ts';
+import { replaceHtmlTags } from '../detailRows.ts';
 import { blogSummary } from './BlogSection.ts';
 
 const fixture = withStandin();
@@ -94,7 +94,7 @@ describe('BlogSection over HTTP', () => {
       expect(entry.summary).not.toMatch(/<\/?b>/);
       expect(entry.date).toMatch(/^\d{8}$/);
       // The blogger's blog, not the post.
-      expect(entry.address).toMatch(/^https:\/\/blog\.naver\.example\/[a-z]+$/);
+      expect(entry.address).toMatch(/^blog\.naver\.example\/[a-z]+$/);
     }
   });
 

@@ -6,7 +6,7 @@ import { showAlertDialog } from '../../../host/popups/dialogs.ts';
 import type { PopupContext } from '../../../host/popups/types.ts';
 import type { Blog as KakaoBlog } from '../../../vo/api/kakao/Blog.ts';
 import type { Blog as NaverBlog } from '../../../vo/api/naver/Blog.ts';
-import { replaceHtmlTags } from './replaceHtmlTags.ts';
+import { replaceHtmlTags } from '../detailRows.ts';
 
 /** The Naver service's logo, shown in place of a thumbnail (Naver hits carry none). */
 export const NAVER_LOGO_ASSET = 'assets/images/img_naver_api.png';
