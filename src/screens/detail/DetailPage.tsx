@@ -14,6 +14,7 @@ import type { TourListItem } from '../../vo/TourListItem.ts';
 import { DetailPageState, type DetailPageHost } from './DetailPageState.ts';
 import { BlogSectionView } from './blog/BlogSectionView.tsx';
 import { NearbySectionView } from './nearby/NearbySectionView.tsx';
+import { RemoteImage } from '../../common/RemoteImage.tsx';
 
 /** Text with line breaks ("\r\n", "\r" or "\n") as lines; always text, never markup. */
 function Lines({ text }: { text: string }) {
@@ -27,13 +28,6 @@ function Lines({ text }: { text: string }) {
 
 function reducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
-/** A photo that cannot be loaded leaves its page empty. */
-function Photo({ src, alt }: { src: string; alt: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed || src === '') return null;
-  return <img className="photo" src={src} alt={alt} onError={() => setFailed(true)} />;
 }
 
 function PhotoPager({ state }: { state: DetailPageState }) {
@@ -79,7 +73,8 @@ function PhotoPager({ state }: { state: DetailPageState }) {
       >
         {state.imageViews.map((image, index) => (
           <div key={index} className="photo-page" aria-hidden={index !== current - 1}>
-            <Photo src={image.src} alt={image.alt} />
+            {/* A photo that cannot be loaded leaves its page empty. */}
+            <RemoteImage className="photo" src={image.src} alt={image.alt} eager failed={null} />
           </div>
         ))}
       </div>

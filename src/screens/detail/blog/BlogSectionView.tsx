@@ -1,26 +1,11 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
+import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import type { BlogEntry, BlogItemView, BlogSection } from './BlogSection.ts';
 import './blog.css';
 
 /** The address of an app asset ("assets/images/…"), under the app's base path. */
 function assetUrl(path: string): string {
   return import.meta.env.BASE_URL + path;
-}
-
-/** A thumbnail that cannot be loaded leaves its area empty; the entry stays. */
-function Thumbnail({ src }: { src: string }) {
-  const [failedSrc, setFailedSrc] = useState<string | undefined>();
-  if (failedSrc === src) return <span className="blog-thumbnail" />;
-  return (
-    <img
-      className="blog-thumbnail"
-      src={src}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      onError={() => setFailedSrc(src)}
-    />
-  );
 }
 
 function entryName(entry: BlogEntry): string {
@@ -39,7 +24,7 @@ function BlogEntryCard({ section, entry }: { section: BlogSection; entry: BlogEn
       <div className="blog-card">
         <span className="blog-card-left">
           {entry.service === 'kakao' ? (
-            <Thumbnail src={entry.image} />
+            <RemoteImage className="blog-thumbnail" src={entry.image} />
           ) : (
             <img className="blog-logo" src={assetUrl(entry.image)} alt="" />
           )}

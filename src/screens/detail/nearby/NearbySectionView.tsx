@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { NearImage } from './NearItemDialogContent.tsx';
+import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import type { NearbySection, NearSlot } from './NearbySection.ts';
 import './nearby.css';
 
@@ -8,7 +8,7 @@ function NearSlotView({ section, slot }: { section: NearbySection; slot: NearSlo
   const { item, distance } = slot;
   return (
     <div className="near-slot">
-      <NearImage className="near-slot-image" src={item.firstimage} />
+      <RemoteImage className="near-slot-image" src={item.firstimage} />
       <span className="near-slot-title">{item.title}</span>
       {distance !== '' && <span className="near-slot-distance">{distance}</span>}
       <button

@@ -1,33 +1,26 @@
-import { useState } from 'react';
 import { log } from '../../../cmm/console.ts';
 import { Const } from '../../../cmm/Const.ts';
 import { Icon } from '../../../common/icons/Icon.tsx';
+import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { distanceText, listDateString } from './listDateString.ts';
 
 /** A place's picture from the network; the error icon stands in when it cannot be loaded. */
 export function PlaceImage({ src, className }: { src: string; className: string }) {
-  const [failedSrc, setFailedSrc] = useState<string | undefined>();
-  if (failedSrc === src) {
-    return (
-      <span
-        className={`${className} image-error`}
-        role="img"
-        aria-label="사진을 불러올 수 없습니다"
-      >
-        <Icon name="error" size={32} color="#9e9e9e" />
-      </span>
-    );
-  }
   return (
-    <img
+    <RemoteImage
       className={className}
       src={src}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      onError={() => setFailedSrc(src)}
+      failed={
+        <span
+          className={`${className} image-error`}
+          role="img"
+          aria-label="사진을 불러올 수 없습니다"
+        >
+          <Icon name="error" size={32} color="#9e9e9e" />
+        </span>
+      }
     />
   );
 }
