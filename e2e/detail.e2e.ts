@@ -1,7 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { STANDIN_PORT } from '../playwright.config.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
-import { cardTitles, expectAccessible, openApp, standin, test } from './support.ts';
+import {
+  cardTitles,
+  expectAccessible,
+  openApp,
+  standin,
+  test,
+  recordNativeCalls,
+  nativeCalls,
+  waitForStore,
+} from './support.ts';
 
 const SERVICE = `http://127.0.0.1:${STANDIN_PORT}/openapi/service/rest/KorWithService`;
 
@@ -21,45 +30,9 @@ async function detailItems(operation: string, contentid: number, contenttypeid =
   >[];
 }
 
-/** Collects the calls the app makes on the native channel. */
-async function recordNativeCalls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: { method: string; arguments?: Record<string, string> }[] = [];
-    (window as unknown as { nativeCalls: typeof seen }).nativeCalls = seen;
-    window.addEventListener('flutter.native/helper', (event) => {
-      seen.push((event as CustomEvent<(typeof seen)[number]>).detail);
-    });
-  });
-}
-
-function nativeCalls(page: Page, method: string) {
-  return page.evaluate(
-    (name) =>
-      (
-        window as unknown as {
-          nativeCalls: { method: string; arguments?: Record<string, string> }[];
-        }
-      ).nativeCalls.filter((call) => call.method === name),
-    method,
-  );
-}
-
 /** Taps the card of a place as a user does: on its face. */
 async function tapCard(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: `${title} 자세히 보기` }).click();
-}
-
-async function waitForStore(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        window.__ORLENNA_HOST__?.favorites.selectFavoriteList().then(
-          () => true,
-          () => false,
-        ),
-      ),
-    )
-    .toBe(true);
 }
 
 async function boxOf(locator: Locator) {

@@ -1,34 +1,19 @@
 import { expect, type Page } from '@playwright/test';
 import { APP_PORT } from '../playwright.config.ts';
-import { cardTitles, expectAccessible, openApp, standin, test } from './support.ts';
+import {
+  cardTitles,
+  expectAccessible,
+  openApp,
+  standin,
+  test,
+  recordNativeCalls,
+  nativeCalls,
+} from './support.ts';
 
 const DAEGU = { latitude: 35.8691, longitude: 128.5956 };
 const NEARBY_PATH = '/admin/api.php';
 const KAKAO_PATH = '/v2/search/blog';
 const NAVER_PATH = '/v1/search/blog.json';
-
-/** Collects the calls the app makes on the native channel. */
-async function recordNativeCalls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: { method: string; arguments?: Record<string, string> }[] = [];
-    (window as unknown as { nativeCalls: typeof seen }).nativeCalls = seen;
-    window.addEventListener('flutter.native/helper', (event) => {
-      seen.push((event as CustomEvent<(typeof seen)[number]>).detail);
-    });
-  });
-}
-
-function nativeCalls(page: Page, method: string) {
-  return page.evaluate(
-    (name) =>
-      (
-        window as unknown as {
-          nativeCalls: { method: string; arguments?: Record<string, string> }[];
-        }
-      ).nativeCalls.filter((call) => call.method === name),
-    method,
-  );
-}
 
 /** Opens the first card's place and waits for its screen. */
 async function openFirstPlace(page: Page): Promise<string> {

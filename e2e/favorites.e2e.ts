@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { SAMPLE_PLACES } from '../standin/tour/places.ts';
-import { cardTitles, expectAccessible, openApp, standin, test } from './support.ts';
+import { cardTitles, expectAccessible, openApp, standin, test, waitForStore } from './support.ts';
 
 const kept = SAMPLE_PLACES.filter((p) => !p.noImage && !p.noImage2 && !p.noCoords);
 const byTitle = (title: string) => kept.find((p) => p.title === title)?.contentid ?? 0;
@@ -19,19 +19,6 @@ async function favoriteIds(page: Page): Promise<number[]> {
     const rows = (await window.__ORLENNA_HOST__?.favorites.selectFavoriteList()) ?? [];
     return rows.map((row) => row.id).sort((a, b) => a - b);
   });
-}
-
-async function waitForStore(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        window.__ORLENNA_HOST__?.favorites.selectFavoriteList().then(
-          () => true,
-          () => false,
-        ),
-      ),
-    )
-    .toBe(true);
 }
 
 test.beforeEach(() => standin.reset());

@@ -3,22 +3,9 @@ import {
   UNREADABLE_FAVORITES_MESSAGE,
   UNREADABLE_FAVORITES_TITLE,
 } from '../src/host/store/browser/browserOpener.ts';
-import { openApp, standin, test } from './support.ts';
+import { openApp, standin, test, waitForStore } from './support.ts';
 
 const GARBAGE = 'not a database '.repeat(300);
-
-async function storeAnswers(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        window.__ORLENNA_HOST__?.favorites.selectFavoriteList().then(
-          () => true,
-          () => false,
-        ),
-      ),
-    )
-    .toBe(true);
-}
 
 /** Overwrites the database inside the pool's slot file; true once the file could be written. */
 function plantGarbage(page: Page): Promise<boolean> {
@@ -71,7 +58,7 @@ test('an unreadable favorites file is kept aside, a new one begins and the user 
 }) => {
   let page = await context.newPage();
   await openApp(page);
-  await storeAnswers(page);
+  await waitForStore(page);
   await page.evaluate(() => window.__ORLENNA_HOST__?.favorites.insertFavorite(1));
   await page.close();
 
@@ -88,7 +75,7 @@ test('an unreadable favorites file is kept aside, a new one begins and the user 
   await page.screenshot({ path: 'test-results/unreadable-favorites.png' });
   await notice.getByRole('button', { name: '확인' }).click();
   await expect(notice).toBeHidden();
-  await storeAnswers(page);
+  await waitForStore(page);
   expect(
     await page.evaluate(() => window.__ORLENNA_HOST__?.favorites.selectFavoriteList()),
   ).toEqual([]);
@@ -104,7 +91,7 @@ test('an unreadable favorites file is kept aside, a new one begins and the user 
   await page.evaluate(() => window.__ORLENNA_HOST__?.favorites.insertFavorite(2));
   await page.reload();
   await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
-  await storeAnswers(page);
+  await waitForStore(page);
   const rows = await page.evaluate(() => window.__ORLENNA_HOST__?.favorites.selectFavoriteList());
   expect(rows?.map((row) => row.id)).toEqual([2]);
   await expect(page.getByRole('dialog')).toHaveCount(0);

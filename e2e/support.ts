@@ -85,3 +85,40 @@ export async function expectAccessible(page: Page): Promise<void> {
 export function cardTitles(page: Page) {
   return page.locator('.card-title');
 }
+
+/** Collects the calls the app makes on the native channel. */
+export async function recordNativeCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { method: string; arguments?: Record<string, string> }[] = [];
+    (window as unknown as { nativeCalls: typeof seen }).nativeCalls = seen;
+    window.addEventListener('flutter.native/helper', (event) => {
+      seen.push((event as CustomEvent<(typeof seen)[number]>).detail);
+    });
+  });
+}
+
+export function nativeCalls(page: Page, method: string) {
+  return page.evaluate(
+    (name) =>
+      (
+        window as unknown as {
+          nativeCalls: { method: string; arguments?: Record<string, string> }[];
+        }
+      ).nativeCalls.filter((call) => call.method === name),
+    method,
+  );
+}
+
+/** Waits until the favorites store, which opens in the background, answers a read. */
+export async function waitForStore(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window.__ORLENNA_HOST__?.favorites.selectFavoriteList().then(
+          () => true,
+          () => false,
+        ),
+      ),
+    )
+    .toBe(true);
+}
