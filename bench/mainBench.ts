@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
+import { startAppServer, type AppServer } from '../server/app.ts';
 import { readConfig, settingsScript, standinSettings } from '../server/config.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
@@ -84,6 +85,31 @@ async function serve(root: string, script: string) {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
   return { url: `http://localhost:${port}`, close: () => server.close() };
+}
+
+/**
+ * The app's own server on the build: compressed scripts and the relay, whose kept list answer is
+ * compressed once. It starts its own stand-in, set to `count` places, and its cache is warmed.
+ */
+async function appServer(root: string, count: number): Promise<AppServer> {
+  const config = readConfig({}, '/nonexistent');
+  const app = await startAppServer(
+    {
+      ...config,
+      port: 0,
+      host: '127.0.0.1',
+      useStandin: true,
+      standinPort: 0,
+      relay: { ...config.relay, ratePerMinute: 0 },
+    },
+    { root },
+  );
+  app.standin?.setSyntheticCount(count);
+  const list = `${app.url}/relay/tour${LIST_PATH}?ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json`;
+  const answer = await fetch(list, { headers: { 'Accept-Encoding': 'br, gzip' } });
+  if (!answer.ok) throw new Error(`the relay answered ${answer.status}`);
+  await answer.arrayBuffer();
+  return app;
 }
 
 /** The scripts the first screen loads: the entry and its static imports, gzip bytes. */
@@ -318,6 +344,27 @@ export async function runMainBench(): Promise<void> {
       many - few <= 1.5 * path.floorColdMs,
     );
 
+    // The same through the app's own server: compressed page and answer, the relay's kept list.
+    const served = { 10: await appServer(outDir, 10), 9999: await appServer(outDir, 9999) };
+    const viaServer: Record<number, number[]> = { 10: [], 9999: [] };
+    try {
+      for (let round = 0; round < 3; round++)
+        for (const count of [10, 9999] as const)
+          viaServer[count]?.push(await firstCard(browser, served[count].url));
+    } finally {
+      await served[10].close();
+      await served[9999].close();
+    }
+    const fewServed = median(viaServer[10] ?? []);
+    const manyServed = median(viaServer[9999] ?? []);
+    line(
+      'first card via the app server (difference)',
+      (manyServed - fewServed) / path.floorColdMs,
+      '<= 1.5x floor (cold)',
+      `${ms(manyServed)} vs ${ms(fewServed)}: ${ms(manyServed - fewServed)} more, floor ${ms(path.floorColdMs)}`,
+      manyServed - fewServed <= 1.5 * path.floorColdMs,
+    );
+
     await prepare(9999);
     for (const rate of [1, 4]) {
       const { context, page } = await openList(browser, server.url);
@@ -364,7 +411,7 @@ export async function runMainBench(): Promise<void> {
       'first-screen JavaScript, gzip',
       gzip / 100_000,
       '<= 1x (100 KB)',
-      `${(gzip / 1000).toFixed(1)} KB (Leaflet still in it until the map loads lazily)`,
+      `${(gzip / 1000).toFixed(1)} KB (the map, the detail screen and the geodesic load when first needed)`,
       gzip <= 100_000,
     );
   } finally {

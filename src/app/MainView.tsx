@@ -1,14 +1,14 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Const } from '../cmm/Const.ts';
 import { AdBannerView } from '../host/ads/AdBannerView.tsx';
 import { PopupLayer } from '../host/popups/PopupLayer.tsx';
 import type { ProgressService } from '../host/bridge/types.ts';
 import { MainPage } from '../screens/main/MainPage.tsx';
-import { DetailPage } from '../screens/detail/DetailPage.tsx';
-import { browserHtmlParser, type DetailPageHost } from '../screens/detail/DetailPageState.ts';
+import type { DetailNavigator } from '../screens/main/MainPageState.ts';
+import type { DetailPageHost } from '../screens/detail/DetailPageState.ts';
 import { doActionDial, doActionNaviMap, doActionView } from '../host/bridge/nativeBridge.ts';
 import { showToast } from '../host/popups/dialogs.ts';
-import type { DetailScreen } from './DetailRouter.ts';
+import type { DetailRouter, DetailScreen } from './DetailRouter.ts';
 import type { AppHost } from './compositionRoot.ts';
 import { themeVariables } from '../common/theme.ts';
 import { ContrastContext } from '../host/display/contrastContext.ts';
@@ -30,14 +30,43 @@ function ProgressOverlay({ progress }: { progress: ProgressService }) {
 
 let databaseStarted = false;
 
-function detailHost(host: AppHost, screen: DetailScreen): DetailPageHost {
+type DetailScreenModule = typeof import('./DetailScreen.tsx');
+let detailScreenLoading: Promise<DetailScreenModule> | undefined;
+
+/** The detail screen's code (and the place map's Leaflet) is fetched when a place first opens. */
+function loadDetailScreen(): Promise<DetailScreenModule> {
+  detailScreenLoading ??= import('./DetailScreen.tsx').catch((error: unknown) => {
+    // Asked for again at the next tap.
+    detailScreenLoading = undefined;
+    throw error;
+  });
+  return detailScreenLoading;
+}
+
+const LazyDetailScreen = lazy(loadDetailScreen);
+
+/**
+ * The screen's code is fetched beside the place's detail, and the screen opens only when both
+ * have arrived: a chunk that cannot be fetched fails the tap as a failed request does.
+ */
+function withDetailCode(router: DetailRouter): DetailNavigator {
+  return {
+    fetchItemDetail: (contentId, contentTypeId) =>
+      Promise.all([router.fetchItemDetail(contentId, contentTypeId), loadDetailScreen()]).then(
+        ([detail]) => detail,
+      ),
+    openDetail: (item, detail) => router.openDetail(item, detail),
+    takeLinkedPlace: () => router.takeLinkedPlace(),
+  };
+}
+
+function detailHost(host: AppHost, screen: DetailScreen): Omit<DetailPageHost, 'parseHtml'> {
   return {
     favorites: host.favorites,
     showToast: (message) => showToast(message),
     doActionNaviMap,
     doActionDial,
     doActionView,
-    parseHtml: browserHtmlParser,
     close: () => host.router.close(screen),
     popups: host.popups,
     location: host.location,
@@ -72,7 +101,7 @@ export function MainView({ host }: { host: AppHost }) {
   // While a dialog is open, nothing behind it takes focus, clicks or keys.
   const modal =
     useSyncExternalStore(host.popups.subscribe, host.popups.snapshot).dialogs.length > 0;
-  const [mainHost] = useState(() => ({ ...host, detail: host.router }));
+  const [mainHost] = useState(() => ({ ...host, detail: withDetailCode(host.router) }));
   const screens = useSyncExternalStore(host.router.subscribe, host.router.snapshot);
   const top = screens.at(-1);
   useReturnFocus(host, top);
@@ -95,13 +124,16 @@ export function MainView({ host }: { host: AppHost }) {
             <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
           </div>
           {top && (
-            <DetailPage
-              key={top.key}
-              tourItem={top.item}
-              tourDetail={top.detail}
-              host={detailHost(host, top)}
-              tileUrl={host.tileUrl}
-            />
+            // Its code has arrived with the detail; the white page shows for one frame at most.
+            <Suspense fallback={<div className="detail-page" aria-busy="true" />}>
+              <LazyDetailScreen
+                key={top.key}
+                tourItem={top.item}
+                tourDetail={top.detail}
+                host={detailHost(host, top)}
+                tileUrl={host.tileUrl}
+              />
+            </Suspense>
           )}
           <AdBannerView service={host.ads} />
           <ProgressOverlay progress={host.progress} />

@@ -19,7 +19,7 @@ import {
   createBrowserLocation,
   createBrowserLocationPermission,
 } from '../host/location/browserLocation.ts';
-import { geodesicDistance } from '../host/location/geodesicDistance.ts';
+import { lazyDistance } from '../host/location/lazyDistance.ts';
 import type { LocationHost } from '../host/location/types.ts';
 import { BackStack } from '../host/navigation/BackStack.ts';
 import type { BackNavigation } from '../host/navigation/types.ts';
@@ -123,7 +123,10 @@ export function createBrowserHost(): AppHost {
     location: {
       location: createBrowserLocation(navigator.geolocation, window.isSecureContext),
       permission: createBrowserLocationPermission(navigator.geolocation, navigator.permissions),
-      distance: geodesicDistance,
+      // The geodesic's code comes at the first position lookup, not with the first screen.
+      distance: lazyDistance(() =>
+        import('../host/location/geodesicDistance.ts').then((module) => module.geodesicDistance),
+      ),
     },
   };
   window.__ORLENNA_HOST__ = host;

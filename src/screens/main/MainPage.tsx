@@ -2,7 +2,6 @@ import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { catalogue } from '../../common/catalogue.ts';
 import { Icon, TintedImage } from '../../common/icons/Icon.tsx';
 import { Const } from '../../cmm/Const.ts';
-import { MapView } from '../../host/map/MapView.tsx';
 import { MainPageState, type MainPageHost } from './MainPageState.ts';
 import { AppBar } from './parts/AppBar.tsx';
 import { assetUrl } from './parts/assetUrl.ts';
@@ -63,6 +62,84 @@ function ListArea({ state }: { state: MainPageState }) {
   return <CardList state={state} items={catalogue.currentItemList} />;
 }
 
+type MapViewModule = typeof import('../../host/map/MapView.tsx');
+let mapViewModule: MapViewModule | undefined;
+let mapViewLoading: Promise<MapViewModule> | undefined;
+
+/** Leaflet and its styles come with the map's own chunk, fetched when map mode first opens. */
+function loadMapView(): Promise<MapViewModule> {
+  mapViewLoading ??= import('../../host/map/MapView.tsx').then(
+    (module) => (mapViewModule = module),
+    (error: unknown) => {
+      // A chunk that could not be fetched is asked for again at the next attempt.
+      mapViewLoading = undefined;
+      throw error;
+    },
+  );
+  return mapViewLoading;
+}
+
+function LoadedMap({
+  MapView,
+  state,
+  tileUrl,
+}: {
+  MapView: MapViewModule['MapView'];
+  state: MainPageState;
+  tileUrl: string;
+}) {
+  // Taken once, as the map is made: a position lookup done before then has moved it already.
+  const [initialCamera] = useState(() => state.takeMapCamera());
+  return (
+    <MapView
+      label="지도"
+      tileUrl={tileUrl}
+      initialCamera={initialCamera}
+      onMapCreated={(controller) => state.onMapCreated(controller)}
+      markers={state.markers}
+    />
+  );
+}
+
+/**
+ * The main screen's map, made on first use and kept from then on, so that it keeps its camera
+ * and markers across mode switches. Until its code has arrived a plain ground of the map's colour
+ * stands in its place.
+ */
+function MainMap({ state, tileUrl }: { state: MainPageState; tileUrl: string }) {
+  const [module, setModule] = useState(mapViewModule);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (module || failed) return;
+    let live = true;
+    loadMapView().then(
+      (loaded) => live && setModule(loaded),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, failed]);
+
+  if (module) return <LoadedMap MapView={module.MapView} state={state} tileUrl={tileUrl} />;
+  if (failed) {
+    return (
+      <div className="map-placeholder" role="alert">
+        <p>지도를 불러오지 못했습니다.</p>
+        <button type="button" className="retry-button" onClick={() => setFailed(false)}>
+          다시 시도
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="map-placeholder" data-testid="map-placeholder" aria-busy="true">
+      <span className="visually-hidden">지도를 불러오는 중</span>
+    </div>
+  );
+}
+
 /** The home screen: app bar, map / list / top-card layers, bottom menu and floating buttons. */
 export function MainPage({
   host,
@@ -93,17 +170,7 @@ export function MainPage({
       <AppBar state={state} title={title} />
       <main className="main-body">
         <div className="map-layer" aria-hidden={state.isListMode} inert={state.isListMode}>
-          <MapView
-            label="지도"
-            tileUrl={tileUrl}
-            initialCamera={{
-              latitude: Const.LAT_INIT_MAIN,
-              longitude: Const.LNG_INIT_MAIN,
-              zoom: Const.LEVEL_ZOOM_MAIN,
-            }}
-            onMapCreated={(controller) => state.onMapCreated(controller)}
-            markers={state.markers}
-          />
+          {state.mapOpened && <MainMap state={state} tileUrl={tileUrl} />}
           <LocationButton state={state} heroTag="MapLocationButton" />
         </div>
         {state.isListMode && (

@@ -47,8 +47,11 @@ interface Fakes {
 
 let lines: string[];
 let camera: [number, number, number][];
+const recordingMap = {
+  animateCamera: (lat: number, lng: number, zoom: number) => camera.push([lat, lng, zoom]),
+};
 
-function startScreen(fakes: Partial<Fakes> | 'no location' = {}) {
+function startScreen(fakes: Partial<Fakes> | 'no location' = {}, withMap = true) {
   const f: Fakes = {
     enabled: true,
     status: 'granted',
@@ -78,7 +81,7 @@ function startScreen(fakes: Partial<Fakes> | 'no location' = {}) {
     ...(fakes === 'no location' ? {} : { location }),
   });
   state.initState();
-  state.onMapCreated({ animateCamera: (lat, lng, zoom) => camera.push([lat, lng, zoom]) });
+  if (withMap) state.onMapCreated(recordingMap);
   return state;
 }
 
@@ -198,6 +201,52 @@ describe('the position lookup', () => {
     expect(logged()).toEqual([]);
     expect(state.myLocationMarker).toBeUndefined();
     expect(camera).toEqual([]);
+  });
+});
+
+describe('the map made on first use', () => {
+  const START = {
+    latitude: Const.LAT_INIT_MAIN,
+    longitude: Const.LNG_INIT_MAIN,
+    zoom: Const.LEVEL_ZOOM_MAIN,
+  };
+  const AT_STATION = { ...DAEGU_STATION, zoom: Const.LEVEL_ZOOM_MAIN };
+
+  it('is opened by the first switch to map mode and stays opened', () => {
+    const state = startScreen({}, false);
+    expect(state.mapOpened).toBe(false);
+    state.onMenuTapped(Const.IDX_TAP_STTG);
+    expect(state.mapOpened).toBe(false);
+    state.onMenuTapped(Const.IDX_TAP_TOUR);
+    state.onViewModeSwtich();
+    state.onViewModeSwtich();
+    expect([state.isListMode, state.mapOpened]).toEqual([true, true]);
+  });
+
+  it.each<[string, 'before taking' | 'after taking', object, [number, number, number][]]>([
+    ['opens at the start without a lookup', 'before taking', START, []],
+    ['opens where a lookup made before it moved the camera', 'before taking', AT_STATION, []],
+    [
+      'moves on creation when the lookup came while it was being made',
+      'after taking',
+      START,
+      [[DAEGU_STATION.latitude, DAEGU_STATION.longitude, Const.LEVEL_ZOOM_MAIN]],
+    ],
+  ])('%s', async (name, when, opensAt, moves) => {
+    const state = startScreen({}, false);
+    await settle();
+    const lookUp = name !== 'opens at the start without a lookup';
+    if (lookUp && when === 'before taking') await state.getMyLocation();
+    const taken = state.takeMapCamera();
+    if (lookUp && when === 'after taking') await state.getMyLocation();
+    state.onMapCreated(recordingMap);
+    expect(taken).toEqual(opensAt);
+    expect(camera).toEqual(moves);
+    // The user's marker made before the map is among the markers it is made with.
+    expect(state.markers.has('KEY_MY_MARKER')).toBe(lookUp);
+    // From then on the camera moves go to the map itself.
+    await state.getMyLocation();
+    expect(camera.length).toBe(moves.length + 1);
   });
 });
 

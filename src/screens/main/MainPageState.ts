@@ -9,7 +9,7 @@ import type { FavoritesStore } from '../../host/store/types.ts';
 import { getMyLocationSteps, type MyLocationScreen } from '../../host/location/myLocationLookup.ts';
 import { permissionStatusText, type LatLng, type LocationHost } from '../../host/location/types.ts';
 import { KEY_MY_MARKER, placeMarkers } from '../../host/map/markers.ts';
-import type { MapController, MapMarker } from '../../host/map/types.ts';
+import type { CameraPosition, MapController, MapMarker } from '../../host/map/types.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import { TourListItem } from '../../vo/TourListItem.ts';
 import { setAdmob } from './setAdmob.ts';
@@ -63,7 +63,8 @@ export class MainPageState implements MyLocationScreen {
   selectedMenuIndex: number = Const.IDX_TAP_TOUR;
   selectedTopTabIndex: number = Const.IDX_TOP_TAP_TOUR;
   tabController: TabController | undefined;
-  mapController: MapController | undefined;
+  /** Set on the first switch to map mode; from then on the map stays mounted. */
+  mapOpened = false;
   /** Replaced, never changed in place, so that the map sees each new set. */
   markers: ReadonlyMap<string, MapMarker> = new Map();
   /** The item last tapped; null stands for the empty placeholder item. */
@@ -79,6 +80,21 @@ export class MainPageState implements MyLocationScreen {
 
   private version = 0;
   private readonly listeners = new Set<Listener>();
+  private createdMap: MapController | undefined;
+  /** Where the map is to open: the start, or where a camera move asked before it existed. */
+  private mapCamera: CameraPosition = {
+    latitude: Const.LAT_INIT_MAIN,
+    longitude: Const.LNG_INIT_MAIN,
+    zoom: Const.LEVEL_ZOOM_MAIN,
+  };
+  private mapCameraMoved = false;
+  /** Until the map exists, a camera move is kept for it, so that it opens where the move ends. */
+  private readonly cameraForLater: MapController = {
+    animateCamera: (latitude, longitude, zoom) => {
+      this.mapCamera = { latitude, longitude, zoom };
+      this.mapCameraMoved = true;
+    },
+  };
   private started = false;
   private disposed = false;
 
@@ -354,8 +370,26 @@ export class MainPageState implements MyLocationScreen {
 
   // ---- map mode --------------------------------------------------------------------------------
 
+  /** The map's controller, or, while the map is not made yet, one that keeps the move for it. */
+  get mapController(): MapController {
+    return this.createdMap ?? this.cameraForLater;
+  }
+
+  /** The camera for a map about to be made; a move asked after this is replayed on creation. */
+  takeMapCamera(): CameraPosition {
+    this.mapCameraMoved = false;
+    return this.mapCamera;
+  }
+
   onMapCreated(controller: MapController): void {
-    this.mapController = controller;
+    this.createdMap = controller;
+    if (!this.mapCameraMoved) return;
+    this.mapCameraMoved = false;
+    controller.animateCamera(
+      this.mapCamera.latitude,
+      this.mapCamera.longitude,
+      this.mapCamera.zoom,
+    );
   }
 
   /** Remakes the item markers from the current list; the user's marker stays. */
@@ -381,6 +415,7 @@ export class MainPageState implements MyLocationScreen {
     print('MODE_IS_LIST : ' + this.isListMode);
     if (forceList === undefined) {
       this.isListMode = !this.isListMode;
+      if (!this.isListMode) this.mapOpened = true;
     } else {
       this.isListMode = true;
       catalogue.STATE_TAB_IS_VISIBLE = false;

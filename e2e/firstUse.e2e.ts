@@ -1,0 +1,131 @@
+import { expect, type Page } from '@playwright/test';
+import { cardTitles, openApp, standin, test } from './support.ts';
+
+const MAP_CODE = /\/assets\/(leaflet|MapView)-[\w-]+\.(js|css)$/;
+const DETAIL_CODE = /\/assets\/DetailScreen-[\w-]+\.js$/;
+
+test.beforeEach(() => standin.reset());
+
+/** Every address the page asks for, in order. */
+function requests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => seen.push(request.url()));
+  return seen;
+}
+
+const modeButton = (page: Page) => page.getByRole('button', { name: '지도/리스트 목록 변경' });
+const map = (page: Page) => page.getByTestId('map-view');
+
+/** What the map shows: its camera and the markers its canvas drew. */
+async function mapState(page: Page) {
+  return {
+    center: await map(page).getAttribute('data-center'),
+    zoom: await map(page).getAttribute('data-zoom'),
+    drawn: await map(page).getAttribute('data-markers-drawn'),
+  };
+}
+
+test('the map loads on first use and keeps its camera and markers across mode switches', async ({
+  page,
+}) => {
+  const seen = requests(page);
+  await openApp(page);
+  await expect(cardTitles(page).first()).toBeVisible();
+  expect(seen.filter((url) => MAP_CODE.test(url) || DETAIL_CODE.test(url))).toEqual([]);
+  expect(await page.evaluate(() => 'L' in window)).toBe(false);
+  await expect(page.locator('.leaflet-container')).toHaveCount(0);
+
+  await modeButton(page).click();
+  await expect(page.getByTestId('card-list')).toHaveCount(0);
+  await expect(map(page)).toHaveAttribute('data-markers-drawn', /^[1-9]\d*$/);
+  // The start camera of the main screen.
+  await expect(map(page)).toHaveAttribute('data-zoom', '9.4746');
+  expect(seen.filter((url) => MAP_CODE.test(url)).length).toBeGreaterThanOrEqual(2);
+
+  // Move the camera: a zoom step and a drag.
+  await page.locator('.leaflet-control-zoom-in').click();
+  await expect(map(page)).toHaveAttribute('data-zoom', /^10\.47/);
+  const before = await mapState(page);
+  const box = await map(page).boundingBox();
+  if (!box) throw new Error('the map is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 80, { steps: 8 });
+  await page.mouse.up();
+  await expect(map(page)).not.toHaveAttribute('data-center', before.center ?? '');
+  const moved = await mapState(page);
+  // The same map element throughout: it is kept, not made again.
+  await map(page).evaluate((element) => ((element as unknown as { kept: boolean }).kept = true));
+
+  await modeButton(page).click();
+  await expect(cardTitles(page).first()).toBeVisible();
+  await expect(page.locator('.map-layer')).toBeHidden();
+  await modeButton(page).click();
+  await expect(page.getByTestId('card-list')).toHaveCount(0);
+  await expect(map(page)).toBeVisible();
+  expect(await mapState(page)).toEqual(moved);
+  expect(
+    await map(page).evaluate((element) => (element as unknown as { kept?: boolean }).kept),
+  ).toBe(true);
+  await expect(page.locator('.marker-canvas')).toHaveCount(1);
+});
+
+test('while the map code loads a placeholder holds its place, and a failed load can be retried', async ({
+  page,
+}) => {
+  let release: (() => void) | undefined;
+  let fail = true;
+  await page.route(/\/assets\/MapView-[\w-]+\.js$/, async (route) => {
+    if (fail) return route.abort('internetdisconnected');
+    await new Promise<void>((done) => (release = done));
+    return route.continue();
+  });
+  await openApp(page);
+  await modeButton(page).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('지도를 불러오지 못했습니다.');
+  // The screen stays usable: back to the list and on again.
+  await modeButton(page).click();
+  await expect(cardTitles(page).first()).toBeVisible();
+  await modeButton(page).click();
+
+  fail = false;
+  await alert.getByRole('button', { name: '다시 시도' }).click();
+  const placeholder = page.getByTestId('map-placeholder');
+  await expect(placeholder).toBeVisible();
+  const held = await placeholder.boundingBox();
+  const ground = (element: HTMLElement | SVGElement) => getComputedStyle(element).backgroundColor;
+  const placeholderGround = await placeholder.evaluate(ground);
+  await expect.poll(() => release !== undefined).toBe(true);
+  release?.();
+  await expect(map(page)).toHaveAttribute('data-markers-drawn', /^[1-9]\d*$/);
+  await expect(placeholder).toHaveCount(0);
+  // No jump: the map takes the placeholder's box, on the same ground until its tiles come.
+  expect(await map(page).boundingBox()).toEqual(held);
+  expect(await map(page).evaluate(ground)).toBe(placeholderGround);
+});
+
+test('the detail screen comes with the first place opened; a failed load of its code opens nothing', async ({
+  page,
+}) => {
+  const seen = requests(page);
+  let fail = true;
+  await page.route(DETAIL_CODE, (route) =>
+    fail ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openApp(page);
+  const title = (await cardTitles(page).first().textContent()) ?? '';
+  const open = page.getByRole('button', { name: `${title} 자세히 보기` });
+  await open.click();
+  const card = page.getByRole('article', { name: title });
+  await expect.poll(() => seen.some((url) => DETAIL_CODE.test(url))).toBe(true);
+  await expect(card).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByTestId('detail-page')).toHaveCount(0);
+  await expect(cardTitles(page).first()).toBeVisible();
+
+  fail = false;
+  await open.click();
+  await expect(page.getByTestId('detail-page').getByRole('heading', { level: 1 })).toHaveText(
+    title,
+  );
+});
