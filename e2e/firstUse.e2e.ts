@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { cardTitles, openApp, standin, test } from './support.ts';
 
-const MAP_CODE = /\/assets\/(leaflet|MapView)-[\w-]+\.(js|css)$/;
+// Leaflet travels in the chunk of the map code that both screens share.
+const MAP_CODE = /\/assets\/(leaflet|MapView|CanvasMarkerLayer)-[\w-]+\.(js|css)$/;
 const DETAIL_CODE = /\/assets\/DetailScreen-[\w-]+\.js$/;
 
 test.beforeEach(() => standin.reset());
