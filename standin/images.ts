@@ -1,30 +1,59 @@
 import type { Route } from './types.ts';
-import { placeById } from './tour/places.ts';
+import { encodePng } from './png.ts';
 
 const PALETTE = ['#329646', '#2b6cb0', '#b7791f', '#c53030', '#6b46c1', '#2c7a7b', '#975a16'];
+const WIDTH = 320;
+const HEIGHT = 240;
+const GROUND: readonly [number, number, number] = [0xf2, 0xf5, 0xf8];
+/** The ridge of the hills, as (x, y) corners from left to right. */
+const RIDGE = [
+  [0, 190],
+  [80, 120],
+  [140, 170],
+  [220, 90],
+  [320, 180],
+] as const;
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const rgb = (hex: string): [number, number, number] => [
+  parseInt(hex.slice(1, 3), 16),
+  parseInt(hex.slice(3, 5), 16),
+  parseInt(hex.slice(5, 7), 16),
+];
+
+function ridgeAt(x: number): number {
+  for (let i = 1; i < RIDGE.length; i++) {
+    const [x0, y0] = RIDGE[i - 1] ?? [0, 0];
+    const [x1, y1] = RIDGE[i] ?? [0, 0];
+    if (x <= x1) return y0 + ((y1 - y0) * (x - x0)) / (x1 - x0);
+  }
+  return HEIGHT;
 }
+
+/** A landscape in one colour of the palette: a diagonal gradient, hills and a sun. */
+function landscape(colour: string): Buffer {
+  const top = rgb(colour);
+  return encodePng(WIDTH, HEIGHT, (x, y) => {
+    const t = (x / WIDTH + y / HEIGHT) / 2;
+    let pixel = top.map((c, i) => c + ((GROUND[i] ?? 0) - c) * t);
+    const over = (alpha: number) => (pixel = pixel.map((c) => c + (255 - c) * alpha));
+    if (y >= ridgeAt(x)) over(0.45);
+    if ((x - 250) ** 2 + (y - 60) ** 2 <= 26 ** 2) over(0.6);
+    return [Math.round(pixel[0] ?? 0), Math.round(pixel[1] ?? 0), Math.round(pixel[2] ?? 0)];
+  });
+}
+
+// Raster pictures, as the real service sends (photos), drawn once per colour.
+const pictures = new Map<string, Buffer>();
 
 /** Small generated pictures of the places, so that the app shows images without the internet. */
 export const images: Route = {
   method: 'GET',
-  path: /^\/images\/(\d+)_(\d+)(_s)?\.svg$/,
+  path: /^\/images\/(\d+)_(\d+)(_s)?\.png$/,
   handle(request) {
     const [, id = '0', index = '1'] = /^\/images\/(\d+)_(\d+)/.exec(request.path) ?? [];
-    const contentid = Number(id);
-    const title = placeById(contentid)?.title ?? `#${id}`;
-    const colour = PALETTE[(contentid + Number(index)) % PALETTE.length] ?? '#329646';
-    const body =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">` +
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/>` +
-      `<stop offset="1" stop-color="#f2f5f8"/></linearGradient></defs>` +
-      `<rect width="320" height="240" fill="url(#g)"/>` +
-      `<path d="M0 190 L80 120 L140 170 L220 90 L320 180 L320 240 L0 240 Z" fill="#ffffff" opacity="0.45"/>` +
-      `<circle cx="250" cy="60" r="26" fill="#ffffff" opacity="0.6"/>` +
-      `<text x="16" y="40" font-family="sans-serif" font-size="22" fill="#ffffff">${escapeXml(title)}</text>` +
-      `<text x="16" y="66" font-family="sans-serif" font-size="14" fill="#ffffff">사진 ${index}</text></svg>`;
-    return { status: 200, contentType: 'image/svg+xml', body };
+    const colour = PALETTE[(Number(id) + Number(index)) % PALETTE.length] ?? '#329646';
+    let body = pictures.get(colour);
+    if (!body) pictures.set(colour, (body = landscape(colour)));
+    return { status: 200, contentType: 'image/png', body };
   },
 };

@@ -36,7 +36,7 @@ describe('KakaoApi.blogList over HTTP', () => {
     expect(list.map((blog) => blog.thumbnail)).toContain('');
     const withoutPicture = list.find((blog) => blog.thumbnail === undefined);
     expect(withoutPicture?.title).toContain('서문시장');
-    expect(list[0]?.thumbnail).toMatch(/\/images\/2221813_1\.svg$/);
+    expect(list[0]?.thumbnail).toMatch(/\/images\/2221813_1\.png$/);
 
     const request = lastRequest();
     expect(request.headers.authorization).toBe('KakaoAK ' + settings().KAKAO_REST_KEY);

@@ -50,7 +50,7 @@ describe('fetchItemDetail over HTTP', () => {
     expect(detail.itrIntro.kind).toBe('TourIterateCommon');
     expect(detail.disable.contentid).toBe(2000030);
     expect(detail.imageList.map((image) => image.originimgurl)).toEqual(
-      [2, 3, 4].map((n) => `${fixture.standin.url}/images/2000030_${n}.svg`),
+      [2, 3, 4].map((n) => `${fixture.standin.url}/images/2000030_${n}.png`),
     );
 
     flushConsole();
@@ -76,7 +76,7 @@ describe('fetchItemDetail over HTTP', () => {
     expect(items === null ? 'none' : Array.isArray(items) ? 'list' : 'one').toBe(sent);
 
     const detail = await TourDisableApi.fetchItemDetail(id, place.contenttypeid);
-    expect(detail.common.firstimage).toMatch(/_1\.svg$/);
+    expect(detail.common.firstimage).toMatch(/_1\.png$/);
     expect(detail.imageList).toEqual([{ originimgurl: detail.common.firstimage }]);
   });
 

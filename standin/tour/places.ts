@@ -46,7 +46,7 @@ export function imageAddress(
   index: number,
   small = false,
 ): string {
-  return `${origin}/images/${contentid}_${index}${small ? '_s' : ''}.svg`;
+  return `${origin}/images/${contentid}_${index}${small ? '_s' : ''}.png`;
 }
 
 /** A place as the gateway sends it in a list: numbers typed, empty fields left out. */

@@ -82,7 +82,7 @@ describe('BlogSection over HTTP', () => {
     const kakaoEntries = byService.kakao?.entries ?? [];
     expect(kakaoEntries.length).toBeGreaterThan(0);
     for (const entry of kakaoEntries) {
-      expect(entry.image).toMatch(/^http:\/\/.+\.svg$/);
+      expect(entry.image).toMatch(/^http:\/\/.+\.png$/);
       expect(entry.summary).not.toMatch(/<\/?b>/);
       expect(entry.date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
       expect(entry.address).toMatch(/^https:\/\/.+tistory/);
