@@ -6,5 +6,16 @@ export default defineConfig({
   plugins: [react(), licenseText()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // Leaflet and its styles in a chunk of their own, fetched with the first map either screen shows.
+        codeSplitting: {
+          groups: [{ name: 'leaflet', test: /[\\/]node_modules[\\/]leaflet[\\/]/ }],
+        },
+      },
+    },
+  },
 });

@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { cardTitles, openApp, standin, test } from './support.ts';
 
-// Leaflet travels in the chunk of the map code that both screens share.
-const MAP_CODE = /\/assets\/(leaflet|MapView|CanvasMarkerLayer)-[\w-]+\.(js|css)$/;
+// Leaflet and its styles have a chunk of their own (vite.config.ts).
+const MAP_CODE = /\/assets\/(leaflet|MapView|leafletMap)-[\w-]+\.(js|css)$/;
 const DETAIL_CODE = /\/assets\/DetailScreen-[\w-]+\.js$/;
 
 test.beforeEach(() => standin.reset());

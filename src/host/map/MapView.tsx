@@ -3,6 +3,13 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapView.css';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer.ts';
+import {
+  assetUrl,
+  controllerOf,
+  createLeafletMap,
+  OSM_ATTRIBUTION,
+  showCameraOn,
+} from './leafletMap.ts';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
 export interface MapViewProps {
@@ -14,21 +21,13 @@ export interface MapViewProps {
   readonly markers?: ReadonlyMap<string, MapMarker> | readonly MapMarker[];
 }
 
-const OSM_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
-
-const assetUrl = (asset: string) => import.meta.env.BASE_URL + asset;
-
-function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
 /**
  * A Leaflet map with the first camera of the screen, fractional zoom, and the markers on a canvas
  * of their own. Keyboard: the focused map steps through the markers in view with the arrow keys,
  * Enter taps the chosen one; a live region says which.
  */
 export function MapView({ initialCamera, tileUrl, label, onMapCreated, markers }: MapViewProps) {
+  const { latitude, longitude, zoom } = initialCamera;
   const containerRef = useRef<HTMLDivElement>(null);
   const createdRef = useRef(onMapCreated);
   const layerRef = useRef<CanvasMarkerLayer | undefined>(undefined);
@@ -45,17 +44,7 @@ export function MapView({ initialCamera, tileUrl, label, onMapCreated, markers }
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const map = L.map(container, {
-      center: [initialCamera.latitude, initialCamera.longitude],
-      zoom: initialCamera.zoom,
-      zoomSnap: 0,
-      // The arrow keys step through the markers (below) rather than pan the map.
-      keyboard: false,
-      zoomAnimation: !prefersReducedMotion(),
-      fadeAnimation: !prefersReducedMotion(),
-      markerZoomAnimation: !prefersReducedMotion(),
-      zoomControl: false,
-    });
+    const map = createLeafletMap(container, { latitude, longitude, zoom }, { zoomControl: false });
     // Leaflet's own buttons, named in the app's language.
     L.control.zoom({ zoomInTitle: '확대', zoomOutTitle: '축소' }).addTo(map);
     container.tabIndex = 0;
@@ -66,26 +55,14 @@ export function MapView({ initialCamera, tileUrl, label, onMapCreated, markers }
     const layer = new CanvasMarkerLayer(map, { assetUrl, announce: setAnnouncement });
     layerRef.current = layer;
     layer.setMarkers(markersValues(markersRef.current));
-    const showCamera = () => {
-      container.dataset['zoom'] = String(map.getZoom());
-      const center = map.getCenter();
-      container.dataset['center'] = `${center.lat.toFixed(5)},${center.lng.toFixed(5)}`;
-    };
-    showCamera();
-    map.on('moveend zoomend', showCamera);
-    createdRef.current?.({
-      animateCamera: (latitude, longitude, zoom) => {
-        // Asked at the moment of the move, so that a change of the setting counts at once.
-        if (prefersReducedMotion()) map.setView([latitude, longitude], zoom, { animate: false });
-        else map.flyTo([latitude, longitude], zoom);
-      },
-    });
+    showCameraOn(map, container);
+    createdRef.current?.(controllerOf(map));
     return () => {
       layer.remove();
       layerRef.current = undefined;
       map.remove();
     };
-  }, [initialCamera.latitude, initialCamera.longitude, initialCamera.zoom, tileUrl]);
+  }, [latitude, longitude, zoom, tileUrl]);
 
   useEffect(() => {
     layerRef.current?.setMarkers(markersValues(markers));

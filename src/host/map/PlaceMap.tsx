@@ -3,6 +3,13 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapView.css';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer.ts';
+import {
+  assetUrl,
+  controllerOf,
+  createLeafletMap,
+  OSM_ATTRIBUTION,
+  showCameraOn,
+} from './leafletMap.ts';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
 export interface PlaceMapProps {
@@ -14,20 +21,12 @@ export interface PlaceMapProps {
   readonly markers?: ReadonlyMap<string, MapMarker>;
 }
 
-const OSM_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
-
-const assetUrl = (asset: string) => import.meta.env.BASE_URL + asset;
-
-function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
 /**
  * The small map of one place. Leaflet's drag handler sets `touch-action: none` on it, so a drag
  * that starts on the map moves the map and never scrolls the page around it.
  */
 export function PlaceMap({ initialCamera, tileUrl, label, onMapCreated, markers }: PlaceMapProps) {
+  const { latitude, longitude, zoom } = initialCamera;
   const containerRef = useRef<HTMLDivElement>(null);
   const createdRef = useRef(onMapCreated);
   const markersRef = useRef(markers);
@@ -43,44 +42,21 @@ export function PlaceMap({ initialCamera, tileUrl, label, onMapCreated, markers 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const reduceMotion = prefersReducedMotion();
-    const map = L.map(container, {
-      center: [initialCamera.latitude, initialCamera.longitude],
-      zoom: initialCamera.zoom,
-      zoomSnap: 0,
-      // No toolbar over the place's small map; pinch and wheel still zoom.
-      zoomControl: false,
-      // The arrow keys step through the markers, as on the main map.
-      keyboard: false,
-      zoomAnimation: !reduceMotion,
-      fadeAnimation: !reduceMotion,
-      markerZoomAnimation: !reduceMotion,
-    });
+    // No toolbar over the place's small map; pinch and wheel still zoom.
+    const map = createLeafletMap(container, { latitude, longitude, zoom }, { zoomControl: false });
     container.tabIndex = 0;
     L.tileLayer(tileUrl, { attribution: OSM_ATTRIBUTION, maxZoom: 19 }).addTo(map);
     const layer = new CanvasMarkerLayer(map, { assetUrl, announce: setAnnouncement });
     layerRef.current = layer;
     layer.setMarkers(markersRef.current?.values() ?? []);
-    const showCamera = () => {
-      container.dataset['zoom'] = String(map.getZoom());
-      const center = map.getCenter();
-      container.dataset['center'] = `${center.lat.toFixed(5)},${center.lng.toFixed(5)}`;
-    };
-    showCamera();
-    map.on('moveend zoomend', showCamera);
-    createdRef.current?.({
-      animateCamera: (latitude, longitude, zoom) => {
-        // Asked at the moment of the move, so that a change of the setting counts at once.
-        if (prefersReducedMotion()) map.setView([latitude, longitude], zoom, { animate: false });
-        else map.flyTo([latitude, longitude], zoom);
-      },
-    });
+    showCameraOn(map, container);
+    createdRef.current?.(controllerOf(map));
     return () => {
       layer.remove();
       layerRef.current = undefined;
       map.remove();
     };
-  }, [initialCamera.latitude, initialCamera.longitude, initialCamera.zoom, tileUrl]);
+  }, [latitude, longitude, zoom, tileUrl]);
 
   useEffect(() => {
     layerRef.current?.setMarkers(markers?.values() ?? []);

@@ -1,0 +1,56 @@
+import L from 'leaflet';
+import type { CameraPosition, MapController } from './types.ts';
+
+export const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+export const assetUrl = (asset: string) => import.meta.env.BASE_URL + asset;
+
+export function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/**
+ * A Leaflet map at the screen's first camera, with fractional zoom, animations only for users who
+ * have not asked for reduced motion, and no arrow-key panning: the arrow keys step through the
+ * markers instead.
+ */
+export function createLeafletMap(
+  container: HTMLElement,
+  camera: CameraPosition,
+  options: L.MapOptions = {},
+): L.Map {
+  const reduceMotion = prefersReducedMotion();
+  return L.map(container, {
+    center: [camera.latitude, camera.longitude],
+    zoom: camera.zoom,
+    zoomSnap: 0,
+    keyboard: false,
+    zoomAnimation: !reduceMotion,
+    fadeAnimation: !reduceMotion,
+    markerZoomAnimation: !reduceMotion,
+    ...options,
+  });
+}
+
+/** Keeps the camera readable on the container (`data-zoom`, `data-center`) after every move. */
+export function showCameraOn(map: L.Map, container: HTMLElement): void {
+  const show = () => {
+    container.dataset['zoom'] = String(map.getZoom());
+    const center = map.getCenter();
+    container.dataset['center'] = `${center.lat.toFixed(5)},${center.lng.toFixed(5)}`;
+  };
+  show();
+  map.on('moveend zoomend', show);
+}
+
+/** What a screen may do with its map. */
+export function controllerOf(map: L.Map): MapController {
+  return {
+    animateCamera: (latitude, longitude, zoom) => {
+      // Asked at the moment of the move, so that a change of the setting counts at once.
+      if (prefersReducedMotion()) map.setView([latitude, longitude], zoom, { animate: false });
+      else map.flyTo([latitude, longitude], zoom);
+    },
+  };
+}
