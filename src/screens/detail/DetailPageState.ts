@@ -4,7 +4,7 @@ import { catalogue } from '../../common/catalogue.ts';
 import { getMyLocationSteps, type MyLocationScreen } from '../../host/location/myLocationLookup.ts';
 import { LocationError, type LocationHost } from '../../host/location/types.ts';
 import { markerIconOf } from '../../host/map/markerIcons.ts';
-import { KEY_MY_MARKER } from '../../host/map/markers.ts';
+import { KEY_MY_MARKER, readCoordinate } from '../../host/map/markers.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
 import type { MapController, MapMarker } from '../../host/map/types.ts';
 import type { PopupContext } from '../../host/popups/types.ts';
@@ -69,13 +69,6 @@ export interface Offset {
 }
 
 type Listener = () => void;
-
-/** A coordinate text as a number; anything that does not read as a finite number is absent. */
-export function readCoordinate(text: string | undefined): number | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
 
 /** The homepage button's address: the first link's href as written, else the whole text. */
 export function homepageLink(homepage: string | null | undefined, parseHtml: HtmlParser): string {

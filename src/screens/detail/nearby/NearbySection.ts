@@ -3,6 +3,7 @@ import { TourApi } from '../../../api/TourApi.ts';
 import { TourItem } from '../../../api/TourItem.ts';
 import { print } from '../../../cmm/console.ts';
 import { formatDouble } from '../../../json/fields.ts';
+import { readCoordinate } from '../../../host/map/markers.ts';
 import { showAlertDialogView } from '../../../host/popups/dialogs.ts';
 import type { PopupContext } from '../../../host/popups/types.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
@@ -43,20 +44,14 @@ export interface NearSlot {
   readonly distance: string;
 }
 
-/** A coordinate text read as a number; null when it is not a finite number. */
-export function readCoordinate(text: string | null | undefined): number | null {
-  if (text === null || text === undefined || text.trim() === '') return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** Kilometres with two decimals; nothing for an unknown distance or one of 0. */
 export function distanceText(metres: number | undefined): string {
   if (metres === undefined || !Number.isFinite(metres) || metres <= 0) return '';
   return `${(metres / 1000).toFixed(2)}km`;
 }
 
-const coordinateText = (value: number | null) => (value === null ? 'null' : formatDouble(value));
+const coordinateText = (value: number | undefined) =>
+  value === undefined ? 'null' : formatDouble(value);
 
 /**
  * The detail screen's row of places near the place: asked again at every build of the screen,
@@ -90,7 +85,8 @@ export class NearbySection {
     const lat = readCoordinate(this.tourItem.mapy);
     const lng = readCoordinate(this.tourItem.mapx);
     print('item lat : ' + coordinateText(lat) + ', lng : ' + coordinateText(lng));
-    if (lat === null || lng === null) return Promise.reject(new Error(NEAR_ITEM_LIST_FAILED));
+    if (lat === undefined || lng === undefined)
+      return Promise.reject(new Error(NEAR_ITEM_LIST_FAILED));
     return this.nearItemList(formatDouble(lat), formatDouble(lng));
   }
 
@@ -150,13 +146,14 @@ export class NearbySection {
     if (this.distanceCount !== 1) return;
     const lat = readCoordinate(this.tourItem.mapy);
     const lng = readCoordinate(this.tourItem.mapx);
-    if (lat === null || lng === null) return;
+    if (lat === undefined || lng === undefined) return;
     const from = { latitude: lat, longitude: lng };
     for (const item of list.slice(0, NEAR_SLOT_COUNT)) {
       const latitude = readCoordinate(item.mapy);
       const longitude = readCoordinate(item.mapx);
       // A rebuilt list repeats its places: each is measured once.
-      if (latitude === null || longitude === null || this.requested.has(item.contentid)) continue;
+      if (latitude === undefined || longitude === undefined || this.requested.has(item.contentid))
+        continue;
       this.requested.add(item.contentid);
       this.host.distanceBetween(from, { latitude, longitude }).then(
         (metres) => {
