@@ -52,8 +52,12 @@ export class FactsDocumentError extends JsonTypeError {
 
 const ID = /^[1-9][0-9]{0,14}$/;
 
+/** 28 letters of the code: one class, so the test is linear and runs natively. */
+const VALID_LETTERS = new RegExp(`^[${Object.values(FACT_LETTERS).join('')}]{${FACT_COUNT}}$`);
+
 /** The problem with a place's letters, or undefined when they are 28 known letters. */
 function lettersProblem(letters: string): string | undefined {
+  if (VALID_LETTERS.test(letters)) return undefined;
   if (letters.length !== FACT_COUNT) return `${letters.length} letters`;
   for (let i = 0; i < letters.length; i++)
     if (!JUDGEMENT_OF.has(letters.charAt(i)))

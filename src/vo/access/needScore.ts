@@ -16,12 +16,13 @@ import type { Judgement } from './judgeFact.ts';
  * of needs into masks of its facts: a score is then an AND and a bit count, with no text read.
  */
 
-const AVAILABLE = FACT_LETTERS.available;
+const AVAILABLE = FACT_LETTERS.available.charCodeAt(0);
 
 /** A place's stated-available facts as bits, from its 28 letters; made once per place. */
 export function availableMask(letters: string): number {
   let mask = 0;
-  for (let i = 0; i < FACT_COUNT; i++) if (letters.charAt(i) === AVAILABLE) mask |= 1 << i;
+  const count = Math.min(letters.length, FACT_COUNT);
+  for (let i = 0; i < count; i++) if (letters.charCodeAt(i) === AVAILABLE) mask |= 1 << i;
   return mask;
 }
 
