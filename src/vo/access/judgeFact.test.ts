@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { ACCESS_PHRASINGS } from '../../../standin/tour/accessPhrasings.ts';
+import { FACTS } from './accessNeeds.ts';
+import { judgeFact, MAX_JUDGED_LENGTH, type Judgement } from './judgeFact.ts';
+
+const CORPUS = FACTS.flatMap(({ name }) =>
+  ACCESS_PHRASINGS[name].map(([text, judged]) => [name, text, judged] as const),
+);
+
+describe('judgeFact', () => {
+  it.each(CORPUS)('%s: %j is %s', (_, text, judged) => {
+    expect(judgeFact(text)).toBe(judged);
+  });
+
+  it('has phrasings of every fact stated available, stated unavailable and empty', () => {
+    const missing = FACTS.flatMap(({ name }) => {
+      const judged = new Set(ACCESS_PHRASINGS[name].map(([, judgement]) => judgement));
+      const wanted: Judgement[] = ['available', 'unavailable', 'noInfo'];
+      return wanted.filter((judgement) => !judged.has(judgement)).map((j) => `${name}: ${j}`);
+    });
+    expect(missing).toEqual([]);
+  });
+
+  it.each<[string, string, Judgement]>([
+    ['a negation after the positive it governs', '이용 가능한 엘리베이터 없음', 'unavailable'],
+    ['a negation after the positive it governs', '주차 가능 공간 없음', 'unavailable'],
+    ['a negated verb', '설치되어 있지 않음', 'unavailable'],
+    ['"불가능" is not "가능"', '불가능', 'unavailable'],
+    ['no spaces', '이용불가', 'unavailable'],
+    ['the absence of a barrier', '단차가 없어 휠체어 이동 가능', 'available'],
+    ['the absence of a slope, not of a ramp', '경사 없음', 'available'],
+    ['the absence of a ramp', '경사로 없음', 'unavailable'],
+    ['"없이" negates nothing', '예약 없이 이용 가능', 'available'],
+    ['"뿐만 아니라" negates nothing', '휠체어뿐만 아니라 유모차도 이용 가능', 'available'],
+    ['opening hours are not an operation', '운영시간 09:00~18:00', 'check'],
+    ['"재미있는" is not "있음"', '재미있는 체험 프로그램', 'check'],
+    ['a counter that begins a longer word', '3개월마다 정기 안내', 'check'],
+    ['one line available, the next not', '이용 가능\n단, 주말 불가', 'check'],
+    ['a concession', '엘리베이터 있으나 점검 중', 'check'],
+    ['a form mark', ' O ', 'available'],
+    ['a form mark', 'X', 'unavailable'],
+    ['a form mark', '유', 'available'],
+    ['a form mark', '무', 'unavailable'],
+    ['an emoji mark', '✅', 'available'],
+    ['an emoji mark', '❌', 'unavailable'],
+    ['a dash', '-', 'noInfo'],
+    ['line breaks and tabs', ' \r\n\t ', 'noInfo'],
+    ['a zero-width space', '\u200b', 'noInfo'],
+    ['markup only', '<br/><br />&nbsp;', 'noInfo'],
+    ['inline markup inside a word group', '휠체어 <b>대여</b> 가능', 'available'],
+    ['markup that holds a negation', '<span class="x">대여</span> 불가', 'unavailable'],
+    ['an unclosed tag', '<b 대여 가능', 'available'],
+    ['a script tag read as text', '<script>alert(1)</script>가능', 'available'],
+    ['an entity that is not a space', '주차 &amp; 휠체어 대여 가능', 'available'],
+    ['emoji around the words', '♿ 장애인 화장실 있음 👍', 'available'],
+    ['a stray surrogate', '\ud83d 대여 가능', 'available'],
+    ['a text that says nothing the rules know', '안내 데스크', 'check'],
+  ])('%s: %j is %s', (_, text, judged) => {
+    expect(judgeFact(text)).toBe(judged);
+  });
+
+  it.each<[string, string, Judgement]>([
+    ['1 MB of statements', '장애인 화장실 있음 '.repeat(100_000), 'check'],
+    [
+      'a statement followed by more than the judged length',
+      `주차 가능 ${'가'.repeat(MAX_JUDGED_LENGTH)}`,
+      'check',
+    ],
+    ['1 MB of blanks', ' '.repeat(1 << 20), 'noInfo'],
+    ['1 MB of blanks then a word', `${' '.repeat(1 << 20)}있음`, 'check'],
+    ['opening brackets up to the limit', '<'.repeat(MAX_JUDGED_LENGTH), 'noInfo'],
+    ['tag starts that never close', `<a${'b'.repeat(250)}`.repeat(7), 'check'],
+    ['ampersands up to the limit', '&'.repeat(MAX_JUDGED_LENGTH), 'noInfo'],
+    ['phrases up to the limit', '있음, '.repeat(MAX_JUDGED_LENGTH / 4), 'available'],
+    ['digits up to the limit', '9'.repeat(MAX_JUDGED_LENGTH - 1) + '면', 'available'],
+  ])('judges %s in one pass', (_, text, judged) => {
+    expect(judgeFact(text)).toBe(judged);
+  });
+});

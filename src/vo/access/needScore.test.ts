@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { FACTS, type FactName } from './accessNeeds.ts';
+import { judgementsOf } from './FactsDocument.ts';
+import {
+  availableChips,
+  availableMask,
+  availableMasks,
+  fitScore,
+  fitsEveryNeed,
+  formatNeedSummary,
+  orderByFit,
+  selectNeeds,
+  summarizeNeeds,
+} from './needScore.ts';
+
+/** 28 letters: E everywhere but the named facts. */
+function letters(facts: Partial<Record<FactName, 'Y' | 'N' | 'Q'>>): string {
+  return FACTS.map((fact) => facts[fact.name] ?? 'E').join('');
+}
+
+const WHEELCHAIR_AND_TOILET = letters({ wheelchair: 'Y', restroom: 'Y', parking: 'Y', exit: 'N' });
+const DOG_ONLY = letters({ helpdog: 'Y', wheelchair: 'Q', elevator: 'N' });
+const NOTHING = letters({});
+
+describe('scoring places by the chosen needs', () => {
+  const masks = availableMasks(
+    new Map([
+      [1, WHEELCHAIR_AND_TOILET],
+      [2, DOG_ONLY],
+      [3, NOTHING],
+    ]),
+  );
+  const mobility = selectNeeds(['mobility']);
+  const both = selectNeeds(['vision', 'mobility']);
+
+  it('counts the stated-available facts of the chosen needs; unknown places get -1', () => {
+    expect([1, 2, 3, 4].map((id) => fitScore(masks.get(id), mobility))).toEqual([3, 0, 0, -1]);
+    expect([1, 2, 3, 4].map((id) => fitScore(masks.get(id), both))).toEqual([3, 1, 0, -1]);
+    expect(fitScore(availableMask('Y'.repeat(28)), selectNeeds(['infant']))).toBe(4);
+    expect(
+      fitScore(
+        availableMask('Y'.repeat(28)),
+        selectNeeds(['mobility', 'vision', 'hearing', 'infant']),
+      ),
+    ).toBe(28);
+  });
+
+  it('keeps only places with a stated-available fact in every chosen need', () => {
+    expect([1, 2, 3, 4].map((id) => fitsEveryNeed(masks.get(id), mobility))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect([1, 2, 3, 4].map((id) => fitsEveryNeed(masks.get(id), both))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(fitsEveryNeed(masks.get(2), selectNeeds(['vision']))).toBe(true);
+    expect([1, 3, 4].map((id) => fitsEveryNeed(masks.get(id), selectNeeds([])))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('orders by score, unknown last, equals in their given order', () => {
+    const items = [4, 3, 2, 1, 5, 6];
+    const score = (id: number) => fitScore(masks.get(id === 5 ? 1 : id === 6 ? 2 : id), both);
+    expect(orderByFit(items, score)).toEqual([1, 5, 2, 6, 3, 4]);
+  });
+
+  it('shows up to three chips, the telling facts first, across the chosen needs in table order', () => {
+    const chips = (
+      mask: number | undefined,
+      needs: Parameters<typeof selectNeeds>[0],
+      max?: number,
+    ) => availableChips(mask, selectNeeds(needs), max).map((chip) => chip.text);
+    expect(chips(masks.get(1), ['mobility'])).toEqual([
+      '휠체어 대여 가능',
+      '장애인 화장실 있음',
+      '주차 가능',
+    ]);
+    expect(chips(masks.get(1), ['mobility'], 2)).toEqual([
+      '휠체어 대여 가능',
+      '장애인 화장실 있음',
+    ]);
+    expect(chips(masks.get(2), ['vision', 'mobility'])).toEqual(['보조견 동반 가능']);
+    const all = availableMask('Y'.repeat(28));
+    expect(chips(all, ['infant', 'hearing'])).toEqual([
+      '수화 안내 가능',
+      '자막 안내 있음',
+      '청각장애인 객실 있음',
+    ]);
+    expect(chips(masks.get(3), ['mobility'])).toEqual([]);
+    expect(chips(undefined, ['mobility'])).toEqual([]);
+  });
+
+  it('sums up each chosen need for the detail screen', () => {
+    const judgements = judgementsOf(
+      letters({
+        parking: 'Y',
+        route: 'Y',
+        publictransport: 'Y',
+        ticketoffice: 'Y',
+        promotion: 'Y',
+        wheelchair: 'Y',
+        exit: 'Y',
+        elevator: 'N',
+        helpdog: 'Q',
+      }),
+    );
+    const summaries = summarizeNeeds(judgements, ['vision', 'mobility']);
+    expect(summaries.map(formatNeedSummary)).toEqual([
+      '휠체어·보행: 가능 7 · 불가 1 · 정보 없음 4',
+      '시각: 가능 0 · 불가 0 · 정보 없음 7 · 확인 필요 1',
+    ]);
+    expect(summaries[0]?.counts).toEqual({ available: 7, unavailable: 1, noInfo: 4, check: 0 });
+  });
+});

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { FACTS } from '../../src/vo/access/accessNeeds.ts';
+import { factLetters } from '../../src/vo/access/FactsDocument.ts';
+import { TourDisabled } from '../../src/vo/TourDisabled.ts';
+import { ACCESS_PHRASINGS, accessTextsFor } from './accessPhrasings.ts';
+import { syntheticPlaces } from './places.ts';
+
+describe('accessTextsFor', () => {
+  const ids = syntheticPlaces(9_999).map((place) => place.contentid);
+  const texts = ids.map(accessTextsFor);
+
+  it('answers the same for the same place, with texts of the fact’s own phrasings', () => {
+    expect(accessTextsFor(ids[17] as number)).toEqual(texts[17]);
+    const strangers = FACTS.flatMap(({ name }) => {
+      const known = new Set(['', ...ACCESS_PHRASINGS[name].map(([text]) => text)]);
+      return texts.filter((place) => !known.has(place[name])).map((place) => place[name]);
+    });
+    expect(strangers).toEqual([]);
+  });
+
+  it('varies across 9,999 places: silent places, sparse ones, talkative ones, every phrasing', () => {
+    const filled = texts.map((place) => Object.values(place).filter((text) => text !== '').length);
+    const silent = filled.filter((count) => count === 0).length;
+    expect(silent).toBeGreaterThan(500);
+    expect(silent).toBeLessThan(2_000);
+    expect(new Set(filled).size).toBeGreaterThan(20);
+
+    const letters = texts.map((place, i) =>
+      factLetters(TourDisabled.fromJson({ contentid: ids[i] as number, ...place })),
+    );
+    // Apart from the silent places, hardly two places are judged alike.
+    expect(new Set(letters).size).toBeGreaterThan(9_999 - silent - 50);
+    for (const { name } of FACTS) {
+      const used = new Set(texts.map((place) => place[name]));
+      const unused = ACCESS_PHRASINGS[name].filter(([text]) => !used.has(text));
+      expect([name, unused]).toEqual([name, []]);
+    }
+  });
+});
