@@ -218,3 +218,98 @@ test('a takeover that keeps failing for a while is retried until the file opens'
     await page.evaluate(() => window.__ORLENNA_HOST__?.favorites.selectFavoriteList()),
   ).toMatchObject([{ id: 3 }]);
 });
+
+/** How an insert ends: "saved", or the error's name and message. */
+const insertOutcome = (page: Page, id: number) =>
+  page.evaluate(
+    (id) =>
+      window.__ORLENNA_HOST__?.favorites.insertFavorite(id).then(
+        () => 'saved',
+        (error: Error) => `${error.name}: ${error.message}`,
+      ),
+    id,
+  );
+
+test('a tab whose store cannot open, and a tab beside it, fail an insert at once with the store’s failure', async ({
+  context,
+}) => {
+  // The file stays busy, as while a crashed tab's worker still holds it.
+  await context.route(/\/db\.worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const busy = `FileSystemFileHandle.prototype.createSyncAccessHandle = () =>
+      Promise.reject(new DOMException('busy', 'NoModificationAllowedError'));\n`;
+    await route.fulfill({ response, body: busy + (await response.text()) });
+  });
+  const first = await context.newPage();
+  await openApp(first);
+  const second = await context.newPage();
+  await openApp(second);
+  // Not the forward's time-out ("no tab answered"), which would take 15 s a statement.
+  for (const page of [first, second])
+    await expect
+      .poll(() => insertOutcome(page, 4))
+      .toMatch(/^StoreUnavailableError: .*NoModificationAllowedError/);
+});
+
+test('tabs started while the first opens the file all reach it, and none throws', async ({
+  context,
+}) => {
+  const errors: string[] = [];
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  // The first tab's worker waits until the others have started.
+  await context.route(/\/db\.worker-[^/]*\.js$/, async (route) => {
+    if (!held) {
+      held = true;
+      await released;
+    }
+    await route.continue();
+  });
+  const first = await context.newPage();
+  first.on('pageerror', (error) => errors.push(error.message));
+  const firstLoad = first.goto('/');
+  await expect.poll(() => held).toBe(true);
+
+  const others: Page[] = [];
+  for (let index = 0; index < 8; index++) {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    // Under load the lock manager answers late: here only once the first tab holds the file, so
+    // its announcement comes while each of the others is still starting.
+    await page.addInitScript(() => {
+      const query = LockManager.prototype.query;
+      LockManager.prototype.query = function (this: LockManager) {
+        const answer = query.call(this);
+        (window as unknown as { lockQueryWaiting: boolean }).lockQueryWaiting = true;
+        return new Promise((resolve) => {
+          const channel = new BroadcastChannel('orlenna:velkin.db');
+          channel.onmessage = (event: MessageEvent<{ type?: string }>) => {
+            if (event.data.type !== 'holder') return;
+            channel.close();
+            resolve(answer);
+          };
+        });
+      };
+    });
+    others.push(page);
+  }
+  await Promise.all(others.map((page) => page.goto('/')));
+  for (const page of others)
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { lockQueryWaiting?: boolean }).lockQueryWaiting),
+      )
+      .toBe(true);
+  release();
+  await firstLoad;
+
+  const tabs = [first, ...others];
+  for (const page of tabs) {
+    await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
+    await waitForStore(page);
+  }
+  expect(await insertOutcome(others[3] as Page, 7)).toBe('saved');
+  for (const page of tabs) expect(await favoriteIds(page)).toEqual([7]);
+  expect(errors).toEqual([]);
+});
