@@ -21,11 +21,32 @@ const screenZones = SCREENS.map((screen) => ({
   from: SCREENS.filter((other) => other !== screen).map((other) => `./src/screens/${other}`),
   message: 'A screen never imports another screen; what both need lives in src/common.',
 }));
-const standinZone = {
-  target: './standin',
-  from: LAYERS.filter((layer) => !SERVICE_LAYER.includes(layer)).map((layer) => `./src/${layer}`),
-  message: 'The stand-in shares only the service layer.',
+// The stand-ins and the app's server run in Node: of src they share the service layer only.
+const nodeZone = {
+  target: ['./standin', './server'],
+  from: [
+    ...LAYERS.filter((layer) => !SERVICE_LAYER.includes(layer)).map((layer) => `./src/${layer}`),
+    './src/main.tsx',
+  ],
+  message: 'The stand-ins and the server share only the service layer of src.',
 };
+const zones = [...layerZones, ...screenZones, nodeZone];
+// The app itself never reaches into what runs beside it; its tests may (stand-in data, helpers).
+const appCodeZone = {
+  target: './src',
+  from: ['./server', './standin', './testing'],
+  message: 'The app does not import the server, the stand-ins or the test helpers.',
+};
+// Objects of the browser's window: named as globals or through `globalThis`, they are refused alike.
+const BROWSER_GLOBALS = [
+  'window',
+  'self',
+  'document',
+  'navigator',
+  'localStorage',
+  'location',
+  'history',
+];
 
 // Globals that Node and the browser both provide (fetch, TextDecoder, URL, timers, console…).
 const sharedGlobals = { ...globals.es2022, ...globals['shared-node-browser'] };
@@ -45,27 +66,27 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [...layerZones, ...screenZones, standinZone],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...zones, appCodeZone] }] },
   },
   {
     files: SERVICE_LAYER.map((layer) => `src/${layer}/**/*.ts`),
     ignores: ['src/**/*.test.ts'],
     languageOptions: { globals: sharedGlobals },
     rules: {
-      'no-restricted-globals': [
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
+      'no-restricted-properties': [
         'error',
-        'window',
-        'document',
-        'navigator',
-        'localStorage',
-        'location',
-        'history',
+        ...BROWSER_GLOBALS.map((property) => ({
+          object: 'globalThis',
+          property,
+          message: 'The service layer runs in Node too: no browser globals.',
+        })),
       ],
       'no-restricted-imports': [
         'error',

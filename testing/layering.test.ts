@@ -28,6 +28,24 @@ const FIXTURE: Record<string, string> = {
   'src/util/view.ts': "import { useState } from 'react';\nexport const view = useState;\n",
   'src/json/dom.ts': 'export const title = (): string => document.title;\n',
   'src/common/fine.ts': "import { client } from '../api/client.ts';\nexport const fine = client;\n",
+  'src/json/globalWindow.ts':
+    'export const title = (): string => globalThis.window.document.title;\n',
+  'server/relay.ts': 'export const relay = 1;\n',
+  'standin/places.ts': 'export const places = 1;\n',
+  'testing/helper.ts': 'export const helper = 1;\n',
+  'server/peek.ts':
+    "import { mainState } from '../src/screens/main/state.ts';\nexport const peek = mainState;\n",
+  'standin/peek.ts':
+    "import { mainState } from '../src/screens/main/state.ts';\nexport const peek = mainState;\n",
+  'server/fine.ts': "import { client } from '../src/api/client.ts';\nexport const fine = client;\n",
+  'src/api/relayPeek.ts':
+    "import { relay } from '../../server/relay.ts';\nexport const relayPeek = relay;\n",
+  'src/host/standinPeek.ts':
+    "import { places } from '../../standin/places.ts';\nexport const standinPeek = places;\n",
+  'src/common/helperPeek.ts':
+    "import { helper } from '../../testing/helper.ts';\nexport const helperPeek = helper;\n",
+  'src/api/client.test.ts':
+    "import { places } from '../../standin/places.ts';\nimport { helper } from '../../testing/helper.ts';\nexport const sample = places + helper;\n",
 };
 
 let root = '';
@@ -49,7 +67,7 @@ beforeAll(() => {
   try {
     output = execFileSync(
       process.execPath,
-      [ESLINT, '--config', CONFIG, '--format', 'json', 'src'],
+      [ESLINT, '--config', CONFIG, '--format', 'json', 'src', 'server', 'standin'],
       {
         cwd: root,
         encoding: 'utf8',
@@ -71,11 +89,21 @@ describe('the layering check', () => {
     ['one screen importing another', 'src/screens/detail/peek.ts', 'import-x/no-restricted-paths'],
     ['React in the service layer', 'src/util/view.ts', 'no-restricted-imports'],
     ['the DOM in the service layer', 'src/json/dom.ts', 'no-restricted-globals'],
+    ['the window through globalThis', 'src/json/globalWindow.ts', 'no-restricted-properties'],
+    ['the server importing a screen', 'server/peek.ts', 'import-x/no-restricted-paths'],
+    ['a stand-in importing a screen', 'standin/peek.ts', 'import-x/no-restricted-paths'],
+    ['the app importing the server', 'src/api/relayPeek.ts', 'import-x/no-restricted-paths'],
+    ['the app importing a stand-in', 'src/host/standinPeek.ts', 'import-x/no-restricted-paths'],
+    ['the app importing a test helper', 'src/common/helperPeek.ts', 'import-x/no-restricted-paths'],
   ])('rejects %s', (_name, file, rule) => {
     expect(messagesOf(file)).toContain(rule);
   });
 
-  it('accepts an import that points down', () => {
-    expect(messagesOf('src/common/fine.ts')).toEqual([]);
+  it.each([
+    ['an import that points down', 'src/common/fine.ts'],
+    ['the server importing the service layer', 'server/fine.ts'],
+    ['a test importing stand-in data and a test helper', 'src/api/client.test.ts'],
+  ])('accepts %s', (_name, file) => {
+    expect(messagesOf(file)).toEqual([]);
   });
 });

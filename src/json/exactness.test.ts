@@ -2,10 +2,13 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushConsole, print, setConsoleSink } from '../cmm/console.ts';
 import {
+  asObject,
   JsonTypeError,
   LossyNumberError,
+  readArray,
   readDouble,
   readInt,
+  readObject,
   readString,
   readTextForm,
   textForm,
@@ -153,6 +156,43 @@ describe('the fast and the exact path agree on every value and its kind', () => 
     } else {
       expect(() => readJsonObject(text, (json) => readDouble(json, 'v'))).toThrow(JsonTypeError);
     }
+  });
+});
+
+describe('a number of the wrong type is named alike on both paths', () => {
+  // Beyond the doubles: plain `JSON.parse` reads Infinity, the exact tree an integer.
+  const huge = '9'.repeat(309);
+  const beyond2to53 = '12345678901234567890';
+  const failure = (read: () => unknown) => {
+    try {
+      read();
+    } catch (error) {
+      return error instanceof JsonTypeError ? error.message : String(error);
+    }
+    return 'no failure';
+  };
+
+  it.each<[string, string, (json: JsonObject) => unknown]>([
+    ['a text field', huge, (json: JsonObject) => readString(json, 'v')],
+    ['an object field', huge, (json: JsonObject) => readObject(json, 'v')],
+    ['an array field', huge, (json: JsonObject) => readArray(json, 'v')],
+    [
+      'a list element',
+      huge,
+      (json: JsonObject) => asObject(readArray(json, 'w')?.[0] ?? null, 'w'),
+    ],
+    ['a text field, beyond 2^53', beyond2to53, (json: JsonObject) => readString(json, 'v')],
+  ])('%s', (_, literal, read) => {
+    const text = `{"v": ${literal}, "w": [${literal}]}`;
+    const exact = failure(() => read(parseExactByHand(text) as JsonObject));
+    expect(exact).toMatch(/, found integer$/);
+    expect(failure(() => readJsonObject(text, read))).toBe(exact);
+  });
+
+  it('as the whole answer', () => {
+    expect(failure(() => readJsonObject(huge, () => 0))).toBe(
+      '"(answer)" must be object, found integer',
+    );
   });
 });
 

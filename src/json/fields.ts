@@ -1,4 +1,10 @@
-import { JsonDouble, jsonKind, type JsonObject, type JsonValue } from './JsonValue.ts';
+import {
+  JsonDouble,
+  jsonKind,
+  type JsonKind,
+  type JsonObject,
+  type JsonValue,
+} from './JsonValue.ts';
 
 /** A value of the wrong JSON type: the whole answer that holds it is rejected. */
 export class JsonTypeError extends TypeError {
@@ -29,6 +35,16 @@ function checkExact(value: number): number {
   return value;
 }
 
+/**
+ * The kind of a value as the exact tree names it. Plain `JSON.parse` reads an integer beyond the
+ * doubles as Infinity, which would be named a double: such a number sends the answer to the exact
+ * reading first, so both paths name the same kind in their errors.
+ */
+export function exactKind(value: JsonValue): JsonKind {
+  if (typeof value === 'number') checkExact(value);
+  return jsonKind(value);
+}
+
 /** The value under `key`, or undefined when the key is missing or holds null. */
 function present(json: JsonObject, key: string): JsonValue | undefined {
   if (!Object.hasOwn(json, key)) return undefined;
@@ -44,7 +60,7 @@ export function readInt(json: JsonObject, key: string, fallback = 0): number {
   throw new JsonTypeError(
     key,
     'an integer',
-    typeof value === 'bigint' ? 'an integer beyond 2^53' : jsonKind(value),
+    typeof value === 'bigint' ? 'an integer beyond 2^53' : exactKind(value),
   );
 }
 
@@ -53,14 +69,14 @@ export function readDouble(json: JsonObject, key: string, fallback = 0): number 
   if (value === undefined) return fallback;
   if (value instanceof JsonDouble) return value.value;
   if (typeof value === 'number' && !Number.isInteger(checkExact(value))) return value;
-  throw new JsonTypeError(key, 'a double', jsonKind(value));
+  throw new JsonTypeError(key, 'a double', exactKind(value));
 }
 
 export function readString(json: JsonObject, key: string, fallback = ''): string {
   const value = present(json, key);
   if (value === undefined) return fallback;
   if (typeof value === 'string') return value;
-  throw new JsonTypeError(key, 'a string', jsonKind(value));
+  throw new JsonTypeError(key, 'a string', exactKind(value));
 }
 
 /** A JSON string, or null when the key is missing or holds null; other types throw. */
@@ -80,20 +96,20 @@ export function readObject(json: JsonObject, key: string): JsonObject | undefine
   const value = present(json, key);
   if (value === undefined) return undefined;
   if (jsonKind(value) === 'object') return value as JsonObject;
-  throw new JsonTypeError(key, 'an object', jsonKind(value));
+  throw new JsonTypeError(key, 'an object', exactKind(value));
 }
 
 export function readArray(json: JsonObject, key: string): JsonValue[] | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
   if (Array.isArray(value)) return value;
-  throw new JsonTypeError(key, 'an array', jsonKind(value));
+  throw new JsonTypeError(key, 'an array', exactKind(value));
 }
 
 /** An element of a list that must be an object. */
 export function asObject(value: JsonValue, where: string): JsonObject {
   if (jsonKind(value) === 'object') return value as JsonObject;
-  throw new JsonTypeError(where, 'an object', jsonKind(value));
+  throw new JsonTypeError(where, 'an object', exactKind(value));
 }
 
 /** Shortest round-trip text of a double, always with a decimal point or an exponent. */

@@ -1,5 +1,5 @@
 import { dropConsoleLinesSince, pendingConsoleLines } from '../cmm/console.ts';
-import { JsonTypeError, LossyNumberError } from './fields.ts';
+import { exactKind, JsonTypeError, LossyNumberError } from './fields.ts';
 import { JsonDouble, jsonKind, type JsonObject, type JsonValue } from './JsonValue.ts';
 
 /**
@@ -37,7 +37,7 @@ export function readJsonObject<T>(text: string, read: (json: JsonObject) => T): 
 }
 
 function topLevelObject(json: JsonValue): JsonObject {
-  if (jsonKind(json) !== 'object') throw new JsonTypeError('(answer)', 'object', jsonKind(json));
+  if (jsonKind(json) !== 'object') throw new JsonTypeError('(answer)', 'object', exactKind(json));
   return json as JsonObject;
 }
 

@@ -1,3 +1,5 @@
+// The screen's rules come first, those of its sections (blog, nearby) after them.
+import './detail.css';
 import {
   Fragment,
   useEffect,

@@ -1,3 +1,5 @@
+// The screen's rules come before those of its parts.
+import './mainPage.css';
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { catalogue } from '../../common/catalogue.ts';
 import { Icon, TintedImage } from '../../common/icons/Icon.tsx';

@@ -21,7 +21,11 @@ export type WorkerReply =
     }
   | { readonly id: number; readonly ok: false; readonly error: string };
 
-/** Messages between tabs: a tab that does not hold the database sends its statements to the one that does. */
+/**
+ * Messages between tabs: a tab that does not hold the database sends its statements to the one
+ * that does. The tab at the lock says whether it holds the file or failed to open it, when that
+ * happens and when a starting tab asks.
+ */
 export type TabMessage =
   | {
       readonly type: 'statement';
@@ -37,4 +41,6 @@ export type TabMessage =
       readonly id: number;
       readonly reply: WorkerReply;
     }
-  | { readonly type: 'holder' };
+  | { readonly type: 'ask' }
+  | { readonly type: 'holder' }
+  | { readonly type: 'failed'; readonly error: string };

@@ -36,6 +36,17 @@ function fileOf(bytes: Uint8Array | undefined) {
   return { file, aside };
 }
 
+/** The bytes of a real favorites database of `count` rows (page size 4096: page 2 is the table's). */
+function favorites(count: number, text = 'x'.repeat(200)): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec(CREATE[0] as string);
+  db.exec('PRAGMA user_version = 1');
+  for (let id = 0; id < count; id++) db.exec(`INSERT INTO TB_FAVORITE VALUES(${id}, '${text}')`);
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
 /** A real database of one favorite, its pages after the first overwritten. */
 function damaged(): Uint8Array {
   const db = new sqlite3.oo1.DB(':memory:');
@@ -48,6 +59,19 @@ function damaged(): Uint8Array {
   return bytes;
 }
 
+/** Header and schema intact, so the file opens; the table's page is overwritten. */
+function corruptTablePage(): Uint8Array {
+  const bytes = favorites(5, '20240501120000');
+  bytes.fill(0x5a, 4096, 8192);
+  return bytes;
+}
+
+/** A file whose last page is cut off: it opens, and even counts its rows. */
+function truncated(): Uint8Array {
+  const bytes = favorites(200);
+  return bytes.slice(0, bytes.length - 4096);
+}
+
 describe('an unreadable database file', () => {
   it.each([
     [
@@ -55,6 +79,8 @@ describe('an unreadable database file', () => {
       new TextEncoder().encode('not a database '.repeat(300)),
     ],
     ['a damaged database (SQLITE_CORRUPT)', damaged()],
+    ['a corrupt table page behind an intact header', corruptTablePage()],
+    ['a truncated file', truncated()],
   ])('is kept aside, byte for byte, and a new database begins: %s', async (_, planted) => {
     const { file, aside } = fileOf(planted.slice());
     const opened = await openPrepared(file, 1, CREATE);

@@ -36,6 +36,26 @@ export function prepareDatabase(
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
+/** A database whose pages fail SQLite's own check: damaged, though its header reads well. */
+export class DamagedDatabaseError extends Error {
+  readonly resultCode = SQLITE_CORRUPT;
+  constructor(readonly problems: readonly string[]) {
+    super('the database fails its check: ' + problems.join('; '));
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+/**
+ * A header that reads well says nothing of the pages behind it: a damaged table would open, and
+ * then every statement on it would fail. So every page is checked at open (the favorites file is
+ * a few pages, so this is cheap), and a file that fails counts as unreadable.
+ */
+function checkPages(db: Database): void {
+  const rows = db.exec({ sql: 'PRAGMA quick_check', rowMode: 'array', returnValue: 'resultRows' });
+  const problems = rows.map((row) => String((row as unknown[])[0]));
+  if (problems.length !== 1 || problems[0] !== 'ok') throw new DamagedDatabaseError(problems);
+}
+
 /** Whether SQLite failed because the database file cannot be read as one. */
 export function isUnreadableDatabase(error: unknown): boolean {
   const code = (error as { resultCode?: unknown } | null)?.resultCode;
@@ -62,6 +82,7 @@ export async function openPrepared(
   let db: Database | undefined;
   try {
     db = file.open();
+    checkPages(db);
     return { database: prepareDatabase(db, version, createStatements) };
   } catch (error) {
     if (!isUnreadableDatabase(error)) throw error;

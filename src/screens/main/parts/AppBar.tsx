@@ -5,6 +5,7 @@ import { Icon } from '../../../common/icons/Icon.tsx';
 import { Const } from '../../../cmm/Const.ts';
 import { MainPageState } from '../MainPageState.ts';
 import { TopTabs } from './TopTabs.tsx';
+import './appBar.css';
 
 /** Title, the search controls (list mode, not on the information tab) and the top tabs. */
 export function AppBar({ state, title }: { state: MainPageState; title: string }) {

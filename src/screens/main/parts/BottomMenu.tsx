@@ -1,6 +1,7 @@
 import { Icon, TintedImage } from '../../../common/icons/Icon.tsx';
 import type { MainPageState } from '../MainPageState.ts';
 import { assetUrl } from './assetUrl.ts';
+import './bottomMenu.css';
 
 const SELECTED = 'var(--color-point)';
 const ENTRIES = [

@@ -11,6 +11,7 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { createListCard } from './ListCard.tsx';
+import './cards.css';
 
 /** Each card's box is 120 high. */
 const CARD_HEIGHT = 120;

@@ -6,6 +6,7 @@ import { ContrastContext } from '../../../host/display/contrastContext.ts';
 import { showLicenseDialog } from '../../../host/popups/dialogs.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { assetUrl } from './assetUrl.ts';
+import './infoTab.css';
 
 /** The high-contrast switch, below the app's own rows; the choice is kept on the device. */
 function ContrastRow() {

@@ -5,6 +5,7 @@ import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { distanceText, listDateString } from './listDateString.ts';
+import './cards.css';
 
 /** A place's picture from the network; the error icon stands in when it cannot be loaded. */
 export function PlaceImage({ src, className }: { src: string; className: string }) {

@@ -2,6 +2,7 @@ import { print } from '../../../cmm/console.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { DistanceBadge, PlaceImage } from './ListCard.tsx';
 import { listDateString } from './listDateString.ts';
+import './topInfoWindow.css';
 
 /** The top card over the map: the place last tapped on the map; a tap opens its detail. */
 export function main_topInfoWindow(state: MainPageState) {

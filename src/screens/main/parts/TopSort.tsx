@@ -1,5 +1,6 @@
 import { Icon } from '../../../common/icons/Icon.tsx';
 import { MainPageState } from '../MainPageState.ts';
+import './topSort.css';
 
 const KEYS = [
   { key: MainPageState.SORT_CAT_DATE, label: '날짜', tap: (s: MainPageState) => s.onSortDateTap() },

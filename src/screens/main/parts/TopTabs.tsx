@@ -1,6 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import { Const } from '../../../cmm/Const.ts';
 import type { MainPageState } from '../MainPageState.ts';
+import './topTabs.css';
 
 /** The four top tabs; arrow keys, Home and End move between them as in any tab list. */
 export function TopTabs({ state }: { state: MainPageState }) {
