@@ -3,13 +3,8 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapView.css';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer.ts';
-import {
-  assetUrl,
-  controllerOf,
-  createLeafletMap,
-  OSM_ATTRIBUTION,
-  showCameraOn,
-} from './leafletMap.ts';
+import { assetUrl } from '../assets/assetUrl.ts';
+import { controllerOf, createLeafletMap, OSM_ATTRIBUTION, showCameraOn } from './leafletMap.ts';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
 export interface MapViewProps {

@@ -1,13 +1,8 @@
-import {
-  Fragment,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type KeyboardEvent,
-} from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { Const } from '../../cmm/Const.ts';
 import { Icon, type IconName } from '../../common/icons/Icon.tsx';
+import { Lines } from '../../common/Lines.tsx';
+import { prefersReducedMotion } from '../../host/display/reducedMotion.ts';
 import { PlaceMap } from '../../host/map/PlaceMap.tsx';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
@@ -15,20 +10,6 @@ import { DetailPageState, type DetailPageHost } from './DetailPageState.ts';
 import { BlogSectionView } from './blog/BlogSectionView.tsx';
 import { NearbySectionView } from './nearby/NearbySectionView.tsx';
 import { RemoteImage } from '../../common/RemoteImage.tsx';
-
-/** Text with line breaks ("\r\n", "\r" or "\n") as lines; always text, never markup. */
-function Lines({ text }: { text: string }) {
-  return text.split(/\r\n|\r|\n/).map((line, index) => (
-    <Fragment key={index}>
-      {index > 0 && <br />}
-      {line}
-    </Fragment>
-  ));
-}
-
-function reducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
 
 function PhotoPager({ state }: { state: DetailPageState }) {
   const pagerRef = useRef<HTMLDivElement>(null);
@@ -40,7 +21,7 @@ function PhotoPager({ state }: { state: DetailPageState }) {
     if (!pager || index < 0 || index >= state.imageViews.length) return;
     pager.scrollTo({
       left: index * pager.clientWidth,
-      behavior: reducedMotion() ? 'auto' : 'smooth',
+      behavior: prefersReducedMotion() ? 'auto' : 'smooth',
     });
   };
   // The page on show follows the scroll position, whether moved by a swipe, a key or a button.

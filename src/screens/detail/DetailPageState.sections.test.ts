@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandin } from '../../../testing/withStandin.ts';
+import { deferred } from '../../../testing/deferred.ts';
 import { TourApi } from '../../api/TourApi.ts';
 import { TourItem } from '../../api/TourItem.ts';
 import { flushConsole } from '../../cmm/console.ts';
@@ -17,12 +18,6 @@ import { DetailPageState, type DetailPageHost } from './DetailPageState.ts';
 const fixture = withStandin();
 const NEARBY_PATH = '/admin/api.php';
 const USER = { latitude: 35.8691, longitude: 128.5956 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 // 계산성당 in the city centre: the stand-in has more than five places around it and posts about it.
 function place(fields: Partial<TourListItem> = {}): TourListItem {

@@ -1,10 +1,14 @@
 import { print } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
 import { catalogue } from '../../common/catalogue.ts';
-import { getMyLocationSteps, type MyLocationScreen } from '../../host/location/myLocationLookup.ts';
-import { LocationError, type LocationHost } from '../../host/location/types.ts';
-import { markerIconOf } from '../../host/map/markerIcons.ts';
-import { KEY_MY_MARKER, readCoordinate } from '../../host/map/markers.ts';
+import {
+  KEY_MY_MARKER,
+  placeMarker,
+  placePosition,
+  readCoordinate,
+} from '../../common/places/markers.ts';
+import { getMyLocationSteps, type MyLocationScreen } from '../../common/places/myLocationLookup.ts';
+import { LocationError, type LatLng, type LocationHost } from '../../host/location/types.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
 import type { MapController, MapMarker } from '../../host/map/types.ts';
 import type { PopupContext } from '../../host/popups/types.ts';
@@ -51,11 +55,6 @@ export interface DetailPageHost {
 
 export const TOAST_MOVE_LOCATION = '중심점으로 이동합니다.';
 
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
 /** One photo page: the address and its text alternative. */
 export interface ImageView {
   readonly src: string;
@@ -98,7 +97,7 @@ export class DetailPageState implements MyLocationScreen {
   private markerMap: ReadonlyMap<string, MapMarker> = new Map();
   myLocationMarker: MapMarker | undefined;
   placeMarker: MapMarker | undefined;
-  myLocation: Position | undefined;
+  myLocation: LatLng | undefined;
   readonly KEY_MY_MARKER = KEY_MY_MARKER;
   readonly KEY_LABEL = 'KEY_LABEL';
   readonly KEY_VALUE = 'KEY_VALUE';
@@ -285,11 +284,9 @@ export class DetailPageState implements MyLocationScreen {
     return homepageLink(this.tourDetail.common.homepage, this.host.parseHtml);
   }
 
-  /** The place's position, when both coordinates read as numbers. */
-  get placePosition(): Position | undefined {
-    const latitude = readCoordinate(this.tourItem.mapy);
-    const longitude = readCoordinate(this.tourItem.mapx);
-    return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+  /** The place's position, when its coordinates read as one. */
+  get placePosition(): LatLng | undefined {
+    return placePosition(this.tourItem);
   }
 
   get hasTel(): boolean {
@@ -298,21 +295,15 @@ export class DetailPageState implements MyLocationScreen {
 
   // ---- map -----------------------------------------------------------------------------------
 
-  /** The place's marker, icon by content type; the map shows its info window when tapped. */
+  /** The place's marker, keyed by its title; the map shows its info window when tapped. */
   private makePlaceMarker(withAddress: boolean): MapMarker {
-    const position = this.placePosition;
-    if (!position) throw new Error('place coordinates unreadable');
-    const icon = markerIconOf(this.tourItem.contenttypeid);
-    const address = this.tourItem.addr1;
-    return {
-      markerId: this.tourItem.title,
-      latitude: position.latitude,
-      longitude: position.longitude,
-      icon: icon.asset,
-      infoWindowTitle: this.tourItem.title,
-      ...(withAddress && address ? { infoWindowSnippet: address } : {}),
-      label: `${this.tourItem.title}, ${icon.kind}`,
-    };
+    const { title, addr1 } = this.tourItem;
+    const marker = placeMarker(this.tourItem, {
+      markerId: title,
+      infoWindow: withAddress ? { title, snippet: addr1 } : { title },
+    });
+    if (!marker) throw new Error('place coordinates unreadable');
+    return marker;
   }
 
   /** The map exists: keep its controller and show the place's marker. */
@@ -372,7 +363,7 @@ export class DetailPageState implements MyLocationScreen {
   }
 
   /** The lookup keeps the position here; the route button reads it. */
-  storePosition(position: Position): void {
+  storePosition(position: LatLng): void {
     if (!this.disposed) this.myLocation = position;
   }
 

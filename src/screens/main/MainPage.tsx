@@ -1,25 +1,16 @@
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { catalogue } from '../../common/catalogue.ts';
 import { Icon, TintedImage } from '../../common/icons/Icon.tsx';
 import { Const } from '../../cmm/Const.ts';
+import { Lines } from '../../common/Lines.tsx';
+import { assetUrl } from '../../host/assets/assetUrl.ts';
 import { MainPageState, type MainPageHost } from './MainPageState.ts';
 import { AppBar } from './parts/AppBar.tsx';
-import { assetUrl } from './parts/assetUrl.ts';
 import { BottomMenu } from './parts/BottomMenu.tsx';
 import { CardList } from './parts/CardList.tsx';
 import { InfoTab } from './parts/InfoTab.tsx';
 import { main_topInfoWindow } from './parts/TopInfoWindow.tsx';
 import { createTopSort } from './parts/TopSort.tsx';
-
-/** Text with "\r\n" or "\r" line breaks, as lines. */
-function Lines({ text }: { text: string }) {
-  return text.split(/\r\n|\r|\n/).map((line, index) => (
-    <Fragment key={index}>
-      {index > 0 && <br />}
-      {line}
-    </Fragment>
-  ));
-}
 
 function LocationButton({ state, heroTag }: { state: MainPageState; heroTag: string }) {
   return (

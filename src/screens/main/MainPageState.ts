@@ -6,9 +6,9 @@ import { doActionInitProgressBar } from '../../host/bridge/nativeBridge.ts';
 import { showAlertDialog, showToast } from '../../host/popups/dialogs.ts';
 import type { PopupContext } from '../../host/popups/types.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
-import { getMyLocationSteps, type MyLocationScreen } from '../../host/location/myLocationLookup.ts';
+import { KEY_MY_MARKER, placeMarkers } from '../../common/places/markers.ts';
+import { getMyLocationSteps, type MyLocationScreen } from '../../common/places/myLocationLookup.ts';
 import { permissionStatusText, type LatLng, type LocationHost } from '../../host/location/types.ts';
-import { KEY_MY_MARKER, placeMarkers } from '../../host/map/markers.ts';
 import type { CameraPosition, MapController, MapMarker } from '../../host/map/types.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import { TourListItem } from '../../vo/TourListItem.ts';
@@ -34,8 +34,6 @@ export interface DetailNavigator {
   /** The place the app was opened at (a link or a reload), handed out once. */
   takeLinkedPlace(): number | undefined;
 }
-
-export type Position = LatLng;
 
 /** Where the region's list stands; a failed load offers a retry. */
 export type ListLoad = 'loading' | 'ready' | 'failed';
@@ -71,7 +69,7 @@ export class MainPageState implements MyLocationScreen {
   selectedItem: TourListItem | null = null;
   isListMode = true;
   isInfoWindowVisible = false;
-  currentLocation: Position | undefined;
+  currentLocation: LatLng | undefined;
   myLocationMarker: MapMarker | undefined;
   readonly KEY_MY_MARKER = KEY_MY_MARKER;
   listLoad: ListLoad = 'loading';
@@ -460,7 +458,7 @@ export class MainPageState implements MyLocationScreen {
   }
 
   /** The lookup keeps the position here. */
-  storePosition(position: Position): void {
+  storePosition(position: LatLng): void {
     this.currentLocation = position;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withStandin } from '../../../../testing/withStandin.ts';
+import { deferred } from '../../../../testing/deferred.ts';
 import { flushConsole } from '../../../cmm/console.ts';
 import { PopupStore } from '../../../host/popups/PopupStore.ts';
 import type { Blog as KakaoBlog } from '../../../vo/api/kakao/Blog.ts';
@@ -18,16 +19,6 @@ import { blogSummary } from './BlogSection.ts';
 const fixture = withStandin();
 const KAKAO_PATH = '/v2/search/blog';
 const NAVER_PATH = '/v1/search/blog.json';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const kakao = (patch: Partial<KakaoBlog>): KakaoBlog => ({
   blogname: '바퀴로 가는 여행',

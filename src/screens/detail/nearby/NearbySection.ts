@@ -3,7 +3,9 @@ import { TourApi } from '../../../api/TourApi.ts';
 import { TourItem } from '../../../api/TourItem.ts';
 import { print } from '../../../cmm/console.ts';
 import { formatDouble } from '../../../json/fields.ts';
-import { readCoordinate } from '../../../host/map/markers.ts';
+import { distanceText } from '../../../common/places/distanceText.ts';
+import { placePosition, readCoordinate } from '../../../common/places/markers.ts';
+import type { DistanceFunction } from '../../../host/location/types.ts';
 import { showAlertDialogView } from '../../../host/popups/dialogs.ts';
 import type { PopupContext } from '../../../host/popups/types.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
@@ -13,18 +15,10 @@ export const NEAR_ITEM_LIST_FAILED = 'tourApiNearItemList Failed to load ';
 /** The row always has this many slots of equal width, filled or not. */
 export const NEAR_SLOT_COUNT = 5;
 
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** Metres along the earth's surface between two points given in degrees. */
-export type DistanceFunction = (from: LatLng, to: LatLng) => Promise<number>;
-
 /** What the nearby section needs from outside; the list defaults to the real nearby client. */
 export interface NearbySectionHost {
   readonly popups: PopupContext;
-  readonly distanceBetween: DistanceFunction;
+  readonly distanceBetween: DistanceFunction['distanceBetween'];
   readonly nearItemList?: (lat: string, lng: string) => Promise<TourItem[]>;
 }
 
@@ -42,12 +36,6 @@ export interface NearSlot {
   readonly item: TourItem;
   /** "1.50km", or empty when no distance is known (or it is 0). */
   readonly distance: string;
-}
-
-/** Kilometres with two decimals; nothing for an unknown distance or one of 0. */
-export function distanceText(metres: number | undefined): string {
-  if (metres === undefined || !Number.isFinite(metres) || metres <= 0) return '';
-  return `${(metres / 1000).toFixed(2)}km`;
 }
 
 const coordinateText = (value: number | undefined) =>
@@ -144,18 +132,14 @@ export class NearbySection {
   /** One request per shown place with readable coordinates, only until a first answer is in. */
   private requestDistances(list: readonly TourItem[]): void {
     if (this.distanceCount !== 1) return;
-    const lat = readCoordinate(this.tourItem.mapy);
-    const lng = readCoordinate(this.tourItem.mapx);
-    if (lat === undefined || lng === undefined) return;
-    const from = { latitude: lat, longitude: lng };
+    const from = placePosition(this.tourItem);
+    if (!from) return;
     for (const item of list.slice(0, NEAR_SLOT_COUNT)) {
-      const latitude = readCoordinate(item.mapy);
-      const longitude = readCoordinate(item.mapx);
+      const to = placePosition(item);
       // A rebuilt list repeats its places: each is measured once.
-      if (latitude === undefined || longitude === undefined || this.requested.has(item.contentid))
-        continue;
+      if (!to || this.requested.has(item.contentid)) continue;
       this.requested.add(item.contentid);
-      this.host.distanceBetween(from, { latitude, longitude }).then(
+      this.host.distanceBetween(from, to).then(
         (metres) => {
           if (this.disposed) return;
           this.distanceCount++;

@@ -1,6 +1,6 @@
 import { Icon, TintedImage } from '../../../common/icons/Icon.tsx';
+import { assetUrl } from '../../../host/assets/assetUrl.ts';
 import type { MainPageState } from '../MainPageState.ts';
-import { assetUrl } from './assetUrl.ts';
 
 const SELECTED = 'var(--color-point)';
 const ENTRIES = [

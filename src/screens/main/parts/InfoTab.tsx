@@ -4,8 +4,8 @@ import { Const } from '../../../cmm/Const.ts';
 import { doMoveToMarket } from '../../../host/bridge/nativeBridge.ts';
 import { ContrastContext } from '../../../host/display/contrastContext.ts';
 import { showLicenseDialog } from '../../../host/popups/dialogs.ts';
+import { assetUrl } from '../../../host/assets/assetUrl.ts';
 import type { MainPageState } from '../MainPageState.ts';
-import { assetUrl } from './assetUrl.ts';
 
 /** The high-contrast switch, below the app's own rows; the choice is kept on the device. */
 function ContrastRow() {

@@ -4,7 +4,8 @@ import { Icon } from '../../../common/icons/Icon.tsx';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
-import { distanceText, listDateString } from './listDateString.ts';
+import { kilometres } from '../../../common/places/distanceText.ts';
+import { listDateString } from './listDateString.ts';
 
 /** A place's picture from the network; the error icon stands in when it cannot be loaded. */
 export function PlaceImage({ src, className }: { src: string; className: string }) {
@@ -29,7 +30,7 @@ export function DistanceBadge({ item }: { item: TourListItem }) {
   return (
     <span className="distance-badge">
       <Icon name="place" size={16} color="#fff" />
-      {distanceText(item)}
+      {kilometres(item.distance)}
     </span>
   );
 }
