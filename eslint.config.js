@@ -21,6 +21,13 @@ const screenZones = SCREENS.map((screen) => ({
   from: SCREENS.filter((other) => other !== screen).map((other) => `./src/screens/${other}`),
   message: 'A screen never imports another screen; what both need lives in src/common.',
 }));
+// Host holds platform adapters only: records, clients and what knows about places sit elsewhere
+// (place logic in src/common/places), so a phone shell can replace host without them.
+const hostZone = {
+  target: './src/host',
+  from: ['./src/vo', './src/api', './src/util'],
+  message: 'src/host holds platform adapters only: no records, clients or place logic.',
+};
 const standinZone = {
   target: './standin',
   from: LAYERS.filter((layer) => !SERVICE_LAYER.includes(layer)).map((layer) => `./src/${layer}`),
@@ -48,7 +55,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
-          zones: [...layerZones, ...screenZones, standinZone],
+          zones: [...layerZones, ...screenZones, hostZone, standinZone],
         },
       ],
     },

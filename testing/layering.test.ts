@@ -28,6 +28,14 @@ const FIXTURE: Record<string, string> = {
   'src/util/view.ts': "import { useState } from 'react';\nexport const view = useState;\n",
   'src/json/dom.ts': 'export const title = (): string => document.title;\n',
   'src/common/fine.ts': "import { client } from '../api/client.ts';\nexport const fine = client;\n",
+  'src/vo/place.ts': 'export const place = { mapx: 128.6 };\n',
+  'src/host/map/placeAware.ts':
+    "import { place } from '../../vo/place.ts';\nexport const longitude = place.mapx;\n",
+  'src/host/bridge/callsClient.ts':
+    "import { client } from '../../api/client.ts';\nexport const calls = client;\n",
+  'src/host/console/fine.ts':
+    "import { fine } from '../../cmm/fine.ts';\nexport const hostFine = fine;\n",
+  'src/cmm/fine.ts': 'export const fine = 1;\n',
 };
 
 let root = '';
@@ -71,11 +79,22 @@ describe('the layering check', () => {
     ['one screen importing another', 'src/screens/detail/peek.ts', 'import-x/no-restricted-paths'],
     ['React in the service layer', 'src/util/view.ts', 'no-restricted-imports'],
     ['the DOM in the service layer', 'src/json/dom.ts', 'no-restricted-globals'],
+    [
+      'a host adapter reading a record',
+      'src/host/map/placeAware.ts',
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a host adapter calling a client',
+      'src/host/bridge/callsClient.ts',
+      'import-x/no-restricted-paths',
+    ],
   ])('rejects %s', (_name, file, rule) => {
     expect(messagesOf(file)).toContain(rule);
   });
 
   it('accepts an import that points down', () => {
     expect(messagesOf('src/common/fine.ts')).toEqual([]);
+    expect(messagesOf('src/host/console/fine.ts')).toEqual([]);
   });
 });
