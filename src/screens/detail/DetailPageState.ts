@@ -1,6 +1,7 @@
 import { print } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
-import { catalogue } from '../../common/catalogue.ts';
+import { Subscribers } from '../../cmm/Subscribers.ts';
+import type { Catalogue } from '../../common/catalogue.ts';
 import {
   KEY_MY_MARKER,
   placeMarker,
@@ -11,7 +12,7 @@ import { getMyLocationSteps, type MyLocationScreen } from '../../common/places/m
 import { LocationError, type LatLng, type LocationHost } from '../../host/location/types.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
 import type { MapController, MapMarker } from '../../host/map/types.ts';
-import type { PopupContext } from '../../host/popups/types.ts';
+import type { Dialogs } from '../../host/popups/dialogs.ts';
 import type { TourItem } from '../../api/TourItem.ts';
 import type { Blog as KakaoBlog } from '../../vo/api/kakao/Blog.ts';
 import type { Blog as NaverBlog } from '../../vo/api/naver/Blog.ts';
@@ -43,14 +44,16 @@ export interface DetailPageHost {
   readonly parseHtml: HtmlParser;
   /** Closes the screen and returns to the main screen. */
   readonly close: () => void;
-  /** Where the screen's dialogs and toasts appear. */
-  readonly popups: PopupContext;
+  /** The questions of the blog entries and the nearby places' dialog. */
+  readonly showAlertDialog: Dialogs['showAlertDialog'];
+  readonly showAlertDialogView: Dialogs['showAlertDialogView'];
   /** Position, permission and distances; without it the my-position button does nothing. */
   readonly location?: LocationHost;
-  /** The searches and the nearby list default to the real clients; tests pass their own. */
-  readonly kakaoBlogList?: (sort: string, query: string) => Promise<KakaoBlog[]>;
-  readonly naverBlogList?: (query: string) => Promise<NaverBlog[]>;
-  readonly nearItemList?: (lat: string, lng: string) => Promise<TourItem[]>;
+  /** The run's places: the position lookup measures the main screen's current list. */
+  readonly catalogue: Pick<Catalogue, 'currentItemList'>;
+  readonly kakaoBlogList: (sort: string, query: string) => Promise<KakaoBlog[]>;
+  readonly naverBlogList: (query: string) => Promise<NaverBlog[]>;
+  readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
 }
 
 export const TOAST_MOVE_LOCATION = '중심점으로 이동합니다.';
@@ -66,8 +69,6 @@ export interface Offset {
   readonly x: number;
   readonly y: number;
 }
-
-type Listener = () => void;
 
 /** The homepage button's address: the first link's href as written, else the whole text. */
 export function homepageLink(homepage: string | null | undefined, parseHtml: HtmlParser): string {
@@ -112,7 +113,7 @@ export class DetailPageState implements MyLocationScreen {
 
   private version = 0;
   private builtVersion = -1;
-  private readonly listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers();
   private started = false;
   private disposed = false;
 
@@ -124,7 +125,7 @@ export class DetailPageState implements MyLocationScreen {
     this.mapControllerCompleter = new Promise((resolve) => (this.completeMapController = resolve));
     this.blog = new BlogSection(
       {
-        popups: host.popups,
+        showAlertDialog: host.showAlertDialog,
         kakaoBlogList: host.kakaoBlogList,
         naverBlogList: host.naverBlogList,
         openUrl: (url) => host.doActionView(url),
@@ -135,7 +136,7 @@ export class DetailPageState implements MyLocationScreen {
     this.nearby = new NearbySection(
       tourItem,
       {
-        popups: host.popups,
+        showAlertDialogView: host.showAlertDialogView,
         distanceBetween: (from, to) =>
           distance ? distance.distanceBetween(from, to) : Promise.reject(new Error('no distance')),
         nearItemList: host.nearItemList,
@@ -166,10 +167,7 @@ export class DetailPageState implements MyLocationScreen {
     return this.nearby.distanceCount;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly snapshot = (): number => this.version;
 
@@ -188,7 +186,7 @@ export class DetailPageState implements MyLocationScreen {
   private repaint(): void {
     if (this.disposed) return;
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.subscribers.notify();
   }
 
   get isDisposed(): boolean {
@@ -245,7 +243,7 @@ export class DetailPageState implements MyLocationScreen {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.listeners.clear();
+    this.subscribers.clear();
     this.blog.dispose();
     this.nearby.dispose();
     print('######## DetailPageState dispose ########');
@@ -359,7 +357,7 @@ export class DetailPageState implements MyLocationScreen {
             .then((metres) => (closed() ? new Float64Array(metres.length).fill(NaN) : metres)),
       },
     };
-    return getMyLocationSteps(guarded, this, catalogue.currentItemList);
+    return getMyLocationSteps(guarded, this, this.host.catalogue.currentItemList);
   }
 
   /** The lookup keeps the position here; the route button reads it. */

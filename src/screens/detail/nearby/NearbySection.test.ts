@@ -4,6 +4,7 @@ import { deferred } from '../../../../testing/deferred.ts';
 import { TourApi } from '../../../api/TourApi.ts';
 import { TourItem } from '../../../api/TourItem.ts';
 import { flushConsole } from '../../../cmm/console.ts';
+import { dialogsOn } from '../../../host/popups/dialogs.ts';
 import { PopupStore } from '../../../host/popups/PopupStore.ts';
 import { distanceText } from '../../../common/places/distanceText.ts';
 import type { DistanceFunction, LatLng } from '../../../host/location/types.ts';
@@ -34,6 +35,8 @@ const places = (count: number) => Array.from({ length: count }, (_, i) => nearPl
  * A stand-in for the detail screen around the section: every build asks for the list again; the
  * arrival of a list only repaints, the arrival of the distances is a build.
  */
+const onStandin = (lat: string, lng: string) => new TourApi().nearItemList(lat, lng);
+
 function screenWith(host: Partial<NearbySectionHost>, tourItem = PLACE) {
   const calls: { from: LatLng; to: LatLng }[] = [];
   const distanceBetween: DistanceFunction['distanceBetween'] = (from, to) => {
@@ -53,7 +56,7 @@ function screenWith(host: Partial<NearbySectionHost>, tourItem = PLACE) {
   };
   screen.section = new NearbySection(
     tourItem,
-    { popups: screen.popups, distanceBetween, ...host },
+    { ...dialogsOn(screen.popups), distanceBetween, nearItemList: onStandin, ...host },
     { repaint: () => screen.repaints++, rebuild: () => screen.build() },
   );
   return screen;
@@ -215,7 +218,7 @@ describe('distances', () => {
     const section = new NearbySection(
       PLACE,
       {
-        popups: new PopupStore(() => Promise.resolve('')),
+        ...dialogsOn(new PopupStore(() => Promise.resolve(''))),
         distanceBetween: (_from, to) => {
           const answer = deferred<number>();
           answers.push({ to, answer });

@@ -1,13 +1,11 @@
 import { createElement } from 'react';
-import { TourApi } from '../../../api/TourApi.ts';
 import { TourItem } from '../../../api/TourItem.ts';
 import { print } from '../../../cmm/console.ts';
 import { formatDouble } from '../../../json/fields.ts';
 import { distanceText } from '../../../common/places/distanceText.ts';
 import { placePosition, readCoordinate } from '../../../common/places/markers.ts';
 import type { DistanceFunction } from '../../../host/location/types.ts';
-import { showAlertDialogView } from '../../../host/popups/dialogs.ts';
-import type { PopupContext } from '../../../host/popups/types.ts';
+import type { Dialogs } from '../../../host/popups/dialogs.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import { NearItemDialogContent } from './NearItemDialogContent.tsx';
 
@@ -15,11 +13,11 @@ export const NEAR_ITEM_LIST_FAILED = 'tourApiNearItemList Failed to load ';
 /** The row always has this many slots of equal width, filled or not. */
 export const NEAR_SLOT_COUNT = 5;
 
-/** What the nearby section needs from outside; the list defaults to the real nearby client. */
+/** What the nearby section needs from outside; the detail screen's host supplies it. */
 export interface NearbySectionHost {
-  readonly popups: PopupContext;
+  readonly showAlertDialogView: Dialogs['showAlertDialogView'];
   readonly distanceBetween: DistanceFunction['distanceBetween'];
-  readonly nearItemList?: (lat: string, lng: string) => Promise<TourItem[]>;
+  readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
 }
 
 /** How the section asks its screen to draw again. */
@@ -53,7 +51,6 @@ export class NearbySection {
   /** 1 until the first distance answer; distance requests start only while it is 1. */
   distanceCount = 1;
 
-  private readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
   private readonly requested = new Set<string>();
   private settled = 0;
   private requestSeq = 0;
@@ -64,9 +61,7 @@ export class NearbySection {
     private readonly tourItem: Pick<TourListItem, 'mapx' | 'mapy'>,
     private readonly host: NearbySectionHost,
     private readonly redraws: NearbyRedraws,
-  ) {
-    this.nearItemList = host.nearItemList ?? ((lat, lng) => new TourApi().nearItemList(lat, lng));
-  }
+  ) {}
 
   /** The places near the place of the screen; fails when its coordinates cannot be read. */
   tourApiNearItemList(): Promise<TourItem[]> {
@@ -75,7 +70,7 @@ export class NearbySection {
     print('item lat : ' + coordinateText(lat) + ', lng : ' + coordinateText(lng));
     if (lat === undefined || lng === undefined)
       return Promise.reject(new Error(NEAR_ITEM_LIST_FAILED));
-    return this.nearItemList(formatDouble(lat), formatDouble(lng));
+    return this.host.nearItemList(formatDouble(lat), formatDouble(lng));
   }
 
   /**
@@ -103,8 +98,7 @@ export class NearbySection {
   /** A tap on a filled slot: the place's picture, address and overview in a dialog. */
   onNearItemTapped(item: TourItem): Promise<void> {
     print('tourItem : ' + TourItem.toString(item));
-    return showAlertDialogView(
-      this.host.popups,
+    return this.host.showAlertDialogView(
       item.title,
       createElement(NearItemDialogContent, { item }),
       2,

@@ -1,10 +1,11 @@
+import type { ReactNode } from 'react';
 import { log } from '../../../cmm/console.ts';
 import { Const } from '../../../cmm/Const.ts';
 import { Icon } from '../../../common/icons/Icon.tsx';
+import { kilometres } from '../../../common/places/distanceText.ts';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
-import { kilometres } from '../../../common/places/distanceText.ts';
 import { listDateString } from './listDateString.ts';
 
 /** A place's picture from the network; the error icon stands in when it cannot be loaded. */
@@ -32,6 +33,40 @@ export function DistanceBadge({ item }: { item: TourListItem }) {
       <Icon name="place" size={16} color="#fff" />
       {kilometres(item.distance)}
     </span>
+  );
+}
+
+/**
+ * What a list card and the top card over the map both show: the picture with its distance badge
+ * (once a position is known), the title line, the address, the date and the views. `prefix` names
+ * the card's own classes ("card-…", "top-card-…").
+ */
+export function PlaceCardBody({
+  item,
+  located,
+  prefix,
+  title,
+}: {
+  item: TourListItem;
+  located: boolean;
+  prefix: 'card' | 'top-card';
+  title: ReactNode;
+}) {
+  return (
+    <>
+      <div className={`${prefix}-image-box`}>
+        <PlaceImage className={`${prefix}-image`} src={item.firstimage} />
+        {located && <DistanceBadge item={item} />}
+      </div>
+      <div className={`${prefix}-text`}>
+        {title}
+        <p className={`${prefix}-address`}>{item.addr1}</p>
+        <p className="card-meta">
+          <span className="card-date">{listDateString(item)}</span>
+          <span className="card-hits">{item.readcount} HIT</span>
+        </p>
+      </div>
+    </>
   );
 }
 
@@ -76,18 +111,12 @@ export function createListCard(
   return (
     <article className="list-card" aria-label={item.title} aria-busy={state.isItemBusy(item)}>
       {/* The open button lies under the text and takes taps anywhere on the card, and the keyboard. */}
-      <div className="card-image-box">
-        <PlaceImage className="card-image" src={item.firstimage} />
-        {state.currentLocation && <DistanceBadge item={item} />}
-      </div>
-      <div className="card-text">
-        {createListTitle(state, item, tabIndex)}
-        <p className="card-address">{item.addr1}</p>
-        <p className="card-meta">
-          <span className="card-date">{listDateString(item)}</span>
-          <span className="card-hits">{item.readcount} HIT</span>
-        </p>
-      </div>
+      <PlaceCardBody
+        item={item}
+        located={state.currentLocation !== undefined}
+        prefix="card"
+        title={createListTitle(state, item, tabIndex)}
+      />
       <button
         type="button"
         className="card-open"
