@@ -1,7 +1,8 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapView.css';
+import { MapRegion } from './MapRegion.tsx';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 import { useLeafletMap } from './useLeafletMap.ts';
 
@@ -21,7 +22,6 @@ export interface MapViewProps {
  */
 export function MapView({ initialCamera, tileUrl, label, onMapCreated, markers }: MapViewProps) {
   const [tilesFailed, setTilesFailed] = useState(false);
-  const helpId = useId();
   const { containerRef, announcement } = useLeafletMap({
     initialCamera,
     tileUrl,
@@ -37,20 +37,15 @@ export function MapView({ initialCamera, tileUrl, label, onMapCreated, markers }
 
   return (
     <div className="map-frame">
-      <div
-        ref={containerRef}
+      <MapRegion
+        containerRef={containerRef}
         className="map-view"
-        role="region"
-        aria-label={label}
-        aria-describedby={helpId}
-        data-testid="map-view"
+        testId="map-view"
+        label={label}
+        help="화살표 키로 화면 안의 장소를 차례로 고르고, Enter 키로 엽니다."
+        announcement={announcement}
+        announcerTestId="map-announcer"
       />
-      <p id={helpId} className="map-hidden-text">
-        화살표 키로 화면 안의 장소를 차례로 고르고, Enter 키로 엽니다.
-      </p>
-      <div className="map-hidden-text" role="status" aria-live="polite" data-testid="map-announcer">
-        {announcement}
-      </div>
       {tilesFailed && (
         <p className="map-notice" role="status" data-testid="map-notice">
           지도를 불러오지 못했습니다. 장소 표시는 계속 쓸 수 있습니다.

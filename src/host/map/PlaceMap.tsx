@@ -1,6 +1,6 @@
-import { useId } from 'react';
 import 'leaflet/dist/leaflet.css';
 import './mapView.css';
+import { MapRegion } from './MapRegion.tsx';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 import { useLeafletMap } from './useLeafletMap.ts';
 
@@ -19,7 +19,6 @@ export interface PlaceMapProps {
  * never scrolls the page around it.
  */
 export function PlaceMap({ initialCamera, tileUrl, label, onMapCreated, markers }: PlaceMapProps) {
-  const helpId = useId();
   const { containerRef, announcement } = useLeafletMap({
     initialCamera,
     tileUrl,
@@ -28,21 +27,13 @@ export function PlaceMap({ initialCamera, tileUrl, label, onMapCreated, markers 
   });
 
   return (
-    <>
-      <div
-        ref={containerRef}
-        className="place-map"
-        role="region"
-        aria-label={label}
-        aria-describedby={helpId}
-        data-testid="place-map"
-      />
-      <p id={helpId} className="map-hidden-text">
-        화살표 키로 지도 위의 표시를 차례로 고르고, Enter 키로 이름과 주소를 봅니다.
-      </p>
-      <div className="map-hidden-text" role="status" aria-live="polite">
-        {announcement}
-      </div>
-    </>
+    <MapRegion
+      containerRef={containerRef}
+      className="place-map"
+      testId="place-map"
+      label={label}
+      help="화살표 키로 지도 위의 표시를 차례로 고르고, Enter 키로 이름과 주소를 봅니다."
+      announcement={announcement}
+    />
   );
 }
