@@ -11,5 +11,6 @@ export interface Subscribable {
  * does: a primitive, or a list or map that the state replaces rather than changes.
  */
 export function useSlice<T>(source: Subscribable, select: () => T): T {
-  return useSyncExternalStore(source.subscribe, select);
+  // The same reading serves a render outside the browser (the state is plain data there too).
+  return useSyncExternalStore(source.subscribe, select, select);
 }
