@@ -1,18 +1,14 @@
 import { print } from '../../cmm/console.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
+import type { Dialogs } from '../../host/popups/dialogs.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 
 /** What the favorites list needs from outside; the main screen's host supplies it. */
 export interface FavoritesListHost {
   readonly favorites: Pick<FavoritesStore, 'selectFavoriteList' | 'deleteFavorite'>;
-  readonly showToast: (message: string) => void;
-  readonly showAlertDialog: (
-    title: string,
-    message: string,
-    onYes?: () => void,
-    onNo?: () => void,
-  ) => Promise<void>;
+  readonly showToast: Dialogs['showToast'];
+  readonly showAlertDialog: Dialogs['showAlertDialog'];
 }
 
 /** How the favorites list asks its screen to draw again. */

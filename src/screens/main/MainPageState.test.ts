@@ -247,6 +247,29 @@ describe('sorting and search', () => {
   });
 });
 
+describe('the static fields', () => {
+  it("show the run's sort and search state; a new run's host brings a fresh one", async () => {
+    const { state } = startScreen();
+    await redrawn(state);
+    state.onSortNameTap();
+    state.onSearchIconPressed();
+    expect([
+      MainPageState.SORT_CAT_CURRENT,
+      MainPageState.IS_SORT_ORDER_ASC,
+      MainPageState.IS_STATE_SEARCH,
+    ]).toEqual([MainPageState.SORT_CAT_NAME, true, true]);
+    // Another screen of the same run keeps them; a fresh run starts from the date, descending.
+    new MainPageState(hostWith({ listOrder: state.listOrder }));
+    expect(MainPageState.SORT_CAT_CURRENT).toBe(MainPageState.SORT_CAT_NAME);
+    new MainPageState(hostWith({}));
+    expect([
+      MainPageState.SORT_CAT_CURRENT,
+      MainPageState.IS_SORT_ORDER_ASC,
+      MainPageState.IS_STATE_SEARCH,
+    ]).toEqual([MainPageState.SORT_CAT_DATE, false, false]);
+  });
+});
+
 describe('onItemTapped', () => {
   function withNavigator(fetchItemDetail: (id: number) => Promise<TourDetail>, linked?: number) {
     const opened: string[] = [];

@@ -6,7 +6,6 @@ import { KEY_MY_MARKER } from '../../common/places/markers.ts';
 import type { AdService } from '../../host/ads/types.ts';
 import type { LatLng, LocationHost } from '../../host/location/types.ts';
 import type { CameraPosition, MapController, MapMarker } from '../../host/map/types.ts';
-import type { FavoritesStore } from '../../host/store/types.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import { TourListItem } from '../../vo/TourListItem.ts';
 import { FavoritesList, type FavoritesListHost } from './FavoritesList.ts';
@@ -24,14 +23,16 @@ import { PositionFlow } from './PositionFlow.ts';
 import { setAdmob } from './setAdmob.ts';
 import { TabController } from './TabController.ts';
 
-/** What the main screen needs from outside; the composition root (or a test) supplies it. */
+/**
+ * What the main screen needs from outside, besides what its favorites list needs (the store, the
+ * question and the toast); the composition root (or a test) supplies it.
+ */
 export interface MainPageHost extends FavoritesListHost {
   /** The run's places, shared with the detail screen. */
   readonly catalogue: Catalogue;
   /** The run's sort and search state, which the static fields of `MainPageState` show. */
   readonly listOrder: ListOrder;
   readonly ads: AdService;
-  readonly favorites: Pick<FavoritesStore, 'selectFavoriteList' | 'deleteFavorite'>;
   readonly fetchAreaBasedList: (url: string) => Promise<TourListItem[]>;
   readonly doActionInitProgressBar: (show: boolean) => void;
   /** The information tab's two rows. */
