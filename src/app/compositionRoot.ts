@@ -1,8 +1,4 @@
 import { withEarlyGet } from '../api/earlyGet.ts';
-import { KakaoApi } from '../api/KakaoApi.ts';
-import { NaverApi } from '../api/NaverApi.ts';
-import { TourApi } from '../api/TourApi.ts';
-import type { TourItem } from '../api/TourItem.ts';
 import { httpClient, setHttpClient } from '../api/http.ts';
 import { TourDisableApi } from '../api/TourDisableApi.ts';
 import { Const } from '../cmm/Const.ts';
@@ -41,8 +37,6 @@ import type { FavoritesStore } from '../host/store/types.ts';
 import type { DetailPageHost } from '../screens/detail/DetailPageState.ts';
 import { ListOrder } from '../screens/main/ListOrder.ts';
 import type { DetailNavigator, MainPageHost } from '../screens/main/MainPageState.ts';
-import type { Blog as KakaoBlog } from '../vo/api/kakao/Blog.ts';
-import type { Blog as NaverBlog } from '../vo/api/naver/Blog.ts';
 import { DetailRouter } from './DetailRouter.ts';
 
 declare global {
@@ -71,9 +65,6 @@ export interface AppHost {
   readonly location: LocationHost;
   /** The actions the app asks of the native side (answered in the browser by the web host). */
   readonly native: NativeActions;
-  readonly kakaoBlogList: (sort: string, query: string) => Promise<KakaoBlog[]>;
-  readonly naverBlogList: (query: string) => Promise<NaverBlog[]>;
-  readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
   /** The run's places and the main screen's sort and search state: one of each for the run. */
   readonly catalogue: Catalogue;
   readonly listOrder: ListOrder;
@@ -98,8 +89,17 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
   };
 }
 
+/**
+ * What the detail screen's own code brings along (`DetailScreen.tsx`): the browser's HTML parser
+ * and the clients of its searches, so that the first screen does not carry them.
+ */
+export type DetailCodeServices = 'parseHtml' | 'kakaoBlogList' | 'naverBlogList' | 'nearItemList';
+
 /** A detail screen's host, made of the app's services; `close` takes the screen off. */
-export function detailPageHost(app: AppHost, close: () => void): Omit<DetailPageHost, 'parseHtml'> {
+export function detailPageHost(
+  app: AppHost,
+  close: () => void,
+): Omit<DetailPageHost, DetailCodeServices> {
   const { showAlertDialog, showAlertDialogView, showToast } = dialogsOn(app.popups);
   return {
     favorites: app.favorites,
@@ -112,9 +112,6 @@ export function detailPageHost(app: AppHost, close: () => void): Omit<DetailPage
     close,
     location: app.location,
     catalogue: app.catalogue,
-    kakaoBlogList: app.kakaoBlogList,
-    naverBlogList: app.naverBlogList,
-    nearItemList: app.nearItemList,
   };
 }
 
@@ -185,9 +182,6 @@ export function createBrowserHost(): AppHost {
       ),
     },
     native: nativeActions,
-    kakaoBlogList: (sort, query) => new KakaoApi().blogList(sort, query),
-    naverBlogList: (query) => new NaverApi().blogList(query),
-    nearItemList: (lat, lng) => new TourApi().nearItemList(lat, lng),
     catalogue: new Catalogue(),
     listOrder: new ListOrder(),
   };

@@ -39,11 +39,14 @@ const Card = memo(function Card({
   position: number;
   tabbable: boolean;
 }) {
-  useSlice(state, () => state.selectedMenuIndex === Const.IDX_TAP_FAVR);
-  useSlice(state, () => state.currentLocation !== undefined);
-  // A position lookup writes the distance into the place itself.
-  useSlice(state, () => item.distance);
-  useSlice(state, () => state.isItemBusy(item));
+  // One subscription per card, over all it shows; a position lookup writes the distance into
+  // the place itself.
+  useSlice(
+    state,
+    () =>
+      `${state.selectedMenuIndex === Const.IDX_TAP_FAVR} ${state.currentLocation !== undefined} ` +
+      `${item.distance} ${state.isItemBusy(item)}`,
+  );
   return createListCard(state, item, position, {
     tabbable,
     positionId: `card-position-${position}`,
