@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Const } from '../../cmm/Const.ts';
 import { Icon, type IconName } from '../../common/icons/Icon.tsx';
 import { Lines } from '../../common/Lines.tsx';
+import { useSlice } from '../../common/useSlice.ts';
 import { prefersReducedMotion } from '../../host/display/reducedMotion.ts';
 import { PlaceMap } from '../../host/map/PlaceMap.tsx';
 import type { TourDetail } from '../../vo/TourDetail.ts';
@@ -224,15 +225,13 @@ export function DetailPage({
   host: DetailPageHost;
   tileUrl: string;
 }) {
-  // The rows and photo pages are made once, before the first build shows them.
-  const [state] = useState(() => {
-    const made = new DetailPageState(tourItem, tourDetail, host);
-    made.initState();
-    return made;
-  });
-  useSyncExternalStore(state.subscribe, state.snapshot);
+  const [state] = useState(() => new DetailPageState(tourItem, tourDetail, host));
+  useSlice(state, state.snapshot);
   const titleRef = useRef<HTMLHeadingElement>(null);
 
+  // Started once it is in the page, not while it renders; before the first paint, so that the
+  // first frame already shows the rows and photo pages it makes.
+  useLayoutEffect(() => state.initState(), [state]);
   useEffect(() => {
     titleRef.current?.focus();
     return () => {
@@ -240,8 +239,9 @@ export function DetailPage({
       state.dispose();
     };
   }, [state]);
+  // After the start above, so that initState's line comes before build's.
+  useEffect(() => state.build());
 
-  state.build();
   return (
     <div className="detail-page" data-testid="detail-page" data-contentid={tourItem.contentid}>
       <header className="app-bar detail-app-bar">

@@ -225,8 +225,9 @@ export class DetailPageState implements MyLocationScreen {
     }));
     this.readFavorite();
     this.blog.start(this.tourItem.title);
-    // The first build of the screen asks for its nearby places.
+    // The first build of the screen asks for its nearby places, and shows the rows made above.
     this.nearby.onBuild();
+    this.repaint();
   }
 
   /** The view's render: prints once per state drawn, so that a render that changed nothing is silent. */
