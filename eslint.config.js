@@ -30,7 +30,14 @@ const nodeZone = {
   ],
   message: 'The stand-ins and the server share only the service layer of src.',
 };
-const zones = [...layerZones, ...screenZones, nodeZone];
+// Host holds platform adapters only: records, clients and what knows about places sit elsewhere
+// (place logic in src/common/places), so a phone shell can replace host without them.
+const hostZone = {
+  target: './src/host',
+  from: ['./src/vo', './src/api', './src/util'],
+  message: 'src/host holds platform adapters only: no records, clients or place logic.',
+};
+const zones = [...layerZones, ...screenZones, hostZone, nodeZone];
 // The app itself never reaches into what runs beside it; its tests may (stand-in data, helpers).
 const appCodeZone = {
   target: './src',

@@ -8,14 +8,14 @@ import { geodesicDistance } from '../src/host/location/geodesicDistance.ts';
 import {
   getMyLocationSteps,
   type MyLocationScreen,
-} from '../src/host/location/myLocationLookup.ts';
-import { ALL_MARKER_ASSETS } from '../src/host/map/markerIcons.ts';
+} from '../src/common/places/myLocationLookup.ts';
+import { ALL_MARKER_ASSETS } from '../src/common/places/markerIcons.ts';
 import {
   CanvasMarkerLayer,
   MARKER_HEIGHT,
   MARKER_WIDTH,
 } from '../src/host/map/CanvasMarkerLayer.ts';
-import { placeMarkers } from '../src/host/map/markers.ts';
+import { placeMarkers } from '../src/common/places/markers.ts';
 import type { MapMarker } from '../src/host/map/types.ts';
 import type { TourListItem } from '../src/vo/TourListItem.ts';
 

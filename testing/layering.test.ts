@@ -46,6 +46,14 @@ const FIXTURE: Record<string, string> = {
     "import { helper } from '../../testing/helper.ts';\nexport const helperPeek = helper;\n",
   'src/api/client.test.ts':
     "import { places } from '../../standin/places.ts';\nimport { helper } from '../../testing/helper.ts';\nexport const sample = places + helper;\n",
+  'src/vo/place.ts': 'export const place = { mapx: 128.6 };\n',
+  'src/host/map/placeAware.ts':
+    "import { place } from '../../vo/place.ts';\nexport const longitude = place.mapx;\n",
+  'src/host/bridge/callsClient.ts':
+    "import { client } from '../../api/client.ts';\nexport const calls = client;\n",
+  'src/host/console/fine.ts':
+    "import { fine } from '../../cmm/fine.ts';\nexport const hostFine = fine;\n",
+  'src/cmm/fine.ts': 'export const fine = 1;\n',
 };
 
 let root = '';
@@ -95,12 +103,23 @@ describe('the layering check', () => {
     ['the app importing the server', 'src/api/relayPeek.ts', 'import-x/no-restricted-paths'],
     ['the app importing a stand-in', 'src/host/standinPeek.ts', 'import-x/no-restricted-paths'],
     ['the app importing a test helper', 'src/common/helperPeek.ts', 'import-x/no-restricted-paths'],
+    [
+      'a host adapter reading a record',
+      'src/host/map/placeAware.ts',
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a host adapter calling a client',
+      'src/host/bridge/callsClient.ts',
+      'import-x/no-restricted-paths',
+    ],
   ])('rejects %s', (_name, file, rule) => {
     expect(messagesOf(file)).toContain(rule);
   });
 
   it.each([
     ['an import that points down', 'src/common/fine.ts'],
+    ['a host adapter importing the layers below it', 'src/host/console/fine.ts'],
     ['the server importing the service layer', 'server/fine.ts'],
     ['a test importing stand-in data and a test helper', 'src/api/client.test.ts'],
   ])('accepts %s', (_name, file) => {

@@ -1,3 +1,4 @@
+import { Subscribers } from '../cmm/Subscribers.ts';
 import type { BackNavigation } from '../host/navigation/types.ts';
 import type { DetailNavigator } from '../screens/main/MainPageState.ts';
 import type { TourDetail } from '../vo/TourDetail.ts';
@@ -25,8 +26,6 @@ export function placeOfAddress(hash: string): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
-type Listener = () => void;
-
 /**
  * The routing between the two screens: each detail screen is a history entry of its own
  * ("#/place/<contentid>"), so Back closes it, Forward reopens it and a link opens it.
@@ -37,7 +36,7 @@ export class DetailRouter implements DetailNavigator {
   private nextKey = 1;
   private linkedPlace: number | undefined;
   private lastClosed: DetailScreen | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers();
 
   constructor(
     private readonly backStack: BackNavigation,
@@ -52,10 +51,7 @@ export class DetailRouter implements DetailNavigator {
     backStack.setForwardHandler((url, adopt) => this.onForward(url, adopt));
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly snapshot = (): readonly DetailScreen[] => this.screens;
 
@@ -118,6 +114,6 @@ export class DetailRouter implements DetailNavigator {
   }
 
   private emit(): void {
-    for (const listener of this.listeners) listener();
+    this.subscribers.notify();
   }
 }

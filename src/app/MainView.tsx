@@ -5,11 +5,8 @@ import { PopupLayer } from '../host/popups/PopupLayer.tsx';
 import type { ProgressService } from '../host/bridge/types.ts';
 import { MainPage } from '../screens/main/MainPage.tsx';
 import type { DetailNavigator } from '../screens/main/MainPageState.ts';
-import type { DetailPageHost } from '../screens/detail/DetailPageState.ts';
-import { doActionDial, doActionNaviMap, doActionView } from '../host/bridge/nativeBridge.ts';
-import { showToast } from '../host/popups/dialogs.ts';
 import type { DetailRouter, DetailScreen } from './DetailRouter.ts';
-import type { AppHost } from './compositionRoot.ts';
+import { detailPageHost, mainPageHost, type AppHost } from './compositionRoot.ts';
 import { themeVariables } from '../common/theme.ts';
 import { ContrastContext } from '../host/display/contrastContext.ts';
 
@@ -60,19 +57,6 @@ function withDetailCode(router: DetailRouter): DetailNavigator {
   };
 }
 
-function detailHost(host: AppHost, screen: DetailScreen): Omit<DetailPageHost, 'parseHtml'> {
-  return {
-    favorites: host.favorites,
-    showToast: (message) => showToast(message),
-    doActionNaviMap,
-    doActionDial,
-    doActionView,
-    close: () => host.router.close(screen),
-    popups: host.popups,
-    location: host.location,
-  };
-}
-
 /** Back on the main screen, focus returns to the control that opened the detail screen. */
 function useReturnFocus(host: AppHost, top: DetailScreen | undefined): void {
   const shown = top !== undefined;
@@ -101,7 +85,7 @@ export function MainView({ host }: { host: AppHost }) {
   // While a dialog is open, nothing behind it takes focus, clicks or keys.
   const modal =
     useSyncExternalStore(host.popups.subscribe, host.popups.snapshot).dialogs.length > 0;
-  const [mainHost] = useState(() => ({ ...host, detail: withDetailCode(host.router) }));
+  const [mainHost] = useState(() => mainPageHost(host, withDetailCode(host.router)));
   const screens = useSyncExternalStore(host.router.subscribe, host.router.snapshot);
   const top = screens.at(-1);
   useReturnFocus(host, top);
@@ -130,7 +114,7 @@ export function MainView({ host }: { host: AppHost }) {
                 key={top.key}
                 tourItem={top.item}
                 tourDetail={top.detail}
-                host={detailHost(host, top)}
+                host={detailPageHost(host, () => host.router.close(top))}
                 tileUrl={host.tileUrl}
               />
             </Suspense>

@@ -4,6 +4,7 @@ import { TourDisableApi } from '../api/TourDisableApi.ts';
 import { Const } from '../cmm/Const.ts';
 import { log, setConsoleScheduler } from '../cmm/console.ts';
 import { configureSettings, resolveHosts, settings, type Settings } from '../cmm/settings.ts';
+import { Catalogue } from '../common/catalogue.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
 import type { DrawnAdService } from '../host/ads/types.ts';
 import { createAssetLoader } from '../host/assets/assetStore.ts';
@@ -11,9 +12,9 @@ import { frameScheduler } from '../host/console/frameScheduler.ts';
 import { ContrastSetting } from '../host/display/ContrastSetting.ts';
 import { browserDisplay } from '../host/display/browserDisplay.ts';
 import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
-import { NATIVE_CHANNEL } from '../host/bridge/nativeBridge.ts';
+import { NATIVE_CHANNEL, nativeActions } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
-import type { ProgressService } from '../host/bridge/types.ts';
+import type { NativeActions, ProgressService } from '../host/bridge/types.ts';
 import { createWebHost } from '../host/bridge/webHost.ts';
 import {
   createBrowserLocation,
@@ -23,7 +24,7 @@ import { lazyDistance } from '../host/location/lazyDistance.ts';
 import type { LocationHost } from '../host/location/types.ts';
 import { BackStack } from '../host/navigation/BackStack.ts';
 import type { BackNavigation } from '../host/navigation/types.ts';
-import { setToastTarget } from '../host/popups/dialogs.ts';
+import { dialogsOn } from '../host/popups/dialogs.ts';
 import { PopupStore } from '../host/popups/PopupStore.ts';
 import type { PopupService } from '../host/popups/types.ts';
 import {
@@ -33,6 +34,9 @@ import {
 } from '../host/store/browser/browserOpener.ts';
 import { createFavoritesStore } from '../host/store/favoritesStore.ts';
 import type { FavoritesStore } from '../host/store/types.ts';
+import type { DetailPageHost } from '../screens/detail/DetailPageState.ts';
+import { ListOrder } from '../screens/main/ListOrder.ts';
+import type { DetailNavigator, MainPageHost } from '../screens/main/MainPageState.ts';
 import { DetailRouter } from './DetailRouter.ts';
 
 declare global {
@@ -59,6 +63,56 @@ export interface AppHost {
   readonly contrast: ContrastSetting;
   readonly router: DetailRouter;
   readonly location: LocationHost;
+  /** The actions the app asks of the native side (answered in the browser by the web host). */
+  readonly native: NativeActions;
+  /** The run's places and the main screen's sort and search state: one of each for the run. */
+  readonly catalogue: Catalogue;
+  readonly listOrder: ListOrder;
+}
+
+/** The main screen's host, made of the app's services. */
+export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHost {
+  const { showAlertDialog, showLicenseDialog, showToast } = dialogsOn(app.popups);
+  return {
+    catalogue: app.catalogue,
+    listOrder: app.listOrder,
+    ads: app.ads,
+    favorites: app.favorites,
+    fetchAreaBasedList: app.fetchAreaBasedList,
+    doActionInitProgressBar: app.native.doActionInitProgressBar,
+    doMoveToMarket: app.native.doMoveToMarket,
+    showAlertDialog,
+    showLicenseDialog,
+    showToast,
+    location: app.location,
+    detail,
+  };
+}
+
+/**
+ * What the detail screen's own code brings along (`DetailScreen.tsx`): the browser's HTML parser
+ * and the clients of its searches, so that the first screen does not carry them.
+ */
+export type DetailCodeServices = 'parseHtml' | 'kakaoBlogList' | 'naverBlogList' | 'nearItemList';
+
+/** A detail screen's host, made of the app's services; `close` takes the screen off. */
+export function detailPageHost(
+  app: AppHost,
+  close: () => void,
+): Omit<DetailPageHost, DetailCodeServices> {
+  const { showAlertDialog, showAlertDialogView, showToast } = dialogsOn(app.popups);
+  return {
+    favorites: app.favorites,
+    showToast,
+    showAlertDialog,
+    showAlertDialogView,
+    doActionNaviMap: app.native.doActionNaviMap,
+    doActionDial: app.native.doActionDial,
+    doActionView: app.native.doActionView,
+    close,
+    location: app.location,
+    catalogue: app.catalogue,
+  };
 }
 
 /** The one place that decides which implementations run in this browser. */
@@ -84,7 +138,6 @@ export function createBrowserHost(): AppHost {
     }),
   );
   const popups = new PopupStore(createAssetLoader(document.baseURI));
-  setToastTarget(popups);
   const backStack = new BackStack(window.history, window, () => window.location.hash);
   const router = new DetailRouter(
     backStack,
@@ -128,6 +181,9 @@ export function createBrowserHost(): AppHost {
         import('../host/location/geodesicDistance.ts').then((module) => module.geodesicDistance),
       ),
     },
+    native: nativeActions,
+    catalogue: new Catalogue(),
+    listOrder: new ListOrder(),
   };
   window.__ORLENNA_HOST__ = host;
   return host;

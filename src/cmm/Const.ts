@@ -120,6 +120,31 @@ export const Const = {
   color_bg_grey: 0xfff2f5f8,
 } as const;
 
+/** A bottom-menu entry: its position, one of the `IDX_TAP_` values. */
+export type MenuIndex =
+  | typeof Const.IDX_TAP_TOUR
+  | typeof Const.IDX_TAP_REST
+  | typeof Const.IDX_TAP_ROOM
+  | typeof Const.IDX_TAP_FAVR
+  | typeof Const.IDX_TAP_STTG;
+
+/** A top tab: its position, one of the `IDX_TOP_TAP_` values. */
+export type TopTabIndex =
+  | typeof Const.IDX_TOP_TAP_TOUR
+  | typeof Const.IDX_TOP_TAP_FACL
+  | typeof Const.IDX_TOP_TAP_LESU
+  | typeof Const.IDX_TOP_TAP_SHOP;
+
+/** A tap's index names a top tab only when it is one of the four. */
+export function isTopTabIndex(index: number): index is TopTabIndex {
+  return Number.isInteger(index) && index >= 0 && index < Const.LIST_TOP_TAP.length;
+}
+
+/** For the default of a switch that has a case for every member: a new member fails to compile. */
+export function unreachable(value: never): never {
+  throw new Error('unexpected value ' + String(value));
+}
+
 function detailAddress(operation: string, extra: string): string {
   return (
     Const.URL_HOST +

@@ -2,26 +2,46 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Const } from '../cmm/Const.ts';
 import { configureSettings } from '../cmm/settings.ts';
 import type { TourListItem } from '../vo/TourListItem.ts';
-import { catalogue, fillCatalogue, listOfSelection, resetCatalogue } from './catalogue.ts';
+import { Catalogue } from './catalogue.ts';
 import { primaryColorMap } from './theme.ts';
 
 const item = (contentid: number, contenttypeid: number) =>
   ({ contentid, contenttypeid }) as TourListItem;
 
-beforeEach(resetCatalogue);
+let catalogue: Catalogue;
+
+beforeEach(() => {
+  catalogue = new Catalogue();
+});
 
 describe('the catalogue', () => {
   it('files by content type in answer order, keeps equal ids, and other types in itemAll only', () => {
     const list = [item(1, 12), item(2, 15), item(1, 12), item(3, 39), item(4, 25), item(5, 14)];
-    fillCatalogue(list);
+    catalogue.fillCatalogue(list);
     expect([...catalogue.itemAll]).toEqual(list);
     expect(catalogue.tourList).toEqual([list[0], list[2]]);
     expect(catalogue.restList).toEqual([list[3]]);
     expect(catalogue.faciList).toEqual([list[5]]);
     expect([catalogue.lesuList, catalogue.shopList, catalogue.roomList]).toEqual([[], [], []]);
-    expect(listOfSelection(Const.IDX_TAP_TOUR, 9)).toBeUndefined();
-    expect(listOfSelection(Const.IDX_TAP_FAVR, 0)).toBeUndefined();
-    expect(listOfSelection(Const.IDX_TAP_REST, 3)).toBe(catalogue.restList);
+    expect(catalogue.listOfSelection(Const.IDX_TAP_TOUR, 9)).toBeUndefined();
+    expect(catalogue.listOfSelection(Const.IDX_TAP_FAVR, 0)).toBeUndefined();
+    expect(catalogue.listOfSelection(Const.IDX_TAP_REST, 3)).toBe(catalogue.restList);
+  });
+
+  it('replaces the current list at every change, and never touches its own lists', () => {
+    const list = [item(1, 12), item(2, 12), item(3, 39)];
+    catalogue.fillCatalogue(list);
+    catalogue.appendToCurrentList(catalogue.tourList);
+    const shown = catalogue.currentItemList;
+    catalogue.sortCurrentList((a, b) => b.contentid - a.contentid);
+    expect(catalogue.currentItemList.map((entry) => entry.contentid)).toEqual([2, 1]);
+    expect(shown.map((entry) => entry.contentid)).toEqual([1, 2]);
+    catalogue.takeSearchSnapshot();
+    catalogue.removeFromCurrentList(2);
+    expect(catalogue.currentItemList.map((entry) => entry.contentid)).toEqual([1]);
+    catalogue.restoreSearchSnapshot();
+    expect(catalogue.currentItemList.map((entry) => entry.contentid)).toEqual([2, 1]);
+    expect(catalogue.tourList).toEqual([list[0], list[1]]);
   });
 });
 

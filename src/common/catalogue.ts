@@ -1,99 +1,166 @@
-import { Const } from '../cmm/Const.ts';
+import { Const, unreachable, type MenuIndex } from '../cmm/Const.ts';
 import type { TourListItem } from '../vo/TourListItem.ts';
 
+type Items = readonly TourListItem[];
+
 /**
- * Every place of the region for the whole run, shared by reference with both screens. The
- * per-type lists and `itemAll` are only appended to; the screens replace the other two lists.
+ * Every place of the region for the whole run, shared by reference with both screens: the app
+ * makes one, a test makes its own. Its lists and flags are read through the getters; they change
+ * only through the operations below. The per-type lists and `itemAll` are only appended to, by
+ * `fillCatalogue`; the current list and the search snapshot are replaced by a new list at every
+ * change, never changed in place, so whoever holds a list holds the one of that moment and a view
+ * sees a change as a new list.
  */
-export const catalogue = {
+export class Catalogue {
+  private readonly all = new Set<TourListItem>();
+  private readonly tour: TourListItem[] = [];
+  private readonly faci: TourListItem[] = [];
+  private readonly lesu: TourListItem[] = [];
+  private readonly shop: TourListItem[] = [];
+  private readonly rest: TourListItem[] = [];
+  private readonly room: TourListItem[] = [];
+  private current: Items = [];
+  private search: Items = [];
+  private tabsVisible = true;
+  private favorMode = false;
+
   /** Insertion-ordered; tells items apart by identity, so equal ids are two members. */
-  itemAll: new Set<TourListItem>(),
-  tourList: [] as TourListItem[],
-  faciList: [] as TourListItem[],
-  lesuList: [] as TourListItem[],
-  shopList: [] as TourListItem[],
-  restList: [] as TourListItem[],
-  roomList: [] as TourListItem[],
-  currentItemList: [] as TourListItem[],
-  searchItemList: [] as TourListItem[],
-  STATE_TAB_IS_VISIBLE: true,
-  IS_FAVOR_MODE: false,
-};
-
-/** Empties the catalogue and restores its flags, as at start-up (for tests). */
-export function resetCatalogue(): void {
-  catalogue.itemAll.clear();
-  for (const list of [
-    catalogue.tourList,
-    catalogue.faciList,
-    catalogue.lesuList,
-    catalogue.shopList,
-    catalogue.restList,
-    catalogue.roomList,
-    catalogue.currentItemList,
-    catalogue.searchItemList,
-  ]) {
-    list.length = 0;
+  get itemAll(): ReadonlySet<TourListItem> {
+    return this.all;
   }
-  catalogue.STATE_TAB_IS_VISIBLE = true;
-  catalogue.IS_FAVOR_MODE = false;
-}
-
-/** Files every delivered place into `itemAll` and into the list of its content type. */
-export function fillCatalogue(list: readonly TourListItem[]): void {
-  for (const item of list) catalogue.itemAll.add(item);
-  for (const item of list) listOfContentType(item.contenttypeid)?.push(item);
-}
-
-function listOfContentType(contenttypeid: number): TourListItem[] | undefined {
-  switch (contenttypeid) {
-    case Const.CntTypeTour:
-      return catalogue.tourList;
-    case Const.CntTypeFacility:
-      return catalogue.faciList;
-    case Const.CntTypeLeisure:
-      return catalogue.lesuList;
-    case Const.CntTypeShop:
-      return catalogue.shopList;
-    case Const.CntTypeRestaurant:
-      return catalogue.restList;
-    case Const.CntTypeRoom:
-      return catalogue.roomList;
-    default:
-      // Festivals (15), courses (25) and other types stay in itemAll only.
-      return undefined;
+  get tourList(): Items {
+    return this.tour;
   }
-}
-
-/** The per-type list of a top tab (the catalogue's own list), or undefined. */
-export function listOfTopTab(index: number): TourListItem[] | undefined {
-  switch (index) {
-    case Const.IDX_TOP_TAP_TOUR:
-      return catalogue.tourList;
-    case Const.IDX_TOP_TAP_FACL:
-      return catalogue.faciList;
-    case Const.IDX_TOP_TAP_LESU:
-      return catalogue.lesuList;
-    case Const.IDX_TOP_TAP_SHOP:
-      return catalogue.shopList;
-    default:
-      return undefined;
+  get faciList(): Items {
+    return this.faci;
   }
-}
+  get lesuList(): Items {
+    return this.lesu;
+  }
+  get shopList(): Items {
+    return this.shop;
+  }
+  get restList(): Items {
+    return this.rest;
+  }
+  get roomList(): Items {
+    return this.room;
+  }
+  /** What the main screen shows now: the list cards and the map's markers. */
+  get currentItemList(): Items {
+    return this.current;
+  }
+  /** The copy of the current list that an open search filters. */
+  get searchItemList(): Items {
+    return this.search;
+  }
+  get STATE_TAB_IS_VISIBLE(): boolean {
+    return this.tabsVisible;
+  }
+  get IS_FAVOR_MODE(): boolean {
+    return this.favorMode;
+  }
 
-/** The list shown for a menu entry and top tab; the top tab matters for tourist spots only. */
-export function listOfSelection(
-  menuIndex: number,
-  topTabIndex: number,
-): TourListItem[] | undefined {
-  switch (menuIndex) {
-    case Const.IDX_TAP_TOUR:
-      return listOfTopTab(topTabIndex);
-    case Const.IDX_TAP_REST:
-      return catalogue.restList;
-    case Const.IDX_TAP_ROOM:
-      return catalogue.roomList;
-    default:
-      return undefined;
+  /** Files every delivered place into `itemAll` and into the list of its content type. */
+  fillCatalogue(list: Items): void {
+    for (const item of list) this.all.add(item);
+    for (const item of list) this.listOfContentType(item.contenttypeid)?.push(item);
+  }
+
+  /** The per-type list of a top tab (the catalogue's own list), or undefined. */
+  listOfTopTab(index: number): Items | undefined {
+    switch (index) {
+      case Const.IDX_TOP_TAP_TOUR:
+        return this.tour;
+      case Const.IDX_TOP_TAP_FACL:
+        return this.faci;
+      case Const.IDX_TOP_TAP_LESU:
+        return this.lesu;
+      case Const.IDX_TOP_TAP_SHOP:
+        return this.shop;
+      default:
+        return undefined;
+    }
+  }
+
+  /** The list shown for a menu entry and top tab; the top tab matters for tourist spots only. */
+  listOfSelection(menuIndex: MenuIndex, topTabIndex: number): Items | undefined {
+    switch (menuIndex) {
+      case Const.IDX_TAP_TOUR:
+        return this.listOfTopTab(topTabIndex);
+      case Const.IDX_TAP_REST:
+        return this.rest;
+      case Const.IDX_TAP_ROOM:
+        return this.room;
+      case Const.IDX_TAP_FAVR:
+      case Const.IDX_TAP_STTG:
+        // The favorites list is filled by the screen itself; the information tab shows none.
+        return undefined;
+      default:
+        return unreachable(menuIndex);
+    }
+  }
+
+  // ---- the current list --------------------------------------------------------------------
+
+  /** Empties the current list. */
+  clearCurrentList(): void {
+    this.current = [];
+  }
+
+  /** Appends places to the current list, in their order. */
+  appendToCurrentList(items: Iterable<TourListItem>): void {
+    this.current = [...this.current, ...items];
+  }
+
+  /** Orders the current list by `compare`; the catalogue's own lists keep their order. */
+  sortCurrentList(compare: (a: TourListItem, b: TourListItem) => number): void {
+    this.current = [...this.current].sort(compare);
+  }
+
+  /** Drops every place of that id from the current list (a deleted favorite). */
+  removeFromCurrentList(contentid: number): void {
+    this.current = this.current.filter((item) => item.contentid !== contentid);
+  }
+
+  /** Keeps the current list as the search's snapshot. */
+  takeSearchSnapshot(): void {
+    this.search = [...this.current];
+  }
+
+  /** Shows the search's snapshot again, as it was when the search was opened. */
+  restoreSearchSnapshot(): void {
+    this.current = [...this.search];
+  }
+
+  // ---- the flags ---------------------------------------------------------------------------
+
+  showTopTabs(visible: boolean): void {
+    this.tabsVisible = visible;
+  }
+
+  /** The favorites entry of the bottom menu is chosen (true) or left (false). */
+  setFavorMode(on: boolean): void {
+    this.favorMode = on;
+  }
+
+  private listOfContentType(contenttypeid: number): TourListItem[] | undefined {
+    switch (contenttypeid) {
+      case Const.CntTypeTour:
+        return this.tour;
+      case Const.CntTypeFacility:
+        return this.faci;
+      case Const.CntTypeLeisure:
+        return this.lesu;
+      case Const.CntTypeShop:
+        return this.shop;
+      case Const.CntTypeRestaurant:
+        return this.rest;
+      case Const.CntTypeRoom:
+        return this.room;
+      default:
+        // Festivals (15), courses (25) and other types stay in itemAll only.
+        return undefined;
+    }
   }
 }

@@ -1,8 +1,7 @@
+import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { AdMob, AdService, BannerOptions, BannerState, DrawnAdService } from './types.ts';
 
 export type { BannerState };
-
-type Listener = () => void;
 
 function required(value: string, name: string): string {
   if (value.trim() === '') throw new Error(`ad setting ${name} is missing`);
@@ -15,12 +14,9 @@ function required(value: string, name: string): string {
  */
 export class HouseAdService implements DrawnAdService {
   private state: BannerState = { visible: false, contentUrl: '', anchorOffset: 0 };
-  private readonly listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers();
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly snapshot = (): BannerState => this.state;
 
@@ -45,7 +41,7 @@ export class HouseAdService implements DrawnAdService {
           anchorOffset: banner.anchorOffset,
           listener: banner.listener,
         };
-        for (const listener of this.listeners) listener();
+        this.subscribers.notify();
         banner.listener({ type: 'loaded' });
       },
     };

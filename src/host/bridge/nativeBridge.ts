@@ -2,6 +2,7 @@ import { log, print } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
 import { formatDouble } from '../../json/fields.ts';
 import { methodChannel } from './methodChannel.ts';
+import type { NativeActions } from './types.ts';
 
 /** The one channel to the host's native code. */
 export const NATIVE_CHANNEL = 'flutter.native/helper';
@@ -61,3 +62,12 @@ export function doActionInitProgressBar(show: boolean): void {
     INTENT_KEY_PROGRESS_FLAG: show === true ? 'Y' : 'N',
   });
 }
+
+/** The actions above, as the composition root hands them to the screens. */
+export const nativeActions = {
+  doActionNaviMap,
+  doActionDial,
+  doActionView,
+  doMoveToMarket,
+  doActionInitProgressBar,
+} satisfies NativeActions;

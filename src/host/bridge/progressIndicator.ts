@@ -1,23 +1,19 @@
+import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { ProgressService, ProgressState } from './types.ts';
 
 export type { ProgressState };
 
-type Listener = () => void;
-
 /** The browser host's progress indicator. */
 export class ProgressIndicator implements ProgressService {
   private state: ProgressState = { visible: false, color: '#329646' };
-  private readonly listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers();
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly snapshot = (): ProgressState => this.state;
 
   set(visible: boolean, color: string): void {
     this.state = { visible, color };
-    for (const listener of this.listeners) listener();
+    this.subscribers.notify();
   }
 }

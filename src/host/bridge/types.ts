@@ -22,3 +22,18 @@ export interface MethodChannel {
   /** Hands one call to the host and returns at once; the host's answer is not awaited. */
   invokeMethod(method: string, args?: MethodArguments): void;
 }
+
+/** The actions the app asks of the native side, each one call on the channel. */
+export interface NativeActions {
+  doActionNaviMap(
+    title: string,
+    lat: number | null | undefined,
+    lng: number | null | undefined,
+    myLat?: number,
+    myLng?: number,
+  ): void;
+  doActionDial(number: string): void;
+  doActionView(url: string): void;
+  doMoveToMarket(): void;
+  doActionInitProgressBar(show: boolean): void;
+}

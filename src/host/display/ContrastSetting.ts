@@ -1,13 +1,12 @@
+import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { DisplayPreferences } from './types.ts';
-
-type Listener = () => void;
 
 /**
  * Whether the high-contrast theme is on: the choice kept on the device when the user made one,
  * else the system's `prefers-contrast: more`.
  */
 export class ContrastSetting {
-  private readonly listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers();
   private value: boolean;
 
   constructor(private readonly device: DisplayPreferences) {
@@ -15,10 +14,7 @@ export class ContrastSetting {
     device.onSystemChange(() => this.update());
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly snapshot = (): boolean => this.value;
 
@@ -37,6 +33,6 @@ export class ContrastSetting {
     const next = this.read();
     if (next === this.value) return;
     this.value = next;
-    for (const listener of this.listeners) listener();
+    this.subscribers.notify();
   }
 }

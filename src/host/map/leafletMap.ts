@@ -1,14 +1,9 @@
 import L from 'leaflet';
+import { prefersReducedMotion } from '../display/reducedMotion.ts';
 import type { CameraPosition, MapController } from './types.ts';
 
 export const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
-
-export const assetUrl = (asset: string) => import.meta.env.BASE_URL + asset;
-
-export function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
 
 /**
  * A Leaflet map at the screen's first camera, with fractional zoom, animations only for users who

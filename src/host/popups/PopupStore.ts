@@ -1,6 +1,5 @@
+import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { DialogModel, PopupService, PopupSnapshot } from './types.ts';
-
-type Listener = () => void;
 
 /** A toast's time on screen: the short duration of phone toasts. */
 export const TOAST_MILLIS = 2000;
@@ -12,7 +11,7 @@ export const TOAST_MILLIS = 2000;
 export class PopupStore implements PopupService {
   private snapshotValue: PopupSnapshot = { dialogs: [], toasts: [] };
   private readonly closers = new Map<number, () => void>();
-  private readonly listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers();
   private nextId = 1;
 
   constructor(
@@ -20,10 +19,7 @@ export class PopupStore implements PopupService {
     private readonly toastMillis = TOAST_MILLIS,
   ) {}
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly snapshot = (): PopupSnapshot => this.snapshotValue;
 
@@ -74,6 +70,6 @@ export class PopupStore implements PopupService {
 
   private update(next: PopupSnapshot): void {
     this.snapshotValue = next;
-    for (const listener of this.listeners) listener();
+    this.subscribers.notify();
   }
 }

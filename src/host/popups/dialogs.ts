@@ -64,14 +64,34 @@ export function showLicenseDialog(context: PopupContext): void {
   );
 }
 
-let toastTarget: Pick<PopupContext, 'showToast'> | undefined;
-
-/** Where toasts appear; set once by the composition root. */
-export function setToastTarget(target: Pick<PopupContext, 'showToast'> | undefined): void {
-  toastTarget = target;
+/** The dialogs and the toast of one pop-up context, as a screen's host hands them to its state. */
+export interface Dialogs {
+  showAlertDialog(
+    title: string,
+    message: string,
+    onYes?: () => void,
+    onNo?: () => void,
+  ): Promise<void>;
+  showAlertDialogView(
+    title: string,
+    view: ReactNode,
+    type: number,
+    onYes?: () => void,
+    onNo?: () => void,
+  ): Promise<void>;
+  showLicenseDialog(): void;
+  /** A short message over the screen, announced to screen readers; gone by itself. */
+  showToast(message: string): void;
 }
 
-/** A short message over the screen, announced to screen readers; gone by itself. */
-export function showToast(message: string): void {
-  toastTarget?.showToast(message);
+/** The dialog functions above, bound to the context where they appear. */
+export function dialogsOn(context: PopupContext): Dialogs {
+  return {
+    showAlertDialog: (title, message, onYes, onNo) =>
+      showAlertDialog(context, title, message, onYes, onNo),
+    showAlertDialogView: (title, view, type, onYes, onNo) =>
+      showAlertDialogView(context, title, view, type, onYes, onNo),
+    showLicenseDialog: () => showLicenseDialog(context),
+    showToast: (message) => context.showToast(message),
+  };
 }

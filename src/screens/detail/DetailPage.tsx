@@ -1,15 +1,11 @@
 // The screen's rules come first, those of its sections (blog, nearby) after them.
 import './detail.css';
-import {
-  Fragment,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type KeyboardEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Const } from '../../cmm/Const.ts';
 import { Icon, type IconName } from '../../common/icons/Icon.tsx';
+import { Lines } from '../../common/Lines.tsx';
+import { useSlice } from '../../common/useSlice.ts';
+import { prefersReducedMotion } from '../../host/display/reducedMotion.ts';
 import { PlaceMap } from '../../host/map/PlaceMap.tsx';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
@@ -17,20 +13,6 @@ import { DetailPageState, type DetailPageHost } from './DetailPageState.ts';
 import { BlogSectionView } from './blog/BlogSectionView.tsx';
 import { NearbySectionView } from './nearby/NearbySectionView.tsx';
 import { RemoteImage } from '../../common/RemoteImage.tsx';
-
-/** Text with line breaks ("\r\n", "\r" or "\n") as lines; always text, never markup. */
-function Lines({ text }: { text: string }) {
-  return text.split(/\r\n|\r|\n/).map((line, index) => (
-    <Fragment key={index}>
-      {index > 0 && <br />}
-      {line}
-    </Fragment>
-  ));
-}
-
-function reducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
 
 function PhotoPager({ state }: { state: DetailPageState }) {
   const pagerRef = useRef<HTMLDivElement>(null);
@@ -42,7 +24,7 @@ function PhotoPager({ state }: { state: DetailPageState }) {
     if (!pager || index < 0 || index >= state.imageViews.length) return;
     pager.scrollTo({
       left: index * pager.clientWidth,
-      behavior: reducedMotion() ? 'auto' : 'smooth',
+      behavior: prefersReducedMotion() ? 'auto' : 'smooth',
     });
   };
   // The page on show follows the scroll position, whether moved by a swipe, a key or a button.
@@ -245,15 +227,13 @@ export function DetailPage({
   host: DetailPageHost;
   tileUrl: string;
 }) {
-  // The rows and photo pages are made once, before the first build shows them.
-  const [state] = useState(() => {
-    const made = new DetailPageState(tourItem, tourDetail, host);
-    made.initState();
-    return made;
-  });
-  useSyncExternalStore(state.subscribe, state.snapshot);
+  const [state] = useState(() => new DetailPageState(tourItem, tourDetail, host));
+  useSlice(state, state.snapshot);
   const titleRef = useRef<HTMLHeadingElement>(null);
 
+  // Started once it is in the page, not while it renders; before the first paint, so that the
+  // first frame already shows the rows and photo pages it makes.
+  useLayoutEffect(() => state.initState(), [state]);
   useEffect(() => {
     titleRef.current?.focus();
     return () => {
@@ -261,8 +241,9 @@ export function DetailPage({
       state.dispose();
     };
   }, [state]);
+  // After the start above, so that initState's line comes before build's.
+  useEffect(() => state.build());
 
-  state.build();
   return (
     <div className="detail-page" data-testid="detail-page" data-contentid={tourItem.contentid}>
       <header className="app-bar detail-app-bar">

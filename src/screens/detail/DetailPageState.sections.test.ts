@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStandin } from '../../../testing/withStandin.ts';
+import { deferred } from '../../../testing/deferred.ts';
+import { KakaoApi } from '../../api/KakaoApi.ts';
+import { NaverApi } from '../../api/NaverApi.ts';
 import { TourApi } from '../../api/TourApi.ts';
 import { TourItem } from '../../api/TourItem.ts';
 import { flushConsole } from '../../cmm/console.ts';
-import { catalogue, resetCatalogue } from '../../common/catalogue.ts';
+import { Catalogue } from '../../common/catalogue.ts';
+import { dialogsOn } from '../../host/popups/dialogs.ts';
 import { geodesicDistance } from '../../host/location/geodesicDistance.ts';
 import type { LatLng, LocationHost } from '../../host/location/types.ts';
 import { PopupStore } from '../../host/popups/PopupStore.ts';
@@ -17,12 +21,6 @@ import { DetailPageState, type DetailPageHost } from './DetailPageState.ts';
 const fixture = withStandin();
 const NEARBY_PATH = '/admin/api.php';
 const USER = { latitude: 35.8691, longitude: 128.5956 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 // 계산성당 in the city centre: the stand-in has more than five places around it and posts about it.
 function place(fields: Partial<TourListItem> = {}): TourListItem {
@@ -50,11 +48,12 @@ const detail = (): TourDetail =>
 
 let calls: string[];
 let camera: [number, number, number][];
+let catalogue: Catalogue;
 
 beforeEach(() => {
   calls = [];
   camera = [];
-  resetCatalogue();
+  catalogue = new Catalogue();
 });
 
 function location(position: Promise<LatLng> = Promise.resolve(USER)): LocationHost {
@@ -79,14 +78,18 @@ function host(patch: Partial<DetailPageHost> = {}): DetailPageHost {
       insertFavorite: (id) => (stored.add(id), Promise.resolve()),
       deleteFavorite: (id) => (stored.delete(id), Promise.resolve()),
     },
+    ...dialogsOn(new PopupStore(() => Promise.resolve(''))),
     showToast: (message) => calls.push(`toast ${message}`),
     doActionNaviMap: () => undefined,
     doActionDial: () => undefined,
     doActionView: (url) => calls.push(`view ${url}`),
     parseHtml: () => ({ querySelector: () => null }),
     close: () => undefined,
-    popups: new PopupStore(() => Promise.resolve('')),
     location: location(),
+    catalogue,
+    kakaoBlogList: (sort, query) => new KakaoApi().blogList(sort, query),
+    naverBlogList: (query) => new NaverApi().blogList(query),
+    nearItemList: (lat, lng) => new TourApi().nearItemList(lat, lng),
     ...patch,
   };
 }
@@ -214,8 +217,8 @@ describe('DetailPageState map', () => {
   it('the position lookup measures the current list only and keeps the position for the route', async () => {
     const listed = place({ contentid: 1, mapy: '35.87', mapx: '128.60' });
     const elsewhere = place({ contentid: 2, mapy: '35.90', mapx: '128.60' });
-    catalogue.itemAll.add(listed).add(elsewhere);
-    catalogue.currentItemList = [listed];
+    catalogue.fillCatalogue([listed, elsewhere]);
+    catalogue.appendToCurrentList([listed]);
     const state = opened(new DetailPageState(place(), detail(), quiet()));
     state.onMapCreated(controller);
     await state.getMyLocation();

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
+import { Catalogue } from '../../common/catalogue.ts';
+import { dialogsOn } from '../../host/popups/dialogs.ts';
 import { parseJson } from '../../json/parseJson.ts';
 import type { JsonObject } from '../../json/JsonValue.ts';
 import { TourCommon } from '../../vo/TourCommon.ts';
@@ -46,17 +48,18 @@ const failingStore: Store = {
 function host(favorites: Store = fakeStore()): DetailPageHost {
   return {
     favorites,
-    showToast: (message) => calls.push(`toast ${message}`),
     doActionNaviMap: (...args) => calls.push(`route ${JSON.stringify(args)}`),
     doActionDial: (number) => calls.push(`dial ${number}`),
     doActionView: (url) => calls.push(`view ${url}`),
     parseHtml: () => ({ querySelector: () => null }),
     close: () => calls.push('close'),
-    popups: {
+    ...dialogsOn({
       openDialog: () => Promise.resolve(),
       showToast: () => undefined,
       loadAsset: () => Promise.resolve(''),
-    },
+    }),
+    showToast: (message) => calls.push(`toast ${message}`),
+    catalogue: new Catalogue(),
     kakaoBlogList: () => Promise.resolve([]),
     naverBlogList: () => Promise.resolve([]),
     nearItemList: () => Promise.resolve([]),

@@ -1,13 +1,18 @@
 import { print } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
-import { catalogue } from '../../common/catalogue.ts';
-import { getMyLocationSteps, type MyLocationScreen } from '../../host/location/myLocationLookup.ts';
-import { LocationError, type LocationHost } from '../../host/location/types.ts';
-import { markerIconOf } from '../../host/map/markerIcons.ts';
-import { KEY_MY_MARKER, readCoordinate } from '../../host/map/markers.ts';
+import { Subscribers } from '../../cmm/Subscribers.ts';
+import type { Catalogue } from '../../common/catalogue.ts';
+import {
+  KEY_MY_MARKER,
+  placeMarker,
+  placePosition,
+  readCoordinate,
+} from '../../common/places/markers.ts';
+import { getMyLocationSteps, type MyLocationScreen } from '../../common/places/myLocationLookup.ts';
+import { LocationError, type LatLng, type LocationHost } from '../../host/location/types.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
 import type { MapController, MapMarker } from '../../host/map/types.ts';
-import type { PopupContext } from '../../host/popups/types.ts';
+import type { Dialogs } from '../../host/popups/dialogs.ts';
 import type { TourItem } from '../../api/TourItem.ts';
 import type { Blog as KakaoBlog } from '../../vo/api/kakao/Blog.ts';
 import type { Blog as NaverBlog } from '../../vo/api/naver/Blog.ts';
@@ -39,22 +44,19 @@ export interface DetailPageHost {
   readonly parseHtml: HtmlParser;
   /** Closes the screen and returns to the main screen. */
   readonly close: () => void;
-  /** Where the screen's dialogs and toasts appear. */
-  readonly popups: PopupContext;
+  /** The questions of the blog entries and the nearby places' dialog. */
+  readonly showAlertDialog: Dialogs['showAlertDialog'];
+  readonly showAlertDialogView: Dialogs['showAlertDialogView'];
   /** Position, permission and distances; without it the my-position button does nothing. */
   readonly location?: LocationHost;
-  /** The searches and the nearby list default to the real clients; tests pass their own. */
-  readonly kakaoBlogList?: (sort: string, query: string) => Promise<KakaoBlog[]>;
-  readonly naverBlogList?: (query: string) => Promise<NaverBlog[]>;
-  readonly nearItemList?: (lat: string, lng: string) => Promise<TourItem[]>;
+  /** The run's places: the position lookup measures the main screen's current list. */
+  readonly catalogue: Pick<Catalogue, 'currentItemList'>;
+  readonly kakaoBlogList: (sort: string, query: string) => Promise<KakaoBlog[]>;
+  readonly naverBlogList: (query: string) => Promise<NaverBlog[]>;
+  readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
 }
 
 export const TOAST_MOVE_LOCATION = '중심점으로 이동합니다.';
-
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 /** One photo page: the address and its text alternative. */
 export interface ImageView {
@@ -67,8 +69,6 @@ export interface Offset {
   readonly x: number;
   readonly y: number;
 }
-
-type Listener = () => void;
 
 /** The homepage button's address: the first link's href as written, else the whole text. */
 export function homepageLink(homepage: string | null | undefined, parseHtml: HtmlParser): string {
@@ -98,7 +98,7 @@ export class DetailPageState implements MyLocationScreen {
   private markerMap: ReadonlyMap<string, MapMarker> = new Map();
   myLocationMarker: MapMarker | undefined;
   placeMarker: MapMarker | undefined;
-  myLocation: Position | undefined;
+  myLocation: LatLng | undefined;
   readonly KEY_MY_MARKER = KEY_MY_MARKER;
   readonly KEY_LABEL = 'KEY_LABEL';
   readonly KEY_VALUE = 'KEY_VALUE';
@@ -113,7 +113,7 @@ export class DetailPageState implements MyLocationScreen {
 
   private version = 0;
   private builtVersion = -1;
-  private readonly listeners = new Set<Listener>();
+  private readonly subscribers = new Subscribers();
   private started = false;
   private disposed = false;
 
@@ -125,7 +125,7 @@ export class DetailPageState implements MyLocationScreen {
     this.mapControllerCompleter = new Promise((resolve) => (this.completeMapController = resolve));
     this.blog = new BlogSection(
       {
-        popups: host.popups,
+        showAlertDialog: host.showAlertDialog,
         kakaoBlogList: host.kakaoBlogList,
         naverBlogList: host.naverBlogList,
         openUrl: (url) => host.doActionView(url),
@@ -136,7 +136,7 @@ export class DetailPageState implements MyLocationScreen {
     this.nearby = new NearbySection(
       tourItem,
       {
-        popups: host.popups,
+        showAlertDialogView: host.showAlertDialogView,
         distanceBetween: (from, to) =>
           distance ? distance.distanceBetween(from, to) : Promise.reject(new Error('no distance')),
         nearItemList: host.nearItemList,
@@ -167,10 +167,7 @@ export class DetailPageState implements MyLocationScreen {
     return this.nearby.distanceCount;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly snapshot = (): number => this.version;
 
@@ -189,7 +186,7 @@ export class DetailPageState implements MyLocationScreen {
   private repaint(): void {
     if (this.disposed) return;
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.subscribers.notify();
   }
 
   get isDisposed(): boolean {
@@ -228,8 +225,9 @@ export class DetailPageState implements MyLocationScreen {
     }));
     this.readFavorite();
     this.blog.start(this.tourItem.title);
-    // The first build of the screen asks for its nearby places.
+    // The first build of the screen asks for its nearby places, and shows the rows made above.
     this.nearby.onBuild();
+    this.repaint();
   }
 
   /** The view's render: prints once per state drawn, so that a render that changed nothing is silent. */
@@ -246,7 +244,7 @@ export class DetailPageState implements MyLocationScreen {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.listeners.clear();
+    this.subscribers.clear();
     this.blog.dispose();
     this.nearby.dispose();
     print('######## DetailPageState dispose ########');
@@ -285,11 +283,9 @@ export class DetailPageState implements MyLocationScreen {
     return homepageLink(this.tourDetail.common.homepage, this.host.parseHtml);
   }
 
-  /** The place's position, when both coordinates read as numbers. */
-  get placePosition(): Position | undefined {
-    const latitude = readCoordinate(this.tourItem.mapy);
-    const longitude = readCoordinate(this.tourItem.mapx);
-    return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
+  /** The place's position, when its coordinates read as one. */
+  get placePosition(): LatLng | undefined {
+    return placePosition(this.tourItem);
   }
 
   get hasTel(): boolean {
@@ -298,21 +294,15 @@ export class DetailPageState implements MyLocationScreen {
 
   // ---- map -----------------------------------------------------------------------------------
 
-  /** The place's marker, icon by content type; the map shows its info window when tapped. */
+  /** The place's marker, keyed by its title; the map shows its info window when tapped. */
   private makePlaceMarker(withAddress: boolean): MapMarker {
-    const position = this.placePosition;
-    if (!position) throw new Error('place coordinates unreadable');
-    const icon = markerIconOf(this.tourItem.contenttypeid);
-    const address = this.tourItem.addr1;
-    return {
-      markerId: this.tourItem.title,
-      latitude: position.latitude,
-      longitude: position.longitude,
-      icon: icon.asset,
-      infoWindowTitle: this.tourItem.title,
-      ...(withAddress && address ? { infoWindowSnippet: address } : {}),
-      label: `${this.tourItem.title}, ${icon.kind}`,
-    };
+    const { title, addr1 } = this.tourItem;
+    const marker = placeMarker(this.tourItem, {
+      markerId: title,
+      infoWindow: withAddress ? { title, snippet: addr1 } : { title },
+    });
+    if (!marker) throw new Error('place coordinates unreadable');
+    return marker;
   }
 
   /** The map exists: keep its controller and show the place's marker. */
@@ -368,11 +358,11 @@ export class DetailPageState implements MyLocationScreen {
             .then((metres) => (closed() ? new Float64Array(metres.length).fill(NaN) : metres)),
       },
     };
-    return getMyLocationSteps(guarded, this, catalogue.currentItemList);
+    return getMyLocationSteps(guarded, this, this.host.catalogue.currentItemList);
   }
 
   /** The lookup keeps the position here; the route button reads it. */
-  storePosition(position: Position): void {
+  storePosition(position: LatLng): void {
     if (!this.disposed) this.myLocation = position;
   }
 

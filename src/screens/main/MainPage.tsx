@@ -1,29 +1,26 @@
 // The screen's rules come before those of its parts.
 import './mainPage.css';
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
-import { catalogue } from '../../common/catalogue.ts';
+import { memo, useEffect, useState } from 'react';
 import { Icon, TintedImage } from '../../common/icons/Icon.tsx';
 import { Const } from '../../cmm/Const.ts';
+import { Lines } from '../../common/Lines.tsx';
+import { useSlice } from '../../common/useSlice.ts';
+import { assetUrl } from '../../host/assets/assetUrl.ts';
 import { MainPageState, type MainPageHost } from './MainPageState.ts';
 import { AppBar } from './parts/AppBar.tsx';
-import { assetUrl } from './parts/assetUrl.ts';
 import { BottomMenu } from './parts/BottomMenu.tsx';
 import { CardList } from './parts/CardList.tsx';
 import { InfoTab } from './parts/InfoTab.tsx';
 import { main_topInfoWindow } from './parts/TopInfoWindow.tsx';
 import { createTopSort } from './parts/TopSort.tsx';
 
-/** Text with "\r\n" or "\r" line breaks, as lines. */
-function Lines({ text }: { text: string }) {
-  return text.split(/\r\n|\r|\n/).map((line, index) => (
-    <Fragment key={index}>
-      {index > 0 && <br />}
-      {line}
-    </Fragment>
-  ));
-}
-
-function LocationButton({ state, heroTag }: { state: MainPageState; heroTag: string }) {
+const LocationButton = memo(function LocationButton({
+  state,
+  heroTag,
+}: {
+  state: MainPageState;
+  heroTag: string;
+}) {
   return (
     <button
       type="button"
@@ -35,12 +32,16 @@ function LocationButton({ state, heroTag }: { state: MainPageState; heroTag: str
       <Icon name="locationSearching" color="#fff" />
     </button>
   );
-}
+});
 
-function ListArea({ state }: { state: MainPageState }) {
+const ListArea = memo(function ListArea({ state }: { state: MainPageState }) {
+  const listLoad = useSlice(state, () => state.listLoad);
+  const known = useSlice(state, () => state.catalogue.itemAll.size);
+  const items = useSlice(state, () => state.catalogue.currentItemList);
+  const favorites = useSlice(state, () => state.selectedMenuIndex === Const.IDX_TAP_FAVR);
   // Until the region's list has arrived, no list (favorites included) can say it is empty.
-  if (state.listLoad === 'loading' && catalogue.itemAll.size === 0) return null;
-  if (state.listLoad === 'failed' && catalogue.itemAll.size === 0) {
+  if (listLoad === 'loading' && known === 0) return null;
+  if (listLoad === 'failed' && known === 0) {
     return (
       <div className="list-message" role="alert">
         <p>장소 목록을 불러오지 못했습니다.</p>
@@ -50,19 +51,16 @@ function ListArea({ state }: { state: MainPageState }) {
       </div>
     );
   }
-  if (catalogue.currentItemList.length === 0) {
-    const text =
-      state.selectedMenuIndex === Const.IDX_TAP_FAVR
-        ? '즐겨찾기\r내역이 없습니다.'
-        : '데이터가\r\n존재하지 않습니다.';
+  if (items.length === 0) {
+    const text = favorites ? '즐겨찾기\r내역이 없습니다.' : '데이터가\r\n존재하지 않습니다.';
     return (
       <p className="list-empty" data-testid="list-empty">
         <Lines text={text} />
       </p>
     );
   }
-  return <CardList state={state} items={catalogue.currentItemList} />;
-}
+  return <CardList state={state} items={items} />;
+});
 
 type MapViewModule = typeof import('../../host/map/MapView.tsx');
 let mapViewModule: MapViewModule | undefined;
@@ -92,13 +90,14 @@ function LoadedMap({
 }) {
   // Taken once, as the map is made: a position lookup done before then has moved it already.
   const [initialCamera] = useState(() => state.takeMapCamera());
+  const markers = useSlice(state, () => state.markers);
   return (
     <MapView
       label="지도"
       tileUrl={tileUrl}
       initialCamera={initialCamera}
       onMapCreated={(controller) => state.onMapCreated(controller)}
-      markers={state.markers}
+      markers={markers}
     />
   );
 }
@@ -108,7 +107,13 @@ function LoadedMap({
  * and markers across mode switches. Until its code has arrived a plain ground of the map's colour
  * stands in its place.
  */
-function MainMap({ state, tileUrl }: { state: MainPageState; tileUrl: string }) {
+const MainMap = memo(function MainMap({
+  state,
+  tileUrl,
+}: {
+  state: MainPageState;
+  tileUrl: string;
+}) {
   const [module, setModule] = useState(mapViewModule);
   const [failed, setFailed] = useState(false);
 
@@ -140,7 +145,7 @@ function MainMap({ state, tileUrl }: { state: MainPageState; tileUrl: string }) 
       <span className="visually-hidden">지도를 불러오는 중</span>
     </div>
   );
-}
+});
 
 /** The home screen: app bar, map / list / top-card layers, bottom menu and floating buttons. */
 export function MainPage({
@@ -153,8 +158,10 @@ export function MainPage({
   tileUrl: string;
 }) {
   const [state] = useState(() => new MainPageState(host));
-  useSyncExternalStore(state.subscribe, state.snapshot);
+  // Each redraw builds the screen; its parts render again only when what they show has changed.
+  useSlice(state, state.snapshot);
 
+  // Started once it is on screen, and only once: a second run of the effect finds it started.
   useEffect(() => {
     state.initState();
     return () => {
@@ -162,10 +169,9 @@ export function MainPage({
       state.dispose();
     };
   }, [state]);
+  // After the start above on the first commit, so that initState's line comes before build's.
+  useEffect(() => state.build());
 
-  // The first render starts the state, so that its initState line comes before build's.
-  state.initState();
-  state.build();
   const onInfoTab = state.selectedMenuIndex === Const.IDX_TAP_STTG;
   return (
     <div className="main-page" data-ready={state.listLoad}>
@@ -178,7 +184,10 @@ export function MainPage({
         {state.isListMode && (
           <div className="list-layer">
             {onInfoTab ? (
-              <InfoTab state={state} />
+              <InfoTab
+                showLicenseDialog={host.showLicenseDialog}
+                doMoveToMarket={host.doMoveToMarket}
+              />
             ) : (
               <>
                 {createTopSort(state)}

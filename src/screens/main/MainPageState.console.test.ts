@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { catalogue, fillCatalogue } from '../../common/catalogue.ts';
+import { Catalogue } from '../../common/catalogue.ts';
 import {
   flushConsole,
   setConsoleScheduler,
   setConsoleSink,
   timerScheduler,
 } from '../../cmm/console.ts';
-import { HouseAdService } from '../../host/ads/houseAd.ts';
-import { PopupStore } from '../../host/popups/PopupStore.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
+import { fakeMainPageHost } from './mainPageHostFake.ts';
 import { MainPageState } from './MainPageState.ts';
 
 const COUNT = 9999;
@@ -43,15 +42,12 @@ function steppedScheduler() {
 
 let pieces: { turn: number; lines: readonly string[] }[];
 let turn: number;
+let catalogue: Catalogue;
 
 beforeEach(() => {
-  catalogue.itemAll.clear();
-  for (const list of ['tourList', 'currentItemList', 'searchItemList'] as const)
-    catalogue[list].length = 0;
-  fillCatalogue(places());
-  catalogue.currentItemList.push(...catalogue.tourList);
-  MainPageState.SORT_CAT_CURRENT = MainPageState.SORT_CAT_DATE;
-  MainPageState.IS_STATE_SEARCH = false;
+  catalogue = new Catalogue();
+  catalogue.fillCatalogue(places());
+  catalogue.appendToCurrentList(catalogue.tourList);
   pieces = [];
   turn = 0;
   setConsoleSink((lines) => pieces.push({ turn, lines }));
@@ -91,12 +87,7 @@ describe('the console across a sort and a search of 9,999 places', () => {
   it('writes every line in order, unchanged, only after the frame is painted and in small pieces', () => {
     const { queue, scheduler } = steppedScheduler();
     setConsoleScheduler(scheduler);
-    const state = new MainPageState({
-      popups: new PopupStore(() => Promise.resolve('')),
-      ads: new HouseAdService(),
-      favorites: { selectFavoriteList: () => Promise.resolve([]), deleteFavorite: async () => {} },
-      fetchAreaBasedList: () => Promise.resolve([]),
-    });
+    const state = new MainPageState(fakeMainPageHost({ catalogue }));
     const expected = expectedSortLines(catalogue.currentItemList);
 
     state.onSortNameTap();
@@ -125,12 +116,7 @@ describe('the console across a sort and a search of 9,999 places', () => {
   it('writes everything at once on demand, and nothing twice', () => {
     const { queue, scheduler } = steppedScheduler();
     setConsoleScheduler(scheduler);
-    const state = new MainPageState({
-      popups: new PopupStore(() => Promise.resolve('')),
-      ads: new HouseAdService(),
-      favorites: { selectFavoriteList: () => Promise.resolve([]), deleteFavorite: async () => {} },
-      fetchAreaBasedList: () => Promise.resolve([]),
-    });
+    const state = new MainPageState(fakeMainPageHost({ catalogue }));
     const expected = expectedSortLines(catalogue.currentItemList);
     state.onSortNameTap();
     queue.shift()?.run();

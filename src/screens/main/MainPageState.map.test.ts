@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { catalogue } from '../../common/catalogue.ts';
+import { Catalogue } from '../../common/catalogue.ts';
 import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
-import { HouseAdService } from '../../host/ads/houseAd.ts';
 import { setMethodCallHandler } from '../../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL } from '../../host/bridge/nativeBridge.ts';
 import { geodesicDistance } from '../../host/location/geodesicDistance.ts';
@@ -13,8 +12,8 @@ import {
   type LocationHost,
   type PermissionStatus,
 } from '../../host/location/types.ts';
-import { PopupStore } from '../../host/popups/PopupStore.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
+import { fakeMainPageHost } from './mainPageHostFake.ts';
 import { MainPageState } from './MainPageState.ts';
 
 const DAEGU_STATION: LatLng = { latitude: 35.8791, longitude: 128.6286 };
@@ -46,6 +45,7 @@ interface Fakes {
 }
 
 let lines: string[];
+let catalogue: Catalogue;
 let camera: [number, number, number][];
 const recordingMap = {
   animateCamera: (lat: number, lng: number, zoom: number) => camera.push([lat, lng, zoom]),
@@ -70,16 +70,13 @@ function startScreen(fakes: Partial<Fakes> | 'no location' = {}, withMap = true)
     },
     distance: geodesicDistance,
   };
-  const state = new MainPageState({
-    popups: new PopupStore(() => Promise.resolve('')),
-    ads: new HouseAdService(),
-    favorites: {
-      selectFavoriteList: () => Promise.resolve([]),
-      deleteFavorite: () => Promise.resolve(),
-    },
-    fetchAreaBasedList: () => Promise.resolve(answer),
-    ...(fakes === 'no location' ? {} : { location }),
-  });
+  const state = new MainPageState(
+    fakeMainPageHost({
+      catalogue,
+      fetchAreaBasedList: () => Promise.resolve(answer),
+      ...(fakes === 'no location' ? {} : { location }),
+    }),
+  );
   state.initState();
   if (withMap) state.onMapCreated(recordingMap);
   return state;
@@ -92,20 +89,7 @@ const logged = () => {
 };
 
 beforeEach(() => {
-  catalogue.itemAll.clear();
-  for (const list of [
-    'tourList',
-    'faciList',
-    'lesuList',
-    'shopList',
-    'restList',
-    'roomList',
-    'currentItemList',
-    'searchItemList',
-  ] as const)
-    catalogue[list].length = 0;
-  catalogue.STATE_TAB_IS_VISIBLE = true;
-  catalogue.IS_FAVOR_MODE = false;
+  catalogue = new Catalogue();
   for (const item of answer) item.distance = 0;
   lines = [];
   camera = [];

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogue, resetCatalogue } from '../../common/catalogue.ts';
+import { Catalogue } from '../../common/catalogue.ts';
 import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
-import { HouseAdService } from '../../host/ads/houseAd.ts';
 import { setMethodCallHandler } from '../../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL } from '../../host/bridge/nativeBridge.ts';
-import { PopupStore } from '../../host/popups/PopupStore.ts';
-import { setToastTarget } from '../../host/popups/dialogs.ts';
 import type { FavoriteRow } from '../../host/store/types.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
-import { MainPageState } from './MainPageState.ts';
+import { fakeMainPageHost } from './mainPageHostFake.ts';
+import { MainPageState, type MainPageHost } from './MainPageState.ts';
 
 let nextId = 1;
 function place(contenttypeid: number, title = `place ${nextId}`): TourListItem {
@@ -43,13 +41,18 @@ const answer = [
 let lines: string[];
 let bridge: string[];
 let favorites: FavoriteRow[];
+let catalogue: Catalogue;
+
+function hostWith(patch: Partial<MainPageHost>) {
+  return fakeMainPageHost({
+    catalogue,
+    fetchAreaBasedList: () => Promise.resolve(answer),
+    ...patch,
+  });
+}
 
 function startScreen(fetch: () => Promise<TourListItem[]> = () => Promise.resolve(answer)) {
-  const popups = new PopupStore(() => Promise.resolve('licence'));
-  setToastTarget(popups);
-  const state = new MainPageState({
-    popups,
-    ads: new HouseAdService(),
+  const host = hostWith({
     favorites: {
       selectFavoriteList: () => Promise.resolve(favorites),
       deleteFavorite: (id) => {
@@ -59,8 +62,9 @@ function startScreen(fetch: () => Promise<TourListItem[]> = () => Promise.resolv
     },
     fetchAreaBasedList: fetch,
   });
+  const state = new MainPageState(host);
   state.initState();
-  return { state, popups };
+  return { state, popups: host.popups };
 }
 
 const ids = (list: readonly TourListItem[]) => list.map((item) => item.contentid);
@@ -74,8 +78,7 @@ const redrawn = (state: MainPageState) =>
   });
 
 beforeEach(() => {
-  resetCatalogue();
-  MainPageState.resetSharedState();
+  catalogue = new Catalogue();
   lines = [];
   bridge = [];
   favorites = [];
@@ -244,28 +247,46 @@ describe('sorting and search', () => {
   });
 });
 
+describe('the static fields', () => {
+  it("show the run's sort and search state; a new run's host brings a fresh one", async () => {
+    const { state } = startScreen();
+    await redrawn(state);
+    state.onSortNameTap();
+    state.onSearchIconPressed();
+    expect([
+      MainPageState.SORT_CAT_CURRENT,
+      MainPageState.IS_SORT_ORDER_ASC,
+      MainPageState.IS_STATE_SEARCH,
+    ]).toEqual([MainPageState.SORT_CAT_NAME, true, true]);
+    // Another screen of the same run keeps them; a fresh run starts from the date, descending.
+    new MainPageState(hostWith({ listOrder: state.listOrder }));
+    expect(MainPageState.SORT_CAT_CURRENT).toBe(MainPageState.SORT_CAT_NAME);
+    new MainPageState(hostWith({}));
+    expect([
+      MainPageState.SORT_CAT_CURRENT,
+      MainPageState.IS_SORT_ORDER_ASC,
+      MainPageState.IS_STATE_SEARCH,
+    ]).toEqual([MainPageState.SORT_CAT_DATE, false, false]);
+  });
+});
+
 describe('onItemTapped', () => {
   function withNavigator(fetchItemDetail: (id: number) => Promise<TourDetail>, linked?: number) {
     const opened: string[] = [];
     let linkedPlace = linked;
-    const state = new MainPageState({
-      popups: new PopupStore(() => Promise.resolve('licence')),
-      ads: new HouseAdService(),
-      favorites: {
-        selectFavoriteList: () => Promise.resolve([]),
-        deleteFavorite: () => Promise.resolve(),
-      },
-      fetchAreaBasedList: () => Promise.resolve(answer),
-      detail: {
-        fetchItemDetail,
-        openDetail: (item, detail) => opened.push(`${item.title} ${String(detail)}`),
-        takeLinkedPlace: () => {
-          const place = linkedPlace;
-          linkedPlace = undefined;
-          return place;
+    const state = new MainPageState(
+      hostWith({
+        detail: {
+          fetchItemDetail,
+          openDetail: (item, detail) => opened.push(`${item.title} ${String(detail)}`),
+          takeLinkedPlace: () => {
+            const place = linkedPlace;
+            linkedPlace = undefined;
+            return place;
+          },
         },
-      },
-    });
+      }),
+    );
     state.initState();
     return { state, opened };
   }

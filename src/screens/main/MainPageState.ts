@@ -1,26 +1,43 @@
-import { catalogue, fillCatalogue, listOfSelection, listOfTopTab } from '../../common/catalogue.ts';
 import { log, print } from '../../cmm/console.ts';
-import { Const } from '../../cmm/Const.ts';
+import { Const, unreachable, type MenuIndex, type TopTabIndex } from '../../cmm/Const.ts';
+import { Subscribers } from '../../cmm/Subscribers.ts';
+import type { Catalogue } from '../../common/catalogue.ts';
+import { KEY_MY_MARKER } from '../../common/places/markers.ts';
 import type { AdService } from '../../host/ads/types.ts';
-import { doActionInitProgressBar } from '../../host/bridge/nativeBridge.ts';
-import { showAlertDialog, showToast } from '../../host/popups/dialogs.ts';
-import type { PopupContext } from '../../host/popups/types.ts';
-import type { FavoritesStore } from '../../host/store/types.ts';
-import { getMyLocationSteps, type MyLocationScreen } from '../../host/location/myLocationLookup.ts';
-import { permissionStatusText, type LatLng, type LocationHost } from '../../host/location/types.ts';
-import { KEY_MY_MARKER, placeMarkers } from '../../host/map/markers.ts';
+import type { LatLng, LocationHost } from '../../host/location/types.ts';
 import type { CameraPosition, MapController, MapMarker } from '../../host/map/types.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import { TourListItem } from '../../vo/TourListItem.ts';
+import { FavoritesList, type FavoritesListHost } from './FavoritesList.ts';
+import {
+  ListOrder,
+  SORT_CAT_DATE,
+  SORT_CAT_DISTANCE,
+  SORT_CAT_HIT,
+  SORT_CAT_NAME,
+  type SortKey,
+} from './ListOrder.ts';
+import { ListSelection } from './ListSelection.ts';
+import { MapLayer } from './MapLayer.ts';
+import { PositionFlow } from './PositionFlow.ts';
 import { setAdmob } from './setAdmob.ts';
 import { TabController } from './TabController.ts';
 
-/** What the main screen needs from outside; the composition root (or a test) supplies it. */
-export interface MainPageHost {
-  readonly popups: PopupContext;
+/**
+ * What the main screen needs from outside, besides what its favorites list needs (the store, the
+ * question and the toast); the composition root (or a test) supplies it.
+ */
+export interface MainPageHost extends FavoritesListHost {
+  /** The run's places, shared with the detail screen. */
+  readonly catalogue: Catalogue;
+  /** The run's sort and search state, which the static fields of `MainPageState` show. */
+  readonly listOrder: ListOrder;
   readonly ads: AdService;
-  readonly favorites: Pick<FavoritesStore, 'selectFavoriteList' | 'deleteFavorite'>;
   readonly fetchAreaBasedList: (url: string) => Promise<TourListItem[]>;
+  readonly doActionInitProgressBar: (show: boolean) => void;
+  /** The information tab's two rows. */
+  readonly showLicenseDialog: () => void;
+  readonly doMoveToMarket: () => void;
   /** Position and distances; a host without them is a platform where the buttons do nothing. */
   readonly location?: LocationHost;
   /** Opening a place's detail; the app routes it to the detail screen. */
@@ -35,87 +52,106 @@ export interface DetailNavigator {
   takeLinkedPlace(): number | undefined;
 }
 
-export type Position = LatLng;
-
 /** Where the region's list stands; a failed load offers a retry. */
 export type ListLoad = 'loading' | 'ready' | 'failed';
 
-type Listener = () => void;
+/**
+ * The main screen's state and handlers; the view renders from it and calls the handlers. Each
+ * handler prints its lines and hands the work to one part: the list selection with its sort and
+ * search, the favorites, the map's camera and markers, and the position flow.
+ */
+export class MainPageState {
+  static readonly SORT_CAT_DATE = SORT_CAT_DATE;
+  static readonly SORT_CAT_NAME = SORT_CAT_NAME;
+  static readonly SORT_CAT_HIT = SORT_CAT_HIT;
+  static readonly SORT_CAT_DISTANCE = SORT_CAT_DISTANCE;
 
-/** The main screen's state and handlers; the view renders from it and calls the handlers. */
-export class MainPageState implements MyLocationScreen {
-  static readonly SORT_CAT_DATE = 0;
-  static readonly SORT_CAT_NAME = 1;
-  static readonly SORT_CAT_HIT = 2;
-  static readonly SORT_CAT_DISTANCE = 3;
-  static SORT_CAT_CURRENT = MainPageState.SORT_CAT_DATE;
-  /** The list arrives newest first, so the date arrow starts down; a tap on "날짜" turns it up. */
-  static IS_SORT_ORDER_ASC = false;
-  static IS_STATE_SEARCH = false;
+  /** The sort and search state of the run: the one the last screen made was handed. */
+  private static order = new ListOrder();
 
-  /** The sort and search state shared by every instance, as at start-up (for tests). */
-  static resetSharedState(): void {
-    MainPageState.SORT_CAT_CURRENT = MainPageState.SORT_CAT_DATE;
-    MainPageState.IS_SORT_ORDER_ASC = false;
-    MainPageState.IS_STATE_SEARCH = false;
+  static get SORT_CAT_CURRENT(): SortKey {
+    return MainPageState.order.SORT_CAT_CURRENT;
   }
 
-  selectedMenuIndex: number = Const.IDX_TAP_TOUR;
-  selectedTopTabIndex: number = Const.IDX_TOP_TAP_TOUR;
+  static get IS_SORT_ORDER_ASC(): boolean {
+    return MainPageState.order.IS_SORT_ORDER_ASC;
+  }
+
+  static get IS_STATE_SEARCH(): boolean {
+    return MainPageState.order.IS_STATE_SEARCH;
+  }
+
   tabController: TabController | undefined;
   /** Set on the first switch to map mode; from then on the map stays mounted. */
   mapOpened = false;
-  /** Replaced, never changed in place, so that the map sees each new set. */
-  markers: ReadonlyMap<string, MapMarker> = new Map();
   /** The item last tapped; null stands for the empty placeholder item. */
   selectedItem: TourListItem | null = null;
   isListMode = true;
   isInfoWindowVisible = false;
-  currentLocation: Position | undefined;
-  myLocationMarker: MapMarker | undefined;
   readonly KEY_MY_MARKER = KEY_MY_MARKER;
   listLoad: ListLoad = 'loading';
   /** Places whose detail is being fetched; their cards show that they are busy. */
   readonly busyItemIds = new Set<number>();
 
-  private version = 0;
-  private readonly listeners = new Set<Listener>();
-  private createdMap: MapController | undefined;
-  /** Where the map is to open: the start, or where a camera move asked before it existed. */
-  private mapCamera: CameraPosition = {
-    latitude: Const.LAT_INIT_MAIN,
-    longitude: Const.LNG_INIT_MAIN,
-    zoom: Const.LEVEL_ZOOM_MAIN,
-  };
-  private mapCameraMoved = false;
-  /** Until the map exists, a camera move is kept for it, so that it opens where the move ends. */
-  private readonly cameraForLater: MapController = {
-    animateCamera: (latitude, longitude, zoom) => {
-      this.mapCamera = { latitude, longitude, zoom };
-      this.mapCameraMoved = true;
-    },
-  };
+  readonly catalogue: Catalogue;
+  /** The run's sort and search state, for the views (the static fields show the same). */
+  readonly listOrder: ListOrder;
+  private readonly list: ListSelection;
+  private readonly favoritesList: FavoritesList;
+  private readonly map = new MapLayer();
+  private readonly position: PositionFlow;
+  private readonly subscribers = new Subscribers();
+  private redraws = 0;
   private started = false;
   private disposed = false;
 
-  constructor(private readonly host: MainPageHost) {}
+  constructor(private readonly host: MainPageHost) {
+    MainPageState.order = host.listOrder;
+    this.catalogue = host.catalogue;
+    this.listOrder = host.listOrder;
+    this.list = new ListSelection(host.catalogue, host.listOrder);
+    this.favoritesList = new FavoritesList(host.catalogue, host, {
+      listChanged: () => {
+        this.selectMarkers();
+        this.redraw();
+      },
+      redraw: () => this.redraw(),
+    });
+    this.position = new PositionFlow(host.location, host.catalogue, this.map, () => this.redraw());
+  }
 
   // ---- view subscription -------------------------------------------------------------------
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
-  readonly snapshot = (): number => this.version;
+  /** Changes at every redraw: the screen is built again, its parts only when theirs changed. */
+  readonly snapshot = (): number => this.redraws;
 
   redraw(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
+    this.redraws++;
+    this.subscribers.notify();
   }
 
-  get popups(): PopupContext {
-    return this.host.popups;
+  // ---- the fields the parts keep -----------------------------------------------------------
+
+  get selectedMenuIndex(): MenuIndex {
+    return this.list.selectedMenuIndex;
+  }
+
+  get selectedTopTabIndex(): TopTabIndex {
+    return this.list.selectedTopTabIndex;
+  }
+
+  get markers(): ReadonlyMap<string, MapMarker> {
+    return this.map.markers;
+  }
+
+  get myLocationMarker(): MapMarker | undefined {
+    return this.map.myLocationMarker;
+  }
+
+  get currentLocation(): LatLng | undefined {
+    return this.position.currentLocation;
   }
 
   // ---- lifecycle -----------------------------------------------------------------------------
@@ -124,7 +160,7 @@ export class MainPageState implements MyLocationScreen {
     if (this.started) return;
     this.started = true;
     print('######## MainPageState initState ########');
-    doActionInitProgressBar(true);
+    this.host.doActionInitProgressBar(true);
     void setAdmob(this.host.ads);
     this.tabController = new TabController(Const.LIST_TOP_TAP.length);
     this.requestAreaList();
@@ -142,26 +178,26 @@ export class MainPageState implements MyLocationScreen {
     print('######## MainPageState dispose ########');
     this.disposed = true;
     this.tabController = undefined;
-    this.listeners.clear();
+    this.subscribers.clear();
   }
 
   private requestAreaList(): void {
     this.host.fetchAreaBasedList(Const.URL_AREA_LIST).then(
       (list) => {
-        fillCatalogue(list);
+        this.catalogue.fillCatalogue(list);
         this.setCurrentList();
         this.selectMarkers();
         this.listLoad = 'ready';
         this.redraw();
-        doActionInitProgressBar(false);
+        this.host.doActionInitProgressBar(false);
         // Favorites chosen before the places arrived could match none of them: read them again.
-        if (catalogue.IS_FAVOR_MODE) this.loadFavoriteList();
+        if (this.catalogue.IS_FAVOR_MODE) this.favoritesList.loadFavoriteList();
         this.openLinkedPlace();
       },
       (error: unknown) => {
         print('fetchAreaBasedList error : ' + String(error));
         this.listLoad = 'failed';
-        doActionInitProgressBar(false);
+        this.host.doActionInitProgressBar(false);
         this.redraw();
       },
     );
@@ -171,7 +207,7 @@ export class MainPageState implements MyLocationScreen {
   onRetryAreaList(): void {
     if (this.listLoad !== 'failed') return;
     this.listLoad = 'loading';
-    doActionInitProgressBar(true);
+    this.host.doActionInitProgressBar(true);
     this.redraw();
     this.requestAreaList();
   }
@@ -179,13 +215,11 @@ export class MainPageState implements MyLocationScreen {
   // ---- current list ----------------------------------------------------------------------------
 
   setCurrentList(): void {
-    const list = listOfSelection(this.selectedMenuIndex, this.selectedTopTabIndex);
-    catalogue.currentItemList.length = 0;
-    if (list) catalogue.currentItemList.push(...list);
+    this.list.setCurrentList();
   }
 
-  itemListByTopTab(index: number = this.selectedTopTabIndex): TourListItem[] | undefined {
-    return listOfTopTab(index);
+  itemListByTopTab(index?: number): readonly TourListItem[] | undefined {
+    return this.list.itemListByTopTab(index);
   }
 
   // ---- navigation ------------------------------------------------------------------------------
@@ -193,60 +227,51 @@ export class MainPageState implements MyLocationScreen {
   onTopTabClicked(index: number): void {
     print('onTopTourTabClicked  : ' + index);
     this.isInfoWindowVisible = false;
-    if (catalogue.IS_FAVOR_MODE) this.onTopTabFavorList(index);
+    if (this.catalogue.IS_FAVOR_MODE) this.onTopTabFavorList(index);
     else this.onTopTabItemList(index);
   }
 
   onTopTabItemList(index: number): void {
-    catalogue.currentItemList.length = 0;
-    const list = listOfTopTab(index);
-    if (list) {
-      catalogue.currentItemList.push(...list);
-      this.selectedTopTabIndex = index;
-    }
+    this.list.showTopTab(index);
     this.selectMarkers();
     this.redraw();
   }
 
-  onMenuTapped(index: number): void {
+  onMenuTapped(index: MenuIndex): void {
     print('onBottomTapped');
-    if (index === this.selectedMenuIndex) return;
-    this.selectedMenuIndex = index;
-    catalogue.currentItemList.length = 0;
+    if (!this.list.chooseMenu(index)) return;
     switch (index) {
       case Const.IDX_TAP_TOUR:
         // The tab bar goes back to its first tab, so that it names the list it shows.
-        this.selectedTopTabIndex = Const.IDX_TOP_TAP_TOUR;
         this.tabController?.animateTo(Const.IDX_TOP_TAP_TOUR);
-        catalogue.currentItemList.push(...catalogue.tourList);
+        this.list.showTourSpots();
         this.showPlaces(true);
         break;
       case Const.IDX_TAP_REST:
-        catalogue.currentItemList.push(...catalogue.restList);
-        this.showPlaces(false);
-        break;
       case Const.IDX_TAP_ROOM:
-        catalogue.currentItemList.push(...catalogue.roomList);
+        this.list.showMenuList(index);
         this.showPlaces(false);
         break;
       case Const.IDX_TAP_FAVR:
         log('즐겨찾기 클릭');
-        catalogue.STATE_TAB_IS_VISIBLE = false;
-        catalogue.IS_FAVOR_MODE = true;
-        this.loadFavoriteList();
+        this.catalogue.showTopTabs(false);
+        this.catalogue.setFavorMode(true);
+        this.favoritesList.loadFavoriteList();
         break;
       case Const.IDX_TAP_STTG:
-        catalogue.IS_FAVOR_MODE = false;
+        this.catalogue.setFavorMode(false);
         this.onViewModeSwtich(true);
         this.selectMarkers();
         this.redraw();
         break;
+      default:
+        unreachable(index);
     }
   }
 
   private showPlaces(tabsVisible: boolean): void {
-    catalogue.STATE_TAB_IS_VISIBLE = tabsVisible;
-    catalogue.IS_FAVOR_MODE = false;
+    this.catalogue.showTopTabs(tabsVisible);
+    this.catalogue.setFavorMode(false);
     this.selectMarkers();
     this.redraw();
   }
@@ -255,7 +280,7 @@ export class MainPageState implements MyLocationScreen {
   onItemTapped(index?: number): void {
     print('onItemTapped');
     if (index !== undefined) {
-      const item = catalogue.currentItemList[index];
+      const item = this.catalogue.currentItemList[index];
       if (item) this.selectedItem = item;
     }
     print('onItemTapped : ' + TourListItem.toString(this.selectedItem));
@@ -296,7 +321,7 @@ export class MainPageState implements MyLocationScreen {
   private openLinkedPlace(): void {
     const contentid = this.host.detail?.takeLinkedPlace();
     if (contentid === undefined) return;
-    for (const item of catalogue.itemAll) {
+    for (const item of this.catalogue.itemAll) {
       if (item.contentid !== contentid) continue;
       this.selectedItem = item;
       this.openItem(item);
@@ -306,102 +331,35 @@ export class MainPageState implements MyLocationScreen {
 
   // ---- favorites -------------------------------------------------------------------------------
 
-  private favoriteIds(): Promise<Set<number>> {
-    return this.host.favorites
-      .selectFavoriteList()
-      .then((rows) => new Set(rows.map((row) => row.id)));
-  }
-
-  private loadFavoriteList(): void {
-    this.favoriteIds().then(
-      (ids) => {
-        for (const item of catalogue.itemAll)
-          if (ids.has(item.contentid)) catalogue.currentItemList.push(item);
-        print('즐겨찾기 갯 수 : ' + catalogue.currentItemList.length);
-        this.selectMarkers();
-        this.redraw();
-      },
-      // A store that cannot answer (still opening, or failed) leaves the list empty; the screen
-      // is redrawn all the same, so that it no longer shows the entry chosen before.
-      () => this.redraw(),
-    );
-  }
-
   onTopTabFavorList(index: number): void {
-    catalogue.currentItemList.length = 0;
-    if (listOfTopTab(index)) this.selectedTopTabIndex = index;
-    this.favoriteIds().then(
-      (ids) => {
-        print('favoridList : [' + [...ids].join(', ') + ']');
-        for (const item of this.itemListByTopTab(this.selectedTopTabIndex) ?? []) {
-          if (ids.has(item.contentid)) catalogue.currentItemList.push(item);
-        }
-        this.selectMarkers();
-        this.redraw();
-      },
-      () => undefined,
-    );
+    this.list.chooseFavoritesTab(index);
+    this.favoritesList.loadTopTabFavorites(() => this.itemListByTopTab(this.selectedTopTabIndex));
   }
 
   /** The "삭제" button of a favorites card: asks first, then deletes and drops the card. */
   onFavoriteDeletePressed(item: TourListItem): void {
-    void showAlertDialog(
-      this.host.popups,
-      '알림',
-      '해당 아이템을 즐겨찾기에서 삭제하시겠습니까?',
-      () => {
-        print('click yes');
-        this.host.favorites.deleteFavorite(item.contentid).then(
-          () => {
-            showToast('삭제되었습니다.');
-            const kept = catalogue.currentItemList.filter(
-              (entry) => entry.contentid !== item.contentid,
-            );
-            catalogue.currentItemList.length = 0;
-            catalogue.currentItemList.push(...kept);
-            this.redraw();
-          },
-          () => undefined,
-        );
-      },
-      () => print('click no'),
-    );
+    this.favoritesList.onFavoriteDeletePressed(item);
   }
 
   // ---- map mode --------------------------------------------------------------------------------
 
   /** The map's controller, or, while the map is not made yet, one that keeps the move for it. */
   get mapController(): MapController {
-    return this.createdMap ?? this.cameraForLater;
+    return this.map.mapController;
   }
 
   /** The camera for a map about to be made; a move asked after this is replayed on creation. */
   takeMapCamera(): CameraPosition {
-    this.mapCameraMoved = false;
-    return this.mapCamera;
+    return this.map.takeMapCamera();
   }
 
   onMapCreated(controller: MapController): void {
-    this.createdMap = controller;
-    if (!this.mapCameraMoved) return;
-    this.mapCameraMoved = false;
-    controller.animateCamera(
-      this.mapCamera.latitude,
-      this.mapCamera.longitude,
-      this.mapCamera.zoom,
-    );
+    this.map.onMapCreated(controller);
   }
 
   /** Remakes the item markers from the current list; the user's marker stays. */
   selectMarkers(): void {
-    const kept = new Map<string, MapMarker>();
-    const mine = this.markers.get(KEY_MY_MARKER);
-    if (mine) kept.set(KEY_MY_MARKER, mine);
-    this.markers = placeMarkers(
-      catalogue.currentItemList,
-      (item) => this.onMarkerTapped(item),
-      kept,
-    );
+    this.map.selectMarkers(this.catalogue.currentItemList, (item) => this.onMarkerTapped(item));
   }
 
   onMarkerTapped(item: TourListItem): void {
@@ -418,50 +376,25 @@ export class MainPageState implements MyLocationScreen {
       if (!this.isListMode) this.mapOpened = true;
     } else {
       this.isListMode = true;
-      catalogue.STATE_TAB_IS_VISIBLE = false;
+      this.catalogue.showTopTabs(false);
     }
     this.isInfoWindowVisible = false;
     this.redraw();
   }
 
   /** The flow of both position buttons: service, permission, then the lookup. */
-  async onLocatinButtonPressed(): Promise<void> {
-    log('onLocatinButtonPressed  START');
-    const services = this.host.location;
-    if (services) {
-      if (!(await services.location.isLocationServiceEnabled())) return;
-      const status = await services.permission.status();
-      log(`########### permission ${status} ###########`);
-      if (status === 'granted') {
-        log('########### permission granted ###########');
-        await this.lookUp();
-      } else {
-        log('########### permission denied ###########');
-        const result = await services.permission.request();
-        log(`########### permission result : ${permissionStatusText(result)} ###########`);
-        if (result === 'granted') await this.lookUp();
-      }
-    }
-    log('onLocatinButtonPressed  END');
-  }
-
-  /** A lookup that fails in an unforeseen way still ends the button's flow (and its sort). */
-  private lookUp(): Promise<void> {
-    return this.getMyLocation().catch((error: unknown) => {
-      print('getMyLocation error : ' + String(error));
-    });
+  onLocatinButtonPressed(): Promise<void> {
+    return this.position.onLocatinButtonPressed();
   }
 
   /** Reads the position once: distances for the whole catalogue, the user's marker, the camera. */
   getMyLocation(): Promise<void> {
-    const services = this.host.location;
-    if (!services) return Promise.resolve();
-    return getMyLocationSteps(services, this, catalogue.currentItemList, catalogue.itemAll);
+    return this.position.getMyLocation();
   }
 
   /** The lookup keeps the position here. */
-  storePosition(position: Position): void {
-    this.currentLocation = position;
+  storePosition(position: LatLng): void {
+    this.position.storePosition(position);
   }
 
   // ---- sorting and search ----------------------------------------------------------------------
@@ -484,63 +417,23 @@ export class MainPageState implements MyLocationScreen {
     );
   }
 
-  onSortOrderTap(key: number): void {
+  onSortOrderTap(key: SortKey): void {
     log('onSortOrderTap : ' + key);
-    MainPageState.IS_SORT_ORDER_ASC =
-      key === MainPageState.SORT_CAT_CURRENT ? !MainPageState.IS_SORT_ORDER_ASC : true;
-    MainPageState.SORT_CAT_CURRENT = key;
-    catalogue.currentItemList.sort(compareItems);
+    this.list.sortBy(key);
     this.redraw();
   }
 
   onSearchIconPressed(): void {
     print('Icon search onPressed');
-    if (MainPageState.IS_STATE_SEARCH) {
-      catalogue.currentItemList.length = 0;
-      catalogue.currentItemList.push(...catalogue.searchItemList);
-    } else {
-      catalogue.searchItemList.length = 0;
-      catalogue.searchItemList.push(...catalogue.currentItemList);
-    }
+    // The snapshot is taken or restored and the field opened or closed before the redraw: the
+    // views read the field's state when they are told of the change.
+    this.list.toggleSearch();
     this.redraw();
-    MainPageState.IS_STATE_SEARCH = !MainPageState.IS_STATE_SEARCH;
   }
 
   onSearchTextChanged(text: string): void {
     log('onChanged : ' + text);
-    log('onChanged searchItemList size : ' + catalogue.searchItemList.length);
-    catalogue.currentItemList.length = 0;
-    log('onChanged currentItemList 1 size : ' + catalogue.currentItemList.length);
-    for (const item of catalogue.searchItemList) {
-      const exist = item.title.includes(text);
-      log(`onChanged text : ${text}, title : ${item.title}, exist : ${exist}`);
-      if (exist) catalogue.currentItemList.push(item);
-    }
-    log('onChanged currentItemList 2 size : ' + catalogue.currentItemList.length);
+    this.list.filterBySearch(text);
     this.redraw();
   }
-}
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Code-unit order for texts, numeric order for counts and distances. */
-function compareItems(a: TourListItem, b: TourListItem): number {
-  log('SORT_CAT_CURRENT : ' + MainPageState.SORT_CAT_CURRENT);
-  let order: number;
-  switch (MainPageState.SORT_CAT_CURRENT) {
-    case MainPageState.SORT_CAT_DATE:
-      order = compareText(a.modifiedtime || a.createdtime, b.modifiedtime || b.createdtime);
-      break;
-    case MainPageState.SORT_CAT_NAME:
-      order = compareText(a.title, b.title);
-      break;
-    case MainPageState.SORT_CAT_HIT:
-      order = a.readcount - b.readcount;
-      break;
-    default:
-      order = a.distance - b.distance;
-  }
-  return MainPageState.IS_SORT_ORDER_ASC ? order : -order;
 }

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withStandin } from '../../../../testing/withStandin.ts';
+import { deferred } from '../../../../testing/deferred.ts';
 import { flushConsole } from '../../../cmm/console.ts';
+import { KakaoApi } from '../../../api/KakaoApi.ts';
+import { NaverApi } from '../../../api/NaverApi.ts';
+import { dialogsOn } from '../../../host/popups/dialogs.ts';
 import { PopupStore } from '../../../host/popups/PopupStore.ts';
 import type { Blog as KakaoBlog } from '../../../vo/api/kakao/Blog.ts';
 import type { Blog as NaverBlog } from '../../../vo/api/naver/Blog.ts';
@@ -18,16 +22,6 @@ import { blogSummary } from './BlogSection.ts';
 const fixture = withStandin();
 const KAKAO_PATH = '/v2/search/blog';
 const NAVER_PATH = '/v1/search/blog.json';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const kakao = (patch: Partial<KakaoBlog>): KakaoBlog => ({
   blogname: '바퀴로 가는 여행',
@@ -49,13 +43,24 @@ const naver = (patch: Partial<NaverBlog>): NaverBlog => ({
   ...patch,
 });
 
+/** A section's host: the real clients (on the stand-in), its own pop-ups, an opener that does nothing. */
+function blogHost(patch: Partial<BlogSectionHost> = {}): BlogSectionHost {
+  return {
+    ...dialogsOn(new PopupStore(() => Promise.resolve(''))),
+    kakaoBlogList: (sort, query) => new KakaoApi().blogList(sort, query),
+    naverBlogList: (query) => new NaverApi().blogList(query),
+    openUrl: () => undefined,
+    ...patch,
+  };
+}
+
 /** A section on the stand-in, with a counter of the redraws it asked for. */
 function sectionOnStandin(host: Partial<BlogSectionHost> = {}) {
   const popups = new PopupStore(() => Promise.resolve(''));
   const onChanged = vi.fn();
   const opened: string[] = [];
   const section = new BlogSection(
-    { popups, openUrl: (url) => opened.push(url), ...host },
+    blogHost({ ...dialogsOn(popups), openUrl: (url) => opened.push(url), ...host }),
     onChanged,
   );
   return { section, popups, onChanged, opened };
@@ -145,11 +150,10 @@ describe('BlogSection callbacks', () => {
     const naverAnswer = deferred<NaverBlog[]>();
     const changes: string[][] = [];
     const section: BlogSection = new BlogSection(
-      {
-        popups: new PopupStore(() => Promise.resolve('')),
+      blogHost({
         kakaoBlogList: () => kakaoAnswer.promise,
         naverBlogList: () => naverAnswer.promise,
-      },
+      }),
       // Each arrival redraws at once, with the section just appended.
       () => changes.push(section.blogItemViews.map((view) => view.heading)),
     );
@@ -164,10 +168,7 @@ describe('BlogSection callbacks', () => {
   it('starts the searches once, whatever the number of calls', async () => {
     const kakaoBlogList = vi.fn(() => Promise.resolve([kakao({})]));
     const naverBlogList = vi.fn(() => Promise.resolve([naver({})]));
-    const section = new BlogSection(
-      { popups: new PopupStore(() => Promise.resolve('')), kakaoBlogList, naverBlogList },
-      () => undefined,
-    );
+    const section = new BlogSection(blogHost({ kakaoBlogList, naverBlogList }), () => undefined);
     await Promise.all([section.start('수성못'), section.start('수성못')]);
     expect(kakaoBlogList).toHaveBeenCalledTimes(1);
     expect(naverBlogList).toHaveBeenCalledTimes(1);
@@ -180,11 +181,10 @@ describe('BlogSection callbacks', () => {
     const naverAnswer = deferred<NaverBlog[]>();
     const onChanged = vi.fn();
     const section = new BlogSection(
-      {
-        popups: new PopupStore(() => Promise.resolve('')),
+      blogHost({
         kakaoBlogList: () => kakaoAnswer.promise,
         naverBlogList: () => naverAnswer.promise,
-      },
+      }),
       onChanged,
     );
     const settled = section.start('수성못');
@@ -202,10 +202,7 @@ describe('BlogSection callbacks', () => {
     ['an empty list', []],
   ])('adds nothing for %s', (_, list) => {
     const onChanged = vi.fn();
-    const section = new BlogSection(
-      { popups: new PopupStore(() => Promise.resolve('')) },
-      onChanged,
-    );
+    const section = new BlogSection(blogHost(), onChanged);
     section.onKakaoBlogList(list);
     section.onNaverBlogList(list);
     expect(section.blogItemViews).toEqual([]);
@@ -218,20 +215,14 @@ describe('BlogSection callbacks', () => {
     ['a blank', ' ', true],
     ['an address', 'https://img.example/1.jpg', true],
   ])('takes a Kakao hit whose thumbnail is %s: %s', (_, thumbnail, kept) => {
-    const section = new BlogSection(
-      { popups: new PopupStore(() => Promise.resolve('')) },
-      () => undefined,
-    );
+    const section = new BlogSection(blogHost(), () => undefined);
     section.onKakaoBlogList([kakao({ thumbnail })]);
     expect(section.blogItemViews[0]?.heading).toBe('다음 블로그');
     expect(section.blogItemViews[0]?.entries).toHaveLength(kept ? 1 : 0);
   });
 
   it('turns hits into entries: summaries cleaned, names, dates and the address each opens', () => {
-    const section = new BlogSection(
-      { popups: new PopupStore(() => Promise.resolve('')) },
-      () => undefined,
-    );
+    const section = new BlogSection(blogHost(), () => undefined);
     section.onKakaoBlogList([
       kakao({}),
       kakao({ blogname: undefined, contents: undefined, url: undefined }),
@@ -326,7 +317,7 @@ describe('opening an entry', () => {
     const popups = new PopupStore(() => Promise.resolve(''));
     const opened: string[] = [];
     const section = new BlogSection(
-      { popups, openUrl: (url) => opened.push(url) },
+      blogHost({ ...dialogsOn(popups), openUrl: (url) => opened.push(url) }),
       () => undefined,
     );
     section.onKakaoBlogList([kakao({})]);

@@ -1,9 +1,6 @@
 import { KakaoApi } from '../../../api/KakaoApi.ts';
-import { NaverApi } from '../../../api/NaverApi.ts';
 import { print } from '../../../cmm/console.ts';
-import { doActionView } from '../../../host/bridge/nativeBridge.ts';
-import { showAlertDialog } from '../../../host/popups/dialogs.ts';
-import type { PopupContext } from '../../../host/popups/types.ts';
+import type { Dialogs } from '../../../host/popups/dialogs.ts';
 import type { Blog as KakaoBlog } from '../../../vo/api/kakao/Blog.ts';
 import type { Blog as NaverBlog } from '../../../vo/api/naver/Blog.ts';
 import { replaceHtmlTags } from '../detailRows.ts';
@@ -38,13 +35,13 @@ export interface BlogItemView {
   readonly entries: readonly BlogEntry[];
 }
 
-/** What the blog section needs from outside; the searches default to the real clients. */
+/** What the blog section needs from outside; the detail screen's host supplies it. */
 export interface BlogSectionHost {
-  readonly popups: PopupContext;
-  readonly kakaoBlogList?: (sort: string, query: string) => Promise<KakaoBlog[]>;
-  readonly naverBlogList?: (query: string) => Promise<NaverBlog[]>;
-  /** Opens an address through the host (default: the native bridge's `doActionView`). */
-  readonly openUrl?: (url: string) => void;
+  readonly showAlertDialog: Dialogs['showAlertDialog'];
+  readonly kakaoBlogList: (sort: string, query: string) => Promise<KakaoBlog[]>;
+  readonly naverBlogList: (query: string) => Promise<NaverBlog[]>;
+  /** Opens an address through the host (the native bridge's `doActionView`). */
+  readonly openUrl: (url: string) => void;
 }
 
 /**
@@ -112,21 +109,13 @@ export class BlogSection {
   /** The sections in arrival order: zero, one or two. */
   readonly blogItemViews: BlogItemView[] = [];
 
-  private readonly kakaoBlogList: (sort: string, query: string) => Promise<KakaoBlog[]>;
-  private readonly naverBlogList: (query: string) => Promise<NaverBlog[]>;
-  private readonly openUrl: (url: string) => void;
   private started: Promise<void> | undefined;
   private disposed = false;
 
   constructor(
     private readonly host: BlogSectionHost,
     private readonly onChanged: () => void,
-  ) {
-    this.kakaoBlogList =
-      host.kakaoBlogList ?? ((sort, query) => new KakaoApi().blogList(sort, query));
-    this.naverBlogList = host.naverBlogList ?? ((query) => new NaverApi().blogList(query));
-    this.openUrl = host.openUrl ?? doActionView;
-  }
+  ) {}
 
   /**
    * Starts both searches at once, neither waiting for the other; a second call starts nothing.
@@ -134,12 +123,12 @@ export class BlogSection {
    */
   start(title: string): Promise<void> {
     this.started ??= Promise.all([
-      this.kakaoBlogList(KakaoApi.sort, title).then(
+      this.host.kakaoBlogList(KakaoApi.sort, title).then(
         (list) => this.onKakaoBlogList(list),
         // A failed search adds nothing and tells nobody; the other service is unaffected.
         () => undefined,
       ),
-      this.naverBlogList(title).then(
+      this.host.naverBlogList(title).then(
         (list) => this.onNaverBlogList(list),
         () => undefined,
       ),
@@ -166,14 +155,13 @@ export class BlogSection {
   /** A tap on an entry: asks first; "예" opens its address, "아니오" nothing. */
   onBlogEntryTapped(entry: BlogEntry): Promise<void> {
     if (entry.service === 'kakao') print('kakao click');
-    return showAlertDialog(
-      this.host.popups,
+    return this.host.showAlertDialog(
       BLOG_DIALOG_TITLE,
       BLOG_DIALOG_MESSAGE,
       () => {
         print('click yes');
         // A hit without an address has nothing to open; the closed screen opens nothing either.
-        if (!this.disposed && entry.address !== '') this.openUrl(entry.address);
+        if (!this.disposed && entry.address !== '') this.host.openUrl(entry.address);
       },
       () => print('click no'),
     );

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackStack } from '../../../host/navigation/BackStack.ts';
 import { PopupLayer } from '../../../host/popups/PopupLayer.tsx';
+import { dialogsOn } from '../../../host/popups/dialogs.ts';
 import { PopupStore } from '../../../host/popups/PopupStore.ts';
 import type { Blog as KakaoBlog } from '../../../vo/api/kakao/Blog.ts';
 import type { Blog as NaverBlog } from '../../../vo/api/naver/Blog.ts';
@@ -26,10 +27,19 @@ const naverHit: NaverBlog = {
   postdate: '20240520',
 };
 
+/** No search runs in these tests: the sections are fed by hand. */
+const noSearch = {
+  kakaoBlogList: () => Promise.resolve([]),
+  naverBlogList: () => Promise.resolve([]),
+};
+
 function filled(order: 'naver-first' | 'kakao-first') {
   const popups = new PopupStore(() => Promise.resolve(''));
   const opened: string[] = [];
-  const section = new BlogSection({ popups, openUrl: (url) => opened.push(url) }, () => undefined);
+  const section = new BlogSection(
+    { ...dialogsOn(popups), ...noSearch, openUrl: (url) => opened.push(url) },
+    () => undefined,
+  );
   if (order === 'naver-first') section.onNaverBlogList([naverHit]);
   section.onKakaoBlogList([kakaoHit, { ...kakaoHit, thumbnail: '' }]);
   if (order === 'kakao-first') section.onNaverBlogList([naverHit]);
@@ -73,7 +83,11 @@ describe('BlogSectionView', () => {
 
   it('draws nothing before an answer, and a heading alone when no Kakao hit has a thumbnail', () => {
     const section = new BlogSection(
-      { popups: new PopupStore(() => Promise.resolve('')) },
+      {
+        ...dialogsOn(new PopupStore(() => Promise.resolve(''))),
+        ...noSearch,
+        openUrl: () => undefined,
+      },
       () => undefined,
     );
     const { container, rerender } = render(<BlogSectionView section={section} />);

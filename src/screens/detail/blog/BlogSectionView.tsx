@@ -1,12 +1,8 @@
 import { useId } from 'react';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
+import { assetUrl } from '../../../host/assets/assetUrl.ts';
 import type { BlogEntry, BlogItemView, BlogSection } from './BlogSection.ts';
 import './blog.css';
-
-/** The address of an app asset ("assets/images/…"), under the app's base path. */
-function assetUrl(path: string): string {
-  return import.meta.env.BASE_URL + path;
-}
 
 function entryName(entry: BlogEntry): string {
   const name = entry.name === '' ? '이름 없는 블로그' : entry.name;

@@ -1,32 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { withStandin } from '../../../../testing/withStandin.ts';
+import { deferred } from '../../../../testing/deferred.ts';
 import { TourApi } from '../../../api/TourApi.ts';
 import { TourItem } from '../../../api/TourItem.ts';
 import { flushConsole } from '../../../cmm/console.ts';
+import { dialogsOn } from '../../../host/popups/dialogs.ts';
 import { PopupStore } from '../../../host/popups/PopupStore.ts';
-import {
-  distanceText,
-  NEAR_ITEM_LIST_FAILED,
-  NearbySection,
-  type DistanceFunction,
-  type LatLng,
-  type NearbySectionHost,
-} from './NearbySection.ts';
+import { distanceText } from '../../../common/places/distanceText.ts';
+import type { DistanceFunction, LatLng } from '../../../host/location/types.ts';
+import { NEAR_ITEM_LIST_FAILED, NearbySection, type NearbySectionHost } from './NearbySection.ts';
 
 const fixture = withStandin();
 const NEARBY_PATH = '/admin/api.php';
 // 계산성당 in the city centre: the stand-in finds more than five places around it, itself first.
 const PLACE = { mapy: '35.8696126700', mapx: '128.5891551254' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const nearPlace = (n: number, patch: Partial<TourItem> = {}): TourItem => ({
   ...(Object.fromEntries(TourItem.fields.map((field) => [field.name, ''])) as TourItem),
@@ -48,9 +35,11 @@ const places = (count: number) => Array.from({ length: count }, (_, i) => nearPl
  * A stand-in for the detail screen around the section: every build asks for the list again; the
  * arrival of a list only repaints, the arrival of the distances is a build.
  */
+const onStandin = (lat: string, lng: string) => new TourApi().nearItemList(lat, lng);
+
 function screenWith(host: Partial<NearbySectionHost>, tourItem = PLACE) {
   const calls: { from: LatLng; to: LatLng }[] = [];
-  const distanceBetween: DistanceFunction = (from, to) => {
+  const distanceBetween: DistanceFunction['distanceBetween'] = (from, to) => {
     calls.push({ from, to });
     return Promise.resolve(1500);
   };
@@ -67,7 +56,7 @@ function screenWith(host: Partial<NearbySectionHost>, tourItem = PLACE) {
   };
   screen.section = new NearbySection(
     tourItem,
-    { popups: screen.popups, distanceBetween, ...host },
+    { ...dialogsOn(screen.popups), distanceBetween, nearItemList: onStandin, ...host },
     { repaint: () => screen.repaints++, rebuild: () => screen.build() },
   );
   return screen;
@@ -229,7 +218,7 @@ describe('distances', () => {
     const section = new NearbySection(
       PLACE,
       {
-        popups: new PopupStore(() => Promise.resolve('')),
+        ...dialogsOn(new PopupStore(() => Promise.resolve(''))),
         distanceBetween: (_from, to) => {
           const answer = deferred<number>();
           answers.push({ to, answer });

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { TourApi } from '../../../api/TourApi.ts';
 import { TourItem } from '../../../api/TourItem.ts';
 import { print } from '../../../cmm/console.ts';
 import { formatDouble } from '../../../json/fields.ts';
-import { readCoordinate } from '../../../host/map/markers.ts';
-import { showAlertDialogView } from '../../../host/popups/dialogs.ts';
-import type { PopupContext } from '../../../host/popups/types.ts';
+import { distanceText } from '../../../common/places/distanceText.ts';
+import { placePosition, readCoordinate } from '../../../common/places/markers.ts';
+import type { DistanceFunction } from '../../../host/location/types.ts';
+import type { Dialogs } from '../../../host/popups/dialogs.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import { NearItemDialogContent } from './NearItemDialogContent.tsx';
 
@@ -13,19 +13,11 @@ export const NEAR_ITEM_LIST_FAILED = 'tourApiNearItemList Failed to load ';
 /** The row always has this many slots of equal width, filled or not. */
 export const NEAR_SLOT_COUNT = 5;
 
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** Metres along the earth's surface between two points given in degrees. */
-export type DistanceFunction = (from: LatLng, to: LatLng) => Promise<number>;
-
-/** What the nearby section needs from outside; the list defaults to the real nearby client. */
+/** What the nearby section needs from outside; the detail screen's host supplies it. */
 export interface NearbySectionHost {
-  readonly popups: PopupContext;
-  readonly distanceBetween: DistanceFunction;
-  readonly nearItemList?: (lat: string, lng: string) => Promise<TourItem[]>;
+  readonly showAlertDialogView: Dialogs['showAlertDialogView'];
+  readonly distanceBetween: DistanceFunction['distanceBetween'];
+  readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
 }
 
 /** How the section asks its screen to draw again. */
@@ -44,12 +36,6 @@ export interface NearSlot {
   readonly distance: string;
 }
 
-/** Kilometres with two decimals; nothing for an unknown distance or one of 0. */
-export function distanceText(metres: number | undefined): string {
-  if (metres === undefined || !Number.isFinite(metres) || metres <= 0) return '';
-  return `${(metres / 1000).toFixed(2)}km`;
-}
-
 const coordinateText = (value: number | undefined) =>
   value === undefined ? 'null' : formatDouble(value);
 
@@ -65,7 +51,6 @@ export class NearbySection {
   /** 1 until the first distance answer; distance requests start only while it is 1. */
   distanceCount = 1;
 
-  private readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
   private readonly requested = new Set<string>();
   private settled = 0;
   private requestSeq = 0;
@@ -76,9 +61,7 @@ export class NearbySection {
     private readonly tourItem: Pick<TourListItem, 'mapx' | 'mapy'>,
     private readonly host: NearbySectionHost,
     private readonly redraws: NearbyRedraws,
-  ) {
-    this.nearItemList = host.nearItemList ?? ((lat, lng) => new TourApi().nearItemList(lat, lng));
-  }
+  ) {}
 
   /** The places near the place of the screen; fails when its coordinates cannot be read. */
   tourApiNearItemList(): Promise<TourItem[]> {
@@ -87,7 +70,7 @@ export class NearbySection {
     print('item lat : ' + coordinateText(lat) + ', lng : ' + coordinateText(lng));
     if (lat === undefined || lng === undefined)
       return Promise.reject(new Error(NEAR_ITEM_LIST_FAILED));
-    return this.nearItemList(formatDouble(lat), formatDouble(lng));
+    return this.host.nearItemList(formatDouble(lat), formatDouble(lng));
   }
 
   /**
@@ -115,8 +98,7 @@ export class NearbySection {
   /** A tap on a filled slot: the place's picture, address and overview in a dialog. */
   onNearItemTapped(item: TourItem): Promise<void> {
     print('tourItem : ' + TourItem.toString(item));
-    return showAlertDialogView(
-      this.host.popups,
+    return this.host.showAlertDialogView(
       item.title,
       createElement(NearItemDialogContent, { item }),
       2,
@@ -144,18 +126,14 @@ export class NearbySection {
   /** One request per shown place with readable coordinates, only until a first answer is in. */
   private requestDistances(list: readonly TourItem[]): void {
     if (this.distanceCount !== 1) return;
-    const lat = readCoordinate(this.tourItem.mapy);
-    const lng = readCoordinate(this.tourItem.mapx);
-    if (lat === undefined || lng === undefined) return;
-    const from = { latitude: lat, longitude: lng };
+    const from = placePosition(this.tourItem);
+    if (!from) return;
     for (const item of list.slice(0, NEAR_SLOT_COUNT)) {
-      const latitude = readCoordinate(item.mapy);
-      const longitude = readCoordinate(item.mapx);
+      const to = placePosition(item);
       // A rebuilt list repeats its places: each is measured once.
-      if (latitude === undefined || longitude === undefined || this.requested.has(item.contentid))
-        continue;
+      if (!to || this.requested.has(item.contentid)) continue;
       this.requested.add(item.contentid);
-      this.host.distanceBetween(from, { latitude, longitude }).then(
+      this.host.distanceBetween(from, to).then(
         (metres) => {
           if (this.disposed) return;
           this.distanceCount++;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TourItem } from '../../../api/TourItem.ts';
 import { BackStack } from '../../../host/navigation/BackStack.ts';
 import { PopupLayer } from '../../../host/popups/PopupLayer.tsx';
+import { dialogsOn } from '../../../host/popups/dialogs.ts';
 import { PopupStore } from '../../../host/popups/PopupStore.ts';
 import { NearbySection } from './NearbySection.ts';
 import { NearbySectionView } from './NearbySectionView.tsx';
@@ -29,7 +30,7 @@ async function sectionWith(count: number) {
   const section = new NearbySection(
     { mapy: '35.86', mapx: '128.59' },
     {
-      popups,
+      ...dialogsOn(popups),
       distanceBetween: (_from, to) => Promise.resolve(to.latitude === 35.861 ? 0 : 1500),
       nearItemList: () =>
         Promise.resolve(Array.from({ length: count }, (_, index) => nearPlace(index + 1))),
@@ -49,8 +50,9 @@ describe('NearbySectionView', () => {
     const section = new NearbySection(
       { mapy: '', mapx: '' },
       {
-        popups: new PopupStore(() => Promise.resolve('')),
+        ...dialogsOn(new PopupStore(() => Promise.resolve(''))),
         distanceBetween: () => Promise.reject(),
+        nearItemList: () => new Promise(() => undefined),
       },
       { repaint: () => undefined, rebuild: () => undefined },
     );

@@ -1,23 +1,34 @@
-import { useRef } from 'react';
-import { catalogue } from '../../../common/catalogue.ts';
+import { memo, useRef } from 'react';
 import { ColoredTabBar } from '../../../common/ColoredTabBar.tsx';
 import { Icon } from '../../../common/icons/Icon.tsx';
 import { Const } from '../../../cmm/Const.ts';
-import { MainPageState } from '../MainPageState.ts';
+import { useSlice } from '../../../common/useSlice.ts';
+import type { MainPageState } from '../MainPageState.ts';
 import { TopTabs } from './TopTabs.tsx';
 import './appBar.css';
 
 /** Title, the search controls (list mode, not on the information tab) and the top tabs. */
-export function AppBar({ state, title }: { state: MainPageState; title: string }) {
+export const AppBar = memo(function AppBar({
+  state,
+  title,
+}: {
+  state: MainPageState;
+  title: string;
+}) {
   const searchIcon = useRef<HTMLButtonElement>(null);
-  const showActions = state.selectedMenuIndex !== Const.IDX_TAP_STTG && state.isListMode;
+  const showActions = useSlice(
+    state,
+    () => state.selectedMenuIndex !== Const.IDX_TAP_STTG && state.isListMode,
+  );
+  const searching = useSlice(state, () => state.listOrder.IS_STATE_SEARCH);
+  const tabsVisible = useSlice(state, () => state.catalogue.STATE_TAB_IS_VISIBLE);
   return (
     <header className="app-bar">
       <div className="app-bar-row">
         <h1 className="app-title">{title}</h1>
         {showActions && (
           <div className="app-bar-actions">
-            {MainPageState.IS_STATE_SEARCH && (
+            {searching && (
               // The label sits in the outline and moves up while there is text, so it stays readable.
               <label className="search-box">
                 <input
@@ -45,8 +56,8 @@ export function AppBar({ state, title }: { state: MainPageState; title: string }
               ref={searchIcon}
               type="button"
               className="icon-button"
-              aria-label={MainPageState.IS_STATE_SEARCH ? '검색 닫기' : '검색'}
-              aria-expanded={MainPageState.IS_STATE_SEARCH}
+              aria-label={searching ? '검색 닫기' : '검색'}
+              aria-expanded={searching}
               onClick={() => state.onSearchIconPressed()}
             >
               <Icon name="search" size={36} color="#fff" />
@@ -54,9 +65,7 @@ export function AppBar({ state, title }: { state: MainPageState; title: string }
           </div>
         )}
       </div>
-      {catalogue.STATE_TAB_IS_VISIBLE && (
-        <ColoredTabBar color="#ffffff" tabBar={<TopTabs state={state} />} />
-      )}
+      {tabsVisible && <ColoredTabBar color="#ffffff" tabBar={<TopTabs state={state} />} />}
     </header>
   );
-}
+});

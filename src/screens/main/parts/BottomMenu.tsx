@@ -1,30 +1,37 @@
+import { memo } from 'react';
+import { Const, type MenuIndex } from '../../../cmm/Const.ts';
 import { Icon, TintedImage } from '../../../common/icons/Icon.tsx';
+import { useSlice } from '../../../common/useSlice.ts';
+import { assetUrl } from '../../../host/assets/assetUrl.ts';
 import type { MainPageState } from '../MainPageState.ts';
-import { assetUrl } from './assetUrl.ts';
 import './bottomMenu.css';
 
 const SELECTED = 'var(--color-point)';
-const ENTRIES = [
-  { label: '관광지', image: 'assets/images/dock_ico_tour.png' },
-  { label: '맛집', image: 'assets/images/dock_ico_lett.png' },
-  { label: '숙소', image: 'assets/images/dock_ico_lodge.png' },
-  { label: '즐겨찾기', icon: 'favorite' },
-  { label: '정보', icon: 'settings' },
-] as const;
+const ENTRIES: readonly (
+  | { index: MenuIndex; label: string; image: string }
+  | { index: MenuIndex; label: string; icon: 'favorite' | 'settings' }
+)[] = [
+  { index: Const.IDX_TAP_TOUR, label: '관광지', image: 'assets/images/dock_ico_tour.png' },
+  { index: Const.IDX_TAP_REST, label: '맛집', image: 'assets/images/dock_ico_lett.png' },
+  { index: Const.IDX_TAP_ROOM, label: '숙소', image: 'assets/images/dock_ico_lodge.png' },
+  { index: Const.IDX_TAP_FAVR, label: '즐겨찾기', icon: 'favorite' },
+  { index: Const.IDX_TAP_STTG, label: '정보', icon: 'settings' },
+];
 
 /** The five entries, each an icon over its label. */
-export function BottomMenu({ state }: { state: MainPageState }) {
+export const BottomMenu = memo(function BottomMenu({ state }: { state: MainPageState }) {
+  const selectedIndex = useSlice(state, () => state.selectedMenuIndex);
   return (
     <nav className="bottom-menu" aria-label="메뉴">
-      {ENTRIES.map((entry, index) => {
-        const selected = index === state.selectedMenuIndex;
+      {ENTRIES.map((entry) => {
+        const selected = entry.index === selectedIndex;
         return (
           <button
             key={entry.label}
             type="button"
             className={`menu-entry${selected ? ' selected' : ''}`}
             aria-current={selected ? 'page' : undefined}
-            onClick={() => state.onMenuTapped(index)}
+            onClick={() => state.onMenuTapped(entry.index)}
           >
             {'image' in entry ? (
               <TintedImage
@@ -41,4 +48,4 @@ export function BottomMenu({ state }: { state: MainPageState }) {
       })}
     </nav>
   );
-}
+});

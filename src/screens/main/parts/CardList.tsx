@@ -8,6 +8,8 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { Const } from '../../../cmm/Const.ts';
+import { useSlice } from '../../../common/useSlice.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { createListCard } from './ListCard.tsx';
@@ -23,8 +25,9 @@ const positionText = (index: number, count: number) =>
   `${(index + 1).toLocaleString('en')} / ${count.toLocaleString('en')}`;
 
 /**
- * One card, built when it comes into view and again when the screen is redrawn (`version`) or
- * the active card changes, but not on the frames of a scroll, which only move the rows.
+ * One card, built when it comes into view and again when what it shows changes (its place or
+ * position, the favorites mode, a known position and the place's distance, the busy mark) or the
+ * active card changes, but not on the frames of a scroll, which only move the rows.
  */
 const Card = memo(function Card({
   state,
@@ -36,8 +39,15 @@ const Card = memo(function Card({
   item: TourListItem;
   position: number;
   tabbable: boolean;
-  version: number;
 }) {
+  // One subscription per card, over all it shows; a position lookup writes the distance into
+  // the place itself.
+  useSlice(
+    state,
+    () =>
+      `${state.selectedMenuIndex === Const.IDX_TAP_FAVR} ${state.currentLocation !== undefined} ` +
+      `${item.distance} ${state.isItemBusy(item)}`,
+  );
   return createListCard(state, item, position, {
     tabbable,
     positionId: `card-position-${position}`,
@@ -57,13 +67,11 @@ export function CardList({
   const [active, setActive] = useState(0);
   const activeIndex = Math.max(0, Math.min(active, items.length - 1));
   const focusPending = useRef<number | null>(null);
-  const version = state.snapshot();
   // The virtualizer lays every row out anew whenever the key function changes: it changes only
-  // when the screen is redrawn (the list is changed in place), never during a scroll.
+  // with the list, which is a new list at every change, never during a scroll.
   const getItemKey = useCallback(
     (index: number) => `${items[index]?.contentid ?? 'x'}-${index}`,
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `version`: the list changed in place
-    [items, version],
+    [items],
   );
   const getScrollElement = useCallback(() => scrollRef.current, []);
   // The active card stays in the page while scrolled away, so Tab still finds it.
@@ -158,7 +166,6 @@ export function CardList({
                 item={item}
                 position={row.index}
                 tabbable={row.index === activeIndex}
-                version={version}
               />
               <span id={`card-position-${row.index}`} className="visually-hidden">
                 {positionText(row.index, items.length)}

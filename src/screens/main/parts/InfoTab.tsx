@@ -1,11 +1,8 @@
 import { useContext, useSyncExternalStore } from 'react';
 import { Icon } from '../../../common/icons/Icon.tsx';
 import { Const } from '../../../cmm/Const.ts';
-import { doMoveToMarket } from '../../../host/bridge/nativeBridge.ts';
 import { ContrastContext } from '../../../host/display/contrastContext.ts';
-import { showLicenseDialog } from '../../../host/popups/dialogs.ts';
-import type { MainPageState } from '../MainPageState.ts';
-import { assetUrl } from './assetUrl.ts';
+import { assetUrl } from '../../../host/assets/assetUrl.ts';
 import './infoTab.css';
 
 /** The high-contrast switch, below the app's own rows; the choice is kept on the device. */
@@ -41,7 +38,13 @@ const noSubscription = () => () => undefined;
 const alwaysOff = () => false;
 
 /** Version, licences and the store page for a review. */
-export function InfoTab({ state }: { state: MainPageState }) {
+export function InfoTab({
+  showLicenseDialog,
+  doMoveToMarket,
+}: {
+  showLicenseDialog: () => void;
+  doMoveToMarket: () => void;
+}) {
   return (
     <section className="info-tab" aria-label="정보">
       <div className="info-strip" />
@@ -66,11 +69,7 @@ export function InfoTab({ state }: { state: MainPageState }) {
           <span className="right grey align-right">{`${Const.NAME_APP} ${Const.APP_VERSION}`}</span>
         </div>
         <hr className="info-line" />
-        <button
-          type="button"
-          className="info-row link"
-          onClick={() => showLicenseDialog(state.popups)}
-        >
+        <button type="button" className="info-row link" onClick={() => showLicenseDialog()}>
           <span className="left">오픈소스 라이센스</span>
           <span className="right align-right">
             <Icon name="arrowForward" size={32} color="var(--color-txt-grey)" />

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Const } from '../../../cmm/Const.ts';
-import { HouseAdService } from '../../../host/ads/houseAd.ts';
-import { PopupStore } from '../../../host/popups/PopupStore.ts';
+import { Const, type MenuIndex } from '../../../cmm/Const.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
+import { fakeMainPageHost } from '../mainPageHostFake.ts';
 import { MainPageState } from '../MainPageState.ts';
 import { createListCard } from './ListCard.tsx';
 import { listDateString } from './listDateString.ts';
@@ -19,18 +18,10 @@ const item = {
   distance: 1234.5,
 } as TourListItem;
 
-function stateFor(menuIndex: number, located: boolean): MainPageState {
-  const state = new MainPageState({
-    popups: new PopupStore(() => Promise.resolve('')),
-    ads: new HouseAdService(),
-    favorites: {
-      selectFavoriteList: () => Promise.resolve([]),
-      deleteFavorite: () => Promise.resolve(),
-    },
-    fetchAreaBasedList: () => Promise.resolve([]),
-  });
-  state.selectedMenuIndex = menuIndex;
-  if (located) state.currentLocation = { latitude: 35.87, longitude: 128.6 };
+function stateFor(menuIndex: MenuIndex, located: boolean): MainPageState {
+  const state = new MainPageState(fakeMainPageHost());
+  state.onMenuTapped(menuIndex);
+  if (located) state.storePosition({ latitude: 35.87, longitude: 128.6 });
   return state;
 }
 

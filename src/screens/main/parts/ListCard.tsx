@@ -1,10 +1,12 @@
+import type { ReactNode } from 'react';
 import { log } from '../../../cmm/console.ts';
 import { Const } from '../../../cmm/Const.ts';
 import { Icon } from '../../../common/icons/Icon.tsx';
+import { kilometres } from '../../../common/places/distanceText.ts';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
-import { distanceText, listDateString } from './listDateString.ts';
+import { listDateString } from './listDateString.ts';
 import './cards.css';
 
 /** A place's picture from the network; the error icon stands in when it cannot be loaded. */
@@ -30,8 +32,42 @@ export function DistanceBadge({ item }: { item: TourListItem }) {
   return (
     <span className="distance-badge">
       <Icon name="place" size={16} color="#fff" />
-      {distanceText(item)}
+      {kilometres(item.distance)}
     </span>
+  );
+}
+
+/**
+ * What a list card and the top card over the map both show: the picture with its distance badge
+ * (once a position is known), the title line, the address, the date and the views. `prefix` names
+ * the card's own classes ("card-…", "top-card-…").
+ */
+export function PlaceCardBody({
+  item,
+  located,
+  prefix,
+  title,
+}: {
+  item: TourListItem;
+  located: boolean;
+  prefix: 'card' | 'top-card';
+  title: ReactNode;
+}) {
+  return (
+    <>
+      <div className={`${prefix}-image-box`}>
+        <PlaceImage className={`${prefix}-image`} src={item.firstimage} />
+        {located && <DistanceBadge item={item} />}
+      </div>
+      <div className={`${prefix}-text`}>
+        {title}
+        <p className={`${prefix}-address`}>{item.addr1}</p>
+        <p className="card-meta">
+          <span className="card-date">{listDateString(item)}</span>
+          <span className="card-hits">{item.readcount} HIT</span>
+        </p>
+      </div>
+    </>
   );
 }
 
@@ -76,18 +112,12 @@ export function createListCard(
   return (
     <article className="list-card" aria-label={item.title} aria-busy={state.isItemBusy(item)}>
       {/* The open button lies under the text and takes taps anywhere on the card, and the keyboard. */}
-      <div className="card-image-box">
-        <PlaceImage className="card-image" src={item.firstimage} />
-        {state.currentLocation && <DistanceBadge item={item} />}
-      </div>
-      <div className="card-text">
-        {createListTitle(state, item, tabIndex)}
-        <p className="card-address">{item.addr1}</p>
-        <p className="card-meta">
-          <span className="card-date">{listDateString(item)}</span>
-          <span className="card-hits">{item.readcount} HIT</span>
-        </p>
-      </div>
+      <PlaceCardBody
+        item={item}
+        located={state.currentLocation !== undefined}
+        prefix="card"
+        title={createListTitle(state, item, tabIndex)}
+      />
       <button
         type="button"
         className="card-open"

@@ -1,30 +1,30 @@
+import { memo } from 'react';
 import { print } from '../../../cmm/console.ts';
+import { useSlice } from '../../../common/useSlice.ts';
 import type { MainPageState } from '../MainPageState.ts';
-import { DistanceBadge, PlaceImage } from './ListCard.tsx';
-import { listDateString } from './listDateString.ts';
+import { PlaceCardBody } from './ListCard.tsx';
 import './topInfoWindow.css';
 
 /** The top card over the map: the place last tapped on the map; a tap opens its detail. */
-export function main_topInfoWindow(state: MainPageState) {
+const TopInfoWindow = memo(function TopInfoWindow({ state }: { state: MainPageState }) {
+  const listMode = useSlice(state, () => state.isListMode);
+  const visible = useSlice(state, () => state.isInfoWindowVisible);
+  const item = useSlice(state, () => state.selectedItem);
+  const located = useSlice(state, () => state.currentLocation !== undefined);
+  // The distance is written into the place itself by a position lookup.
+  useSlice(state, () => state.selectedItem?.distance);
   print('+++ setBottomInfoWindow +++');
-  print('MODE_IS_LIST  : ' + state.isListMode);
-  print('MODE_INFOWINDOW  : ' + state.isInfoWindowVisible);
-  const item = state.selectedItem;
-  if (state.isListMode || !state.isInfoWindowVisible || !item) return null;
+  print('MODE_IS_LIST  : ' + listMode);
+  print('MODE_INFOWINDOW  : ' + visible);
+  if (listMode || !visible || !item) return null;
   return (
     <article className="top-card" aria-label={item.title} data-testid="top-card">
-      <div className="top-card-image-box">
-        <PlaceImage className="top-card-image" src={item.firstimage} />
-        {state.currentLocation && <DistanceBadge item={item} />}
-      </div>
-      <div className="top-card-text">
-        <h2 className="top-card-title">{item.title}</h2>
-        <p className="top-card-address">{item.addr1}</p>
-        <p className="card-meta">
-          <span className="card-date">{listDateString(item)}</span>
-          <span className="card-hits">{item.readcount} HIT</span>
-        </p>
-      </div>
+      <PlaceCardBody
+        item={item}
+        located={located}
+        prefix="top-card"
+        title={<h2 className="top-card-title">{item.title}</h2>}
+      />
       <button
         type="button"
         className="card-open"
@@ -33,4 +33,8 @@ export function main_topInfoWindow(state: MainPageState) {
       />
     </article>
   );
+});
+
+export function main_topInfoWindow(state: MainPageState) {
+  return <TopInfoWindow state={state} />;
 }

@@ -1,4 +1,6 @@
+import { memo } from 'react';
 import { Icon } from '../../../common/icons/Icon.tsx';
+import { useSlice } from '../../../common/useSlice.ts';
 import { MainPageState } from '../MainPageState.ts';
 import './topSort.css';
 
@@ -14,12 +16,13 @@ const KEYS = [
 ] as const;
 
 /** The sort bar: four keys; only the current one shows its arrow, the others keep its room. */
-export function createTopSort(state: MainPageState) {
-  const ascending = MainPageState.IS_SORT_ORDER_ASC;
+const TopSort = memo(function TopSort({ state }: { state: MainPageState }) {
+  const currentKey = useSlice(state, () => state.listOrder.SORT_CAT_CURRENT);
+  const ascending = useSlice(state, () => state.listOrder.IS_SORT_ORDER_ASC);
   return (
     <div className="top-sort" role="toolbar" aria-label="정렬">
       {KEYS.map(({ key, label, tap }) => {
-        const current = key === MainPageState.SORT_CAT_CURRENT;
+        const current = key === currentKey;
         return (
           <button
             key={key}
@@ -38,4 +41,8 @@ export function createTopSort(state: MainPageState) {
       })}
     </div>
   );
+});
+
+export function createTopSort(state: MainPageState) {
+  return <TopSort state={state} />;
 }

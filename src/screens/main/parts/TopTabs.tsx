@@ -1,11 +1,12 @@
-import type { KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { Const } from '../../../cmm/Const.ts';
+import { useSlice } from '../../../common/useSlice.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import './topTabs.css';
 
 /** The four top tabs; arrow keys, Home and End move between them as in any tab list. */
-export function TopTabs({ state }: { state: MainPageState }) {
-  const selected = state.tabController?.index ?? 0;
+export const TopTabs = memo(function TopTabs({ state }: { state: MainPageState }) {
+  const selected = useSlice(state, () => state.tabController?.index ?? 0);
   const choose = (index: number) => {
     state.tabController?.animateTo(index);
     state.onTopTabClicked(index);
@@ -42,4 +43,4 @@ export function TopTabs({ state }: { state: MainPageState }) {
       ))}
     </div>
   );
-}
+});

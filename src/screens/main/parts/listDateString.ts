@@ -6,8 +6,3 @@ export function listDateString(item: TourListItem): string {
   if (time.length < 8) return '';
   return `${time.substring(0, 4)}-${time.substring(4, 6)}-${time.substring(6, 8)}`;
 }
-
-/** The distance badge's text: metres as kilometres with two decimals. */
-export function distanceText(item: TourListItem): string {
-  return `${(item.distance / 1000).toFixed(2)}km`;
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { markerIconOf } from './markerIcons.ts';
-import { placeMarkers, readCoordinate } from './markers.ts';
+import { placeMarker, placeMarkers, readCoordinate } from './markers.ts';
 
 const item = (contentid: number, fields: Partial<TourListItem> = {}): TourListItem =>
   ({
@@ -51,6 +51,25 @@ describe('place markers', () => {
   ])('gives no marker for mapx %j, mapy %j, and leaves the others alone', (mapx, mapy) => {
     const markers = placeMarkers([item(1), item(2, { mapx, mapy }), item(3)], () => undefined);
     expect([...markers.keys()]).toEqual(['1', '3']);
+  });
+
+  it('builds a marker under the id and info window a screen asks for (the detail map keys it by title)', () => {
+    const place = item(5, { addr1: '대구광역시 중구' });
+    expect(
+      placeMarker(place, {
+        markerId: place.title,
+        infoWindow: { title: place.title, snippet: place.addr1 },
+      }),
+    ).toEqual({
+      markerId: 'place 5',
+      latitude: 35.87,
+      longitude: 128.6,
+      icon: 'assets/images/marker_tour.png',
+      infoWindowTitle: 'place 5',
+      infoWindowSnippet: '대구광역시 중구',
+      label: 'place 5, 관광지',
+    });
+    expect(placeMarker(item(6, { mapy: '95' }), { markerId: 'place 6' })).toBeUndefined();
   });
 
   it('reads coordinates with blanks around them, as numbers', () => {

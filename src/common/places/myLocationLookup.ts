@@ -1,15 +1,15 @@
 import { log } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
-import { KEY_MY_MARKER, myLocationMarker, placePosition } from '../map/markers.ts';
-import type { MapController, MapMarker } from '../map/types.ts';
+import type { MapController, MapMarker } from '../../host/map/types.ts';
 import {
   LocationError,
   PERMISSION_DENIED,
   type DistanceFunction,
   type LatLng,
   type LocationHost,
-} from './types.ts';
+} from '../../host/location/types.ts';
+import { KEY_MY_MARKER, myLocationMarker, placePosition } from './markers.ts';
 
 /** What a screen with a map lends the position lookup: its fields for position and markers. */
 export interface MyLocationScreen {

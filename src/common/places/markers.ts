@@ -1,7 +1,7 @@
+import type { LatLng } from '../../host/location/types.ts';
+import type { MapMarker } from '../../host/map/types.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
-import type { LatLng } from '../location/types.ts';
 import { markerIconOf, MY_LOCATION_ICON } from './markerIcons.ts';
-import type { MapMarker } from './types.ts';
 
 /** The id of the user's own marker, the same on every map. */
 export const KEY_MY_MARKER = 'KEY_MY_MARKER';
@@ -16,7 +16,7 @@ export function readCoordinate(text: string | undefined): number | undefined {
 }
 
 /** A place's position (`mapy` latitude, `mapx` longitude), or undefined when unreadable. */
-export function placePosition(item: TourListItem): LatLng | undefined {
+export function placePosition(item: Pick<TourListItem, 'mapx' | 'mapy'>): LatLng | undefined {
   const latitude = readCoordinate(item.mapy);
   const longitude = readCoordinate(item.mapx);
   if (latitude === undefined || longitude === undefined || Math.abs(latitude) > 90)
@@ -24,29 +24,48 @@ export function placePosition(item: TourListItem): LatLng | undefined {
   return { latitude, longitude };
 }
 
-/** A place's marker: icon by content type, id the decimal text of `contentid`. */
-export function placeMarker(item: TourListItem, onTap: () => void): MapMarker | undefined {
+/** How a screen marks a place: its id on that map, and what a tap on the marker does or shows. */
+export interface PlaceMarkerOptions {
+  readonly markerId: string;
+  readonly onTap?: () => void;
+  /** The info window a tap shows: the title, and the address below it when given. */
+  readonly infoWindow?: { readonly title: string; readonly snippet?: string };
+}
+
+/** A place's marker, icon by content type; undefined when its position cannot be read. */
+export function placeMarker(
+  item: TourListItem,
+  { markerId, onTap, infoWindow }: PlaceMarkerOptions,
+): MapMarker | undefined {
   const position = placePosition(item);
   if (!position) return undefined;
   const icon = markerIconOf(item.contenttypeid);
   return {
-    markerId: String(item.contentid),
+    markerId,
     latitude: position.latitude,
     longitude: position.longitude,
     icon: icon.asset,
+    ...(infoWindow ? { infoWindowTitle: infoWindow.title } : {}),
+    ...(infoWindow?.snippet ? { infoWindowSnippet: infoWindow.snippet } : {}),
     label: `${item.title}, ${icon.kind}`,
-    onTap,
+    ...(onTap ? { onTap } : {}),
   };
 }
 
-/** Markers of places by id, in list order; a later place with the same id replaces the earlier. */
+/**
+ * The list's markers by id (the decimal text of `contentid`), in list order; a later place with
+ * the same id replaces the earlier.
+ */
 export function placeMarkers(
   items: readonly TourListItem[],
   onTap: (item: TourListItem) => void,
   into: Map<string, MapMarker> = new Map(),
 ): Map<string, MapMarker> {
   for (const item of items) {
-    const marker = placeMarker(item, () => onTap(item));
+    const marker = placeMarker(item, {
+      markerId: String(item.contentid),
+      onTap: () => onTap(item),
+    });
     if (marker) into.set(marker.markerId, marker);
   }
   return into;

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { renderToString } from 'react-dom/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
+import { Catalogue } from '../../common/catalogue.ts';
+import { dialogsOn } from '../../host/popups/dialogs.ts';
+import { PopupStore } from '../../host/popups/PopupStore.ts';
+import { TourCommon } from '../../vo/TourCommon.ts';
+import type { TourDetail } from '../../vo/TourDetail.ts';
+import type { TourListItem } from '../../vo/TourListItem.ts';
+import { DetailPage } from './DetailPage.tsx';
+import type { DetailPageHost } from './DetailPageState.ts';
+
+// No coordinates: the screen shows its note instead of a map.
+const item = {
+  contentid: 7,
+  contenttypeid: 12,
+  title: '수성못',
+  mapx: '',
+  mapy: '',
+} as TourListItem;
+const detail = {
+  imageList: [],
+  common: TourCommon.fromJson({ overview: '호수 둘레길' }),
+  intro: undefined,
+  itrIntro: { commonList: undefined },
+  disable: undefined,
+} as unknown as TourDetail;
+
+let lines: string[];
+const lifecycle = () => {
+  flushConsole();
+  return lines.filter((line) => line.startsWith('######## DetailPageState'));
+};
+
+function host(countFavorite: DetailPageHost['favorites']['countFavorite']): DetailPageHost {
+  return {
+    ...dialogsOn(new PopupStore(() => Promise.resolve(''))),
+    favorites: {
+      countFavorite,
+      insertFavorite: () => Promise.resolve(),
+      deleteFavorite: () => Promise.resolve(),
+    },
+    doActionNaviMap: () => undefined,
+    doActionDial: () => undefined,
+    doActionView: () => undefined,
+    parseHtml: () => ({ querySelector: () => null }),
+    close: () => undefined,
+    catalogue: new Catalogue(),
+    kakaoBlogList: () => Promise.resolve([]),
+    naverBlogList: () => Promise.resolve([]),
+    nearItemList: () => new Promise(() => undefined),
+  };
+}
+
+beforeEach(() => {
+  lines = [];
+  setConsoleSink((batch) => lines.push(...batch));
+});
+afterEach(cleanup);
+
+describe('DetailPage', () => {
+  it('starts nothing while it renders', () => {
+    const countFavorite = vi.fn(() => Promise.resolve([]));
+    renderToString(
+      <DetailPage tourItem={item} tourDetail={detail} host={host(countFavorite)} tileUrl="" />,
+    );
+    expect(countFavorite).not.toHaveBeenCalled();
+    expect(lifecycle()).toEqual([]);
+  });
+
+  it('shows its rows once in the page, with initState written before build', () => {
+    const countFavorite = vi.fn(() => Promise.resolve([]));
+    render(
+      <DetailPage tourItem={item} tourDetail={detail} host={host(countFavorite)} tileUrl="" />,
+    );
+    expect(screen.getByText('호수 둘레길')).toBeTruthy();
+    expect(countFavorite).toHaveBeenCalledTimes(1);
+    expect(lifecycle()).toEqual([
+      '######## DetailPageState initState ########',
+      '######## DetailPageState build ########',
+    ]);
+  });
+});

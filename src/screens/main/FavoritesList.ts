@@ -1,0 +1,88 @@
+import { print } from '../../cmm/console.ts';
+import type { Catalogue } from '../../common/catalogue.ts';
+import type { Dialogs } from '../../host/popups/dialogs.ts';
+import type { FavoritesStore } from '../../host/store/types.ts';
+import type { TourListItem } from '../../vo/TourListItem.ts';
+
+/** What the favorites list needs from outside; the main screen's host supplies it. */
+export interface FavoritesListHost {
+  readonly favorites: Pick<FavoritesStore, 'selectFavoriteList' | 'deleteFavorite'>;
+  readonly showToast: Dialogs['showToast'];
+  readonly showAlertDialog: Dialogs['showAlertDialog'];
+}
+
+/** How the favorites list asks its screen to draw again. */
+export interface FavoritesRedraws {
+  /** A list read from the store: the markers are remade from it, then the screen redraws. */
+  readonly listChanged: () => void;
+  readonly redraw: () => void;
+}
+
+/**
+ * The favorites of the main screen: the saved places found in the catalogue, all of them or those
+ * of one top tab, and their deletion.
+ */
+export class FavoritesList {
+  constructor(
+    private readonly catalogue: Catalogue,
+    private readonly host: FavoritesListHost,
+    private readonly redraws: FavoritesRedraws,
+  ) {}
+
+  private favoriteIds(): Promise<Set<number>> {
+    return this.host.favorites
+      .selectFavoriteList()
+      .then((rows) => new Set(rows.map((row) => row.id)));
+  }
+
+  /** Every saved place, in the order the region's list delivered them. */
+  loadFavoriteList(): void {
+    this.favoriteIds().then(
+      (ids) => {
+        this.catalogue.appendToCurrentList(
+          [...this.catalogue.itemAll].filter((item) => ids.has(item.contentid)),
+        );
+        print('즐겨찾기 갯 수 : ' + this.catalogue.currentItemList.length);
+        this.redraws.listChanged();
+      },
+      // A store that cannot answer (still opening, or failed) leaves the list empty; the screen
+      // is redrawn all the same, so that it no longer shows the entry chosen before.
+      () => this.redraws.redraw(),
+    );
+  }
+
+  /** The saved places of one top tab's list, in that list's order. */
+  loadTopTabFavorites(tabList: () => readonly TourListItem[] | undefined): void {
+    this.favoriteIds().then(
+      (ids) => {
+        print('favoridList : [' + [...ids].join(', ') + ']');
+        this.catalogue.appendToCurrentList(
+          (tabList() ?? []).filter((item) => ids.has(item.contentid)),
+        );
+        this.redraws.listChanged();
+      },
+      () => undefined,
+    );
+  }
+
+  /** The "삭제" button of a favorites card: asks first, then deletes and drops the card. */
+  onFavoriteDeletePressed(item: TourListItem): void {
+    void this.host.showAlertDialog(
+      '알림',
+      '해당 아이템을 즐겨찾기에서 삭제하시겠습니까?',
+      () => {
+        print('click yes');
+        this.host.favorites.deleteFavorite(item.contentid).then(
+          () => {
+            this.host.showToast('삭제되었습니다.');
+            // The markers stay as they were; the screen only redraws.
+            this.catalogue.removeFromCurrentList(item.contentid);
+            this.redraws.redraw();
+          },
+          () => undefined,
+        );
+      },
+      () => print('click no'),
+    );
+  }
+}

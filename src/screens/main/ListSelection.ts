@@ -1,0 +1,105 @@
+import { log } from '../../cmm/console.ts';
+import { Const, isTopTabIndex, type MenuIndex, type TopTabIndex } from '../../cmm/Const.ts';
+import type { Catalogue } from '../../common/catalogue.ts';
+import type { TourListItem } from '../../vo/TourListItem.ts';
+import type { ListOrder, SortKey } from './ListOrder.ts';
+
+/**
+ * Which places the main screen lists: the selected menu entry and top tab, and the sort and the
+ * search over the current list. It changes the catalogue's current list and flags; the screen
+ * remakes its markers and redraws.
+ */
+export class ListSelection {
+  private menuIndex: MenuIndex = Const.IDX_TAP_TOUR;
+  private topTabIndex: TopTabIndex = Const.IDX_TOP_TAP_TOUR;
+
+  constructor(
+    private readonly catalogue: Catalogue,
+    private readonly order: ListOrder,
+  ) {}
+
+  get selectedMenuIndex(): MenuIndex {
+    return this.menuIndex;
+  }
+
+  get selectedTopTabIndex(): TopTabIndex {
+    return this.topTabIndex;
+  }
+
+  /** The current list for the selection in force now. */
+  setCurrentList(): void {
+    const list = this.catalogue.listOfSelection(this.menuIndex, this.topTabIndex);
+    this.catalogue.clearCurrentList();
+    if (list) this.catalogue.appendToCurrentList(list);
+  }
+
+  itemListByTopTab(index: number = this.topTabIndex): readonly TourListItem[] | undefined {
+    return this.catalogue.listOfTopTab(index);
+  }
+
+  /** A top tab's list; an index that names no tab leaves the list empty and the selection as it was. */
+  showTopTab(index: number): void {
+    this.catalogue.clearCurrentList();
+    const list = this.catalogue.listOfTopTab(index);
+    if (list && isTopTabIndex(index)) {
+      this.catalogue.appendToCurrentList(list);
+      this.topTabIndex = index;
+    }
+  }
+
+  /** The favorites' top tab: the list is emptied for the store's answer; a known tab is selected. */
+  chooseFavoritesTab(index: number): void {
+    this.catalogue.clearCurrentList();
+    if (this.catalogue.listOfTopTab(index) && isTopTabIndex(index)) this.topTabIndex = index;
+  }
+
+  /** Selects a menu entry and empties the current list; false for the entry already selected. */
+  chooseMenu(index: MenuIndex): boolean {
+    if (index === this.menuIndex) return false;
+    this.menuIndex = index;
+    this.catalogue.clearCurrentList();
+    return true;
+  }
+
+  /** Tourist spots again: the first top tab, so that the tab bar names the list it shows. */
+  showTourSpots(): void {
+    this.topTabIndex = Const.IDX_TOP_TAP_TOUR;
+    this.catalogue.appendToCurrentList(this.catalogue.tourList);
+  }
+
+  /** The restaurants' or the lodgings' list. */
+  showMenuList(index: typeof Const.IDX_TAP_REST | typeof Const.IDX_TAP_ROOM): void {
+    this.catalogue.appendToCurrentList(
+      index === Const.IDX_TAP_REST ? this.catalogue.restList : this.catalogue.roomList,
+    );
+  }
+
+  /** Sorts the current list by `key`; the same key again turns the order. */
+  sortBy(key: SortKey): void {
+    this.order.chooseSortKey(key);
+    this.catalogue.sortCurrentList(this.order.compare);
+  }
+
+  /** Opens the search (the current list becomes its snapshot) or closes it (the snapshot is back). */
+  toggleSearch(): void {
+    if (this.order.IS_STATE_SEARCH) this.catalogue.restoreSearchSnapshot();
+    else this.catalogue.takeSearchSnapshot();
+    this.order.toggleSearch();
+  }
+
+  /** The snapshot's places whose title holds `text`, in the snapshot's order; one line for each. */
+  filterBySearch(text: string): void {
+    const snapshot = this.catalogue.searchItemList;
+    log('onChanged searchItemList size : ' + snapshot.length);
+    this.catalogue.clearCurrentList();
+    log('onChanged currentItemList 1 size : ' + this.catalogue.currentItemList.length);
+    const found: TourListItem[] = [];
+    for (const item of snapshot) {
+      const exist = item.title.includes(text);
+      log(`onChanged text : ${text}, title : ${item.title}, exist : ${exist}`);
+      if (exist) found.push(item);
+    }
+    this.catalogue.appendToCurrentList(found);
+    log('onChanged currentItemList 2 size : ' + this.catalogue.currentItemList.length);
+  }
+}

@@ -1,0 +1,59 @@
+import { Const } from '../../cmm/Const.ts';
+import { KEY_MY_MARKER, placeMarkers } from '../../common/places/markers.ts';
+import type { CameraPosition, MapController, MapMarker } from '../../host/map/types.ts';
+import type { TourListItem } from '../../vo/TourListItem.ts';
+
+/**
+ * The main screen's map: its markers and its camera. The map is made on first use, so until it
+ * exists a camera move is kept for it, and the map opens where the move ended.
+ */
+export class MapLayer {
+  /** Replaced, never changed in place, so that the map sees each new set. */
+  markers: ReadonlyMap<string, MapMarker> = new Map();
+  myLocationMarker: MapMarker | undefined;
+
+  private createdMap: MapController | undefined;
+  /** Where the map is to open: the start, or where a camera move asked before it existed. */
+  private mapCamera: CameraPosition = {
+    latitude: Const.LAT_INIT_MAIN,
+    longitude: Const.LNG_INIT_MAIN,
+    zoom: Const.LEVEL_ZOOM_MAIN,
+  };
+  private mapCameraMoved = false;
+  private readonly cameraForLater: MapController = {
+    animateCamera: (latitude, longitude, zoom) => {
+      this.mapCamera = { latitude, longitude, zoom };
+      this.mapCameraMoved = true;
+    },
+  };
+
+  /** The map's controller, or, while the map is not made yet, one that keeps the move for it. */
+  get mapController(): MapController {
+    return this.createdMap ?? this.cameraForLater;
+  }
+
+  /** The camera for a map about to be made; a move asked after this is replayed on creation. */
+  takeMapCamera(): CameraPosition {
+    this.mapCameraMoved = false;
+    return this.mapCamera;
+  }
+
+  onMapCreated(controller: MapController): void {
+    this.createdMap = controller;
+    if (!this.mapCameraMoved) return;
+    this.mapCameraMoved = false;
+    controller.animateCamera(
+      this.mapCamera.latitude,
+      this.mapCamera.longitude,
+      this.mapCamera.zoom,
+    );
+  }
+
+  /** Remakes the place markers from `places`; the user's marker stays. */
+  selectMarkers(places: readonly TourListItem[], onTap: (item: TourListItem) => void): void {
+    const kept = new Map<string, MapMarker>();
+    const mine = this.markers.get(KEY_MY_MARKER);
+    if (mine) kept.set(KEY_MY_MARKER, mine);
+    this.markers = placeMarkers(places, onTap, kept);
+  }
+}
