@@ -2,7 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
 import { parseJson } from '../json/parseJson.ts';
-import { defineRecord } from './record.ts';
+import { readDouble, readInt, readString, readTextForm, textForm } from '../json/fields.ts';
+import { Blog as KakaoBlog } from './api/kakao/Blog.ts';
+import { Blog as NaverBlog } from './api/naver/Blog.ts';
+import { TourCommon } from './TourCommon.ts';
+import { TourDisabled } from './TourDisabled.ts';
+import { TourImage } from './TourImage.ts';
+import { TourIntroRoom, TourIntroTour } from './TourIntro.ts';
+import { TourIterateCommon, TourIterateRoom } from './TourIterate.ts';
+import { TourListItem } from './TourListItem.ts';
+import {
+  defineRecord,
+  definedPlans,
+  hasGeneratedReader,
+  planKey,
+  readerSource,
+  type FieldDef,
+} from './record.ts';
 
 const read = (text: string) => parseJson(text) as JsonObject;
 
@@ -72,5 +88,57 @@ describe('defineRecord', () => {
     expect(() => defineRecord('Bad', [{ name: 'constructor', rule: 'text' }] as const)).toThrow(
       /inherited/,
     );
+  });
+});
+
+describe('the readers written when the app is built', () => {
+  it('read every record of the app, so the page makes no code at run time', () => {
+    const records: { readonly fields: readonly FieldDef[] }[] = [
+      TourListItem,
+      TourCommon,
+      TourDisabled,
+      TourImage,
+      TourIntroTour,
+      TourIntroRoom,
+      TourIterateCommon,
+      TourIterateRoom,
+      KakaoBlog,
+      NaverBlog,
+    ];
+    expect(records.filter((record) => !hasGeneratedReader(record))).toEqual([]);
+    // A table the build has not seen is read by the loop over it.
+    expect(hasGeneratedReader(Sample)).toBe(false);
+  });
+
+  it('read each case as the loop over the table does, errors included', () => {
+    const plan = definedPlans().find((candidate) => candidate.some((f) => f.name === 'hidden'));
+    if (!plan) throw new Error('the sample table was not defined');
+    expect(planKey(plan)).toContain('hidden');
+    // In Node the written text can be turned into the function the build would emit.
+    const written = new Function(`return ${readerSource(plan)}`)() as (
+      ...args: unknown[]
+    ) => unknown;
+    const readers = { int: readInt, double: readDouble, string: readString, text: readTextForm };
+    for (const text of [
+      '{"count": 3, "ratio": 2.0, "name": "n", "code": 128.50, "hidden": "h", "x": 1}',
+      '{"count": null, "code": null, "maybe": 7}',
+      '{"code": [1, 2.0], "where": {"a": null}}',
+      '{"count": 1.5}',
+      '{"ratio": 2}',
+      '{"name": 5}',
+      '{"maybe": 12345678901234567890}',
+    ]) {
+      const json = read(text);
+      const outcome = (run: () => unknown) => {
+        try {
+          return run();
+        } catch (error) {
+          return error;
+        }
+      };
+      expect(outcome(() => written(json, readers, textForm))).toEqual(
+        outcome(() => Sample.fromJson(json)),
+      );
+    }
   });
 });
