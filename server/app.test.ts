@@ -7,8 +7,9 @@ import { DEFAULT_SETTINGS } from '../src/cmm/settings.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin } from '../standin/server.ts';
 import { startAppServer, type AppServer } from './app.ts';
-import { readConfig } from './config.ts';
+import { DEFAULT_CONNECTIONS, readConfig } from './config.ts';
 import { DEFAULT_LIMITS } from './relay/relay.ts';
+import { precompress } from '../scripts/precompress.ts';
 
 function head(url: string, acceptEncoding = 'gzip, br'): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
@@ -28,6 +29,8 @@ describe('the app server’s own files', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>x</title>' + ' '.repeat(2000));
     writeFileSync(join(root, 'assets', 'index-Bx3kQ9aZ.js'), 'console.log(1);'.repeat(200));
     writeFileSync(join(root, 'license.txt'), 'licence');
+    // As the build leaves them: compressed forms beside each text file.
+    await precompress(root);
     app = await startAppServer(
       {
         port: 0,
@@ -36,6 +39,8 @@ describe('the app server’s own files', () => {
         standinPort: 0,
         settings: DEFAULT_SETTINGS,
         relay: DEFAULT_LIMITS,
+        connections: DEFAULT_CONNECTIONS,
+        photoHosts: undefined,
       },
       { root },
     );
@@ -92,6 +97,7 @@ describe('with the service hosts set', () => {
       expect(await list.json()).toHaveProperty('response.header.resultCode', '0000');
       const near = await fetch(`${app.url}/relay/nearby/admin/api.php`, {
         method: 'POST',
+        headers: { Origin: app.url },
         body: new URLSearchParams([
           ['api_key', ''],
           ['job', 'nearList'],
