@@ -39,7 +39,7 @@ function median(values: number[]): number {
 }
 
 async function startRelay(standin: Standin, limits: Partial<RelayLimits>) {
-  const relay = createRelay(standinSettings(standin.url, DEFAULT_SETTINGS, {}), {
+  const relay = createRelay(standinSettings(standin.url, DEFAULT_SETTINGS), {
     ...DEFAULT_LIMITS,
     ratePerMinute: 0,
     ...limits,

@@ -134,13 +134,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
   };
 }
 
-/** The settings that point the app at a stand-in at `url`; explicitly given values still win. */
-export function standinSettings(
-  url: string,
-  settings: Settings,
-  env: NodeJS.ProcessEnv = process.env,
-): Settings {
-  const keep = (name: keyof Settings, value: string) => (env[name] ? settings[name] : value);
+/**
+ * The settings that point the app at a stand-in at `url`. A credential given in the settings
+ * still wins (to try a wrong key by hand); the stand-in redacts it in its log.
+ */
+export function standinSettings(url: string, settings: Settings): Settings {
+  const keep = (name: keyof Settings, value: string) => settings[name] || value;
   return {
     ...settings,
     TOUR_URL_HOST: url,

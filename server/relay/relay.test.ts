@@ -46,7 +46,7 @@ async function startRelay(
   patch: Partial<Settings> = {},
 ): Promise<{ url: string; calls: () => number; server: Server }> {
   const relay = createRelay(
-    { ...standinSettings(standin.url, DEFAULT_SETTINGS, {}), ...patch },
+    { ...standinSettings(standin.url, DEFAULT_SETTINGS), ...patch },
     { ...DEFAULT_LIMITS, ...limits },
   );
   const server = createServer((req, res) => {

@@ -208,18 +208,23 @@ export const OPERATIONS = {
 
 export type OperationName = keyof typeof OPERATIONS;
 
-/** A request inside its operation's model, with its parameters read into their types. */
-export interface RelayRequest<O extends OperationName = OperationName> {
-  readonly operation: O;
-  readonly params: ParamsOf<(typeof OPERATIONS)[O]['params']>;
-  /**
-   * The parameter names in the order the page sent them, repeats included: the request goes on
-   * in this order, so that the service receives what the page composed.
-   */
-  readonly sequence: readonly string[];
-  /** The normalised request: operation and parameters in the model's order. The cache's key. */
-  readonly key: string;
-}
+/**
+ * A request inside its operation's model, with its parameters read into their types. Without a
+ * type argument it is the union over the operations, so a switch on `operation` narrows `params`.
+ */
+export type RelayRequest<O extends OperationName = OperationName> = O extends OperationName
+  ? {
+      readonly operation: O;
+      readonly params: ParamsOf<(typeof OPERATIONS)[O]['params']>;
+      /**
+       * The parameter names in the order the page sent them, repeats included: the request goes
+       * on in this order, so that the service receives what the page composed.
+       */
+      readonly sequence: readonly string[];
+      /** The normalised request: operation and parameters in the model's order. The cache's key. */
+      readonly key: string;
+    }
+  : never;
 
 /** Why a request is outside its model, in a few words for the 400 answer. */
 export class ModelRefusal extends Error {}
@@ -318,10 +323,10 @@ export function readRequest<O extends OperationName>(operation: O, text: string)
   );
   return {
     operation,
-    params: params as RelayRequest<O>['params'],
+    params,
     sequence,
     key: JSON.stringify([operation, ...Object.entries(params).flat()]),
-  };
+  } as unknown as RelayRequest<O>;
 }
 
 /**
