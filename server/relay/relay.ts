@@ -63,6 +63,8 @@ export const RELAY_ANSWER_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; sandbox",
 } as const;
 
+const ANSWER_HEADER_LIST = Object.entries(RELAY_ANSWER_HEADERS).flat();
+
 /** A service's answer as it goes to the page: status, content type and body bytes. */
 interface Answer {
   readonly status: number;
@@ -213,20 +215,25 @@ export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LI
     answer: Answer,
     entry: Entry<Answer> | undefined,
   ): Promise<void> {
-    const headers: Record<string, string> = { ...RELAY_ANSWER_HEADERS, Vary: 'Accept-Encoding' };
-    if (answer.contentType) headers['Content-Type'] = answer.contentType;
+    // A flat list of names and values: the answer of every request from the cache goes this way,
+    // and a list costs a fraction of an object that grows header by header.
+    const headers: string[] = [...ANSWER_HEADER_LIST, 'Vary', 'Accept-Encoding'];
+    if (answer.contentType) headers.push('Content-Type', answer.contentType);
     const kept = entry !== undefined && entry.expires > Date.now();
     if (kept) {
       answer.etag ??= `"${createHash('sha256').update(answer.body).digest('base64url').slice(0, 27)}"`;
-      headers['ETag'] = answer.etag;
-      headers['Cache-Control'] =
-        `public, max-age=${Math.floor((entry.expires - Date.now()) / 1000)}`;
+      headers.push(
+        'ETag',
+        answer.etag,
+        'Cache-Control',
+        `public, max-age=${Math.floor((entry.expires - Date.now()) / 1000)}`,
+      );
       if (matches(req.headers['if-none-match'], answer.etag)) {
         res.writeHead(304, headers).end();
         return;
       }
     } else {
-      headers['Cache-Control'] = 'no-store';
+      headers.push('Cache-Control', 'no-store');
     }
     const coding = chooseCoding(req.headers['accept-encoding'], answer.body.length);
     let body = answer.body;
@@ -234,19 +241,22 @@ export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LI
       let coded = kept ? answer.coded.get(coding) : undefined;
       if (!coded) {
         coded = compress(answer.body, coding, kept ? 'kept' : 'once');
-        if (kept && cache.holds(entry)) {
-          answer.coded.set(coding, coded);
-          void coded.then(
-            (bytes) => cache.grow(entry, bytes.length),
-            () => answer.coded.delete(coding),
-          );
-        }
+        if (kept && cache.holds(entry)) keepCoded(entry, coding, coded);
       }
       body = await coded;
-      headers['Content-Encoding'] = coding;
+      headers.push('Content-Encoding', coding);
     }
-    headers['Content-Length'] = String(body.length);
+    headers.push('Content-Length', String(body.length));
     res.writeHead(answer.status, headers).end(body);
+  }
+
+  /** A compressed form of a kept answer, counted against the cache's budget once made. */
+  function keepCoded(entry: Entry<Answer>, coding: Coding, coded: Promise<Buffer>): void {
+    entry.value.coded.set(coding, coded);
+    void coded.then(
+      (bytes) => cache.grow(entry, bytes.length),
+      () => entry.value.coded.delete(coding),
+    );
   }
 
   return {
@@ -305,14 +315,30 @@ export function fromOwnPage(req: IncomingMessage, trustForwarded: boolean): bool
  */
 function keepable(model: OperationModel, answer: Answer): boolean {
   if (answer.status !== 200 || !/json/i.test(answer.contentType ?? '')) return false;
-  if (model.service !== 'tour') return true;
+  return model.service !== 'tour' || resultCode(answer.body) === '0000';
+}
+
+// The service writes its header first: reading it there spares parsing a list of 5 MB.
+const HEADER_FIRST = /^\s*\{\s*"response"\s*:\s*\{\s*"header"\s*:\s*(\{[^{}]*\})/;
+
+/** The envelope's result code; undefined when there is none, or the answer is no whole JSON. */
+function resultCode(body: Buffer): unknown {
   try {
-    const json = JSON.parse(answer.body.toString('utf8')) as {
+    const head = HEADER_FIRST.exec(body.subarray(0, 1024).toString('utf8'))?.[1];
+    if (head !== undefined) {
+      // A whole answer ends where its envelope closes; one cut short is not kept.
+      const last = body
+        .toString('latin1', Math.max(0, body.length - 16))
+        .trimEnd()
+        .at(-1);
+      return last === '}' ? (JSON.parse(head) as { resultCode?: unknown }).resultCode : undefined;
+    }
+    const json = JSON.parse(body.toString('utf8')) as {
       response?: { header?: { resultCode?: unknown } };
     };
-    return json.response?.header?.resultCode === '0000';
+    return json.response?.header?.resultCode;
   } catch {
-    return false;
+    return undefined;
   }
 }
 

@@ -236,24 +236,25 @@ export function operationAt(service: string, path: string): OperationName | unde
   );
 }
 
-/** "a=1&b=2" into its fields; the values decoded as the carrier decodes them. */
-function fieldsOf(text: string, carrier: 'query' | 'form'): [string, string][] {
-  if (text === '') return [];
-  return text.split('&').map((field) => {
-    const at = field.indexOf('=');
-    const name = at < 0 ? field : field.slice(0, at);
-    const raw = at < 0 ? '' : field.slice(at + 1);
-    if (name === '') throw new ModelRefusal('A parameter has no name.');
-    let value: string;
-    try {
-      // Both carriers take "+" for a blank, as the services' servers read them.
-      value = decodeURIComponent(raw.replace(/\+/g, carrier === 'form' ? ' ' : '%20'));
-    } catch {
-      throw new ModelRefusal(`"${name}" is not percent-encoded text.`);
-    }
-    return [name, value];
-  });
+/** One value decoded as the services' servers read it: "+" is a blank in both carriers. */
+function decodeValue(name: string, raw: string): string {
+  if (!raw.includes('%') && !raw.includes('+')) return raw;
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    throw new ModelRefusal(`"${name}" is not percent-encoded text.`);
+  }
 }
+
+/** Each operation's parameters by name. */
+const DEFS = new Map(
+  (Object.keys(OPERATIONS) as OperationName[]).map((name) => [
+    name,
+    new Map<string, ParamDef>(
+      (OPERATIONS[name] as OperationModel).params.map((def) => [def.name, def]),
+    ),
+  ]),
+);
 
 const DECIMAL_INTEGER = /^(0|-?[1-9]\d{0,15})$/;
 const DECIMAL_DEGREES = /^-?\d{1,3}(\.\d{1,20})?$/;
@@ -262,36 +263,37 @@ const NAME = /^[A-Za-z0-9_-]+$/;
 // eslint-disable-next-line no-control-regex
 const UNFIT_TEXT = /[\u0000-\u001f\u007f]/;
 
+function refuse(def: ParamDef, shape: string): never {
+  throw new ModelRefusal(`"${def.name}" must be ${shape}.`);
+}
+
 function readValue(def: ParamDef, value: string): string | number {
   const rule = def.rule;
-  const refuse = (shape: string): never => {
-    throw new ModelRefusal(`"${def.name}" must be ${shape}.`);
-  };
   switch (rule.kind) {
     case 'slot':
-      return value === '' ? value : refuse('empty: the server fills it in');
+      return value === '' ? value : refuse(def, 'empty: the server fills it in');
     case 'oneOf':
       return rule.values.includes(value)
         ? value
-        : refuse(rule.values.map((v) => `"${v}"`).join(' or '));
+        : refuse(def, rule.values.map((v) => `"${v}"`).join(' or '));
     case 'int': {
       const n = Number(value);
       return DECIMAL_INTEGER.test(value) && n >= rule.min && n <= rule.max
         ? n
-        : refuse(`a whole number from ${rule.min} to ${rule.max}`);
+        : refuse(def, `a whole number from ${rule.min} to ${rule.max}`);
     }
     case 'degrees':
       return DECIMAL_DEGREES.test(value) && Math.abs(Number(value)) <= rule.limit
         ? value
-        : refuse(`decimal degrees within ±${rule.limit}`);
+        : refuse(def, `decimal degrees within ±${rule.limit}`);
     case 'text':
       return value.length >= 1 && value.length <= rule.maxLength && !UNFIT_TEXT.test(value)
         ? value
-        : refuse(`a text of 1 to ${rule.maxLength} characters`);
+        : refuse(def, `a text of 1 to ${rule.maxLength} characters`);
     case 'name':
       return NAME.test(value) && value.length <= rule.maxLength
         ? value
-        : refuse(`a name of letters and digits, at most ${rule.maxLength}`);
+        : refuse(def, `a name of letters and digits, at most ${rule.maxLength}`);
   }
 }
 
@@ -302,31 +304,36 @@ function readValue(def: ParamDef, value: string): string | number {
  */
 export function readRequest<O extends OperationName>(operation: O, text: string): RelayRequest<O> {
   const model: OperationModel = OPERATIONS[operation];
+  const defs = DEFS.get(operation) ?? new Map<string, ParamDef>();
   const values = new Map<string, string | number>();
   const sequence: string[] = [];
-  for (const [name, raw] of fieldsOf(text, model.carrier)) {
-    const def = model.params.find((candidate) => candidate.name === name);
+  for (const field of text === '' ? [] : text.split('&')) {
+    const at = field.indexOf('=');
+    const name = at < 0 ? field : field.slice(0, at);
+    if (name === '') throw new ModelRefusal('A parameter has no name.');
+    const def = defs.get(name);
     if (!def) throw new ModelRefusal(`"${name.slice(0, 40)}" is not a parameter of ${operation}.`);
-    const value = readValue(def, raw);
-    if (values.has(name) && name === model.slot) throw new ModelRefusal(`"${name}" is sent twice.`);
-    if (values.has(name) && values.get(name) !== value)
-      throw new ModelRefusal(`"${name}" is sent twice with different values.`);
+    const value = readValue(def, decodeValue(name, at < 0 ? '' : field.slice(at + 1)));
+    if (values.has(name)) {
+      if (name === model.slot) throw new ModelRefusal(`"${name}" is sent twice.`);
+      if (values.get(name) !== value)
+        throw new ModelRefusal(`"${name}" is sent twice with different values.`);
+    }
     values.set(name, value);
     sequence.push(name);
   }
-  const missing = model.params.find((def) => def.required && !values.has(def.name));
-  if (missing) throw new ModelRefusal(`"${missing.name}" is required.`);
-  const params = Object.fromEntries(
-    model.params
-      .filter((def) => values.has(def.name))
-      .map((def) => [def.name, values.get(def.name)]),
-  );
-  return {
-    operation,
-    params,
-    sequence,
-    key: JSON.stringify([operation, ...Object.entries(params).flat()]),
-  } as unknown as RelayRequest<O>;
+  const params: Record<string, string | number> = {};
+  let key = operation as string;
+  for (const def of model.params) {
+    const value = values.get(def.name);
+    if (value === undefined) {
+      if (def.required) throw new ModelRefusal(`"${def.name}" is required.`);
+      continue;
+    }
+    params[def.name] = value;
+    key += `&${def.name}=${encodeURIComponent(value)}`;
+  }
+  return { operation, params, sequence, key } as unknown as RelayRequest<O>;
 }
 
 /**
