@@ -24,6 +24,6 @@ console.log(
 const given = givenSettings();
 console.log(
   given.length > 0
-    ? `Settings given: ${given.join(', ')}`
-    : 'Settings given: none (every default; see README, "Settings")',
+    ? `Settings given (the others at their defaults, see README): ${given.join(', ')}`
+    : 'Settings: all at their defaults (see README, "Settings")',
 );
