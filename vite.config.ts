@@ -9,7 +9,9 @@ export default defineConfig({
   // The bundler's list of every file (some 700 font subsets) says nothing a person needs;
   // warnings still show, and `--logLevel info` brings the list back.
   logLevel: 'warn',
-  worker: { format: 'es' },
+  // Workers are bundled apart, with plugins of their own: a worker that reads the list needs the
+  // written readers too.
+  worker: { format: 'es', plugins: () => [recordReaders()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

@@ -1,5 +1,5 @@
-// Prints the module of record readers: every field table of the service layer, each written as
-// a plain function. Run by the build (scripts/recordReaders.ts) in a process of its own, so that
+// Prints the module of record readers: every bulk field table of the service layer (those read
+// in lists of thousands), each written as a plain function. Run by the build (scripts/recordReaders.ts) in a process of its own, so that
 // the tables are read by loading the modules that define them, as the app does.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,8 +25,8 @@ for (const folder of FOLDERS)
     await import(pathToFileURL(path).href);
 
 const readers = new Map<string, string>();
-for (const plan of record.definedPlans())
-  readers.set(record.planKey(plan), record.readerSource(plan));
+for (const { plan, bulk } of record.definedPlans())
+  if (bulk) readers.set(record.planKey(plan), record.readerSource(plan));
 const entries = [...readers].map(([key, source]) => `  ${JSON.stringify(key)}: ${source},`);
 process.stdout.write(
   '// Written when the app is built (scripts/recordReaders.ts): one reader per field table.\n' +

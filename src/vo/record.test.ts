@@ -3,22 +3,9 @@ import { JsonTypeError } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
 import { parseJson } from '../json/parseJson.ts';
 import { readDouble, readInt, readString, readTextForm, textForm } from '../json/fields.ts';
-import { Blog as KakaoBlog } from './api/kakao/Blog.ts';
-import { Blog as NaverBlog } from './api/naver/Blog.ts';
 import { TourCommon } from './TourCommon.ts';
-import { TourDisabled } from './TourDisabled.ts';
-import { TourImage } from './TourImage.ts';
-import { TourIntroRoom, TourIntroTour } from './TourIntro.ts';
-import { TourIterateCommon, TourIterateRoom } from './TourIterate.ts';
 import { TourListItem } from './TourListItem.ts';
-import {
-  defineRecord,
-  definedPlans,
-  hasGeneratedReader,
-  planKey,
-  readerSource,
-  type FieldDef,
-} from './record.ts';
+import { defineRecord, definedPlans, hasGeneratedReader, planKey, readerSource } from './record.ts';
 
 const read = (text: string) => parseJson(text) as JsonObject;
 
@@ -92,26 +79,15 @@ describe('defineRecord', () => {
 });
 
 describe('the readers written when the app is built', () => {
-  it('read every record of the app, so the page makes no code at run time', () => {
-    const records: { readonly fields: readonly FieldDef[] }[] = [
-      TourListItem,
-      TourCommon,
-      TourDisabled,
-      TourImage,
-      TourIntroTour,
-      TourIntroRoom,
-      TourIterateCommon,
-      TourIterateRoom,
-      KakaoBlog,
-      NaverBlog,
-    ];
-    expect(records.filter((record) => !hasGeneratedReader(record))).toEqual([]);
-    // A table the build has not seen is read by the loop over it.
+  it('read the region’s list, whose records come by the thousand', () => {
+    expect(hasGeneratedReader(TourListItem)).toBe(true);
+    // Records read a few at a time, and a table the build has not seen, are read by the loop.
+    expect(hasGeneratedReader(TourCommon)).toBe(false);
     expect(hasGeneratedReader(Sample)).toBe(false);
   });
 
   it('read each case as the loop over the table does, errors included', () => {
-    const plan = definedPlans().find((candidate) => candidate.some((f) => f.name === 'hidden'));
+    const plan = definedPlans().find(({ plan }) => plan.some((f) => f.name === 'hidden'))?.plan;
     if (!plan) throw new Error('the sample table was not defined');
     expect(planKey(plan)).toContain('hidden');
     // In Node the written text can be turned into the function the build would emit.

@@ -72,10 +72,22 @@ export interface RecordType<F extends readonly FieldDef[], R = RecordOf<F>> {
   toString(record: Partial<R> | null | undefined): string;
 }
 
-/** The tables of every record defined so far, for the build that writes their readers. */
-const DEFINED: (readonly PlannedField[])[] = [];
+export interface RecordOptions {
+  /**
+   * Read in lists of thousands (the region's list): its reader is written when the app is built.
+   * Other records, read one or a few dozen at a time, are read by the loop over their table,
+   * which keeps the first screen's script small.
+   */
+  readonly bulk?: boolean;
+}
 
-export function definedPlans(): readonly (readonly PlannedField[])[] {
+/** The tables of every record defined so far, for the build that writes their readers. */
+const DEFINED: { readonly plan: readonly PlannedField[]; readonly bulk: boolean }[] = [];
+
+export function definedPlans(): readonly {
+  readonly plan: readonly PlannedField[];
+  readonly bulk: boolean;
+}[] {
   return DEFINED;
 }
 
@@ -102,9 +114,10 @@ function planOf(typeName: string, fields: readonly FieldDef[]): PlannedField[] {
 export function defineRecord<const F extends readonly FieldDef[]>(
   typeName: string,
   fields: F,
+  options: RecordOptions = {},
 ): RecordType<F> {
   const plan = planOf(typeName, fields);
-  DEFINED.push(plan);
+  DEFINED.push({ plan, bulk: options.bulk ?? false });
   const shown = plan.filter((field) => field.inTextForm);
   const fromJson = readerOf(plan);
   return {
@@ -137,8 +150,8 @@ export function planKey(plan: readonly PlannedField[]): string {
 
 /**
  * Start-up reads 9,999 places of twenty fields, and a generic loop over the table (one keyed
- * access per field) costs several times the JSON parse itself. So each table is written, when the
- * app is built, as a plain function with one property access per field (`readerSource`,
+ * access per field) costs several times the JSON parse itself. So a bulk table is written, when
+ * the app is built, as a plain function with one property access per field (`readerSource`,
  * scripts/recordReaders.ts): no code is made at run time, which a content security policy would
  * forbid. The common cases are inline, the rest (type errors, boxed doubles) go through the field
  * readers. Only the table's own names and keys, quoted as JSON strings, go into its text.
@@ -161,8 +174,8 @@ export function readerSource(plan: readonly PlannedField[]): string {
 }
 
 /**
- * The same reading as a loop over the table, for a table the build has not seen (one made in a
- * test, or code run outside the build).
+ * The same reading as a loop over the table: for the records read a few at a time, and for a
+ * table the build has not seen (one made in a test, or code run outside the build).
  */
 function loopReader(plan: readonly PlannedField[]): GeneratedReader {
   return (json, readers, text) => {
@@ -185,7 +198,7 @@ function readerOf(plan: readonly PlannedField[]): GeneratedReader {
   return GENERATED_READERS[planKey(plan)] ?? loopReader(plan);
 }
 
-/** Whether the build wrote a reader for this table (a record of the app's own always has one). */
+/** Whether the build wrote a reader for this table (every bulk record of the app has one). */
 export function hasGeneratedReader(record: { readonly fields: readonly FieldDef[] }): boolean {
   return Object.hasOwn(GENERATED_READERS, planKey(planOf('', record.fields)));
 }
