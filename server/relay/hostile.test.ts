@@ -125,6 +125,15 @@ describe('requests outside the operations’ models are refused and never go ups
     ],
     ['another job on the nearby server', ...post('api_key=&job=deletePlace&id=1', own, 400, /job/)],
     [
+      'a nearby form with fields in its address too',
+      ...([
+        `${NEAR}?job=deletePlace`,
+        { method: 'POST', body: 'api_key=&job=nearList&lat=35.8&lng=128.6', headers: own },
+        400,
+        /no query/,
+      ] as const),
+    ],
+    [
       'a nearby form with a field more',
       ...post('api_key=&job=nearList&lat=35.8&lng=128.6&id=1', own, 400, /"id"/),
     ],

@@ -180,6 +180,8 @@ export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LI
       throw new Refusal(429, 'Too many requests; try again shortly.', {
         'Retry-After': String(wait),
       });
+    // A form's fields travel in its body only; nothing rides along in its address.
+    if (model.carrier === 'form' && q >= 0) throw new Refusal(400, 'The form takes no query.');
     const body = await readBody(req, limits.maxRequestBytes - raw.length);
     let request: RelayRequest;
     try {
