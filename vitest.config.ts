@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { recordReaders } from './scripts/recordReaders.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), recordReaders()],
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',

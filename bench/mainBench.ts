@@ -291,7 +291,7 @@ export async function runMainBench(): Promise<void> {
   try {
     await buildApp(outDir, pathDir);
     standin = await startStandin({ credentials: STANDIN_CREDENTIALS });
-    const settings = standinSettings(standin.url, readConfig({}, '/nonexistent').settings, {});
+    const settings = standinSettings(standin.url, readConfig({}, '/nonexistent').settings);
     server = await serve(outDir, settingsScript(settings));
     pathServer = await serve(pathDir, '');
     browser = await chromium.launch({ executablePath: findChromium(), args: OFFLINE_ARGS });

@@ -39,7 +39,7 @@ function median(values: number[]): number {
 }
 
 async function startRelay(standin: Standin, limits: Partial<RelayLimits>) {
-  const relay = createRelay(standinSettings(standin.url, DEFAULT_SETTINGS, {}), {
+  const relay = createRelay(standinSettings(standin.url, DEFAULT_SETTINGS), {
     ...DEFAULT_LIMITS,
     ratePerMinute: 0,
     ...limits,
@@ -62,6 +62,40 @@ async function timeRounds(ways: readonly (() => Promise<{ ms: number }>)[]): Pro
     }
   }
   return times.map(median);
+}
+
+/** The different requests of the cache-busting run: lists that the model takes, each its own entry. */
+const BUSTING_REQUESTS = 1000;
+
+/**
+ * RSS of this process while `BUSTING_REQUESTS` different list requests (each a 5 MB answer and a
+ * key of its own) pass a relay with the default cache budget: it should grow by about the budget
+ * and no more.
+ */
+async function bust(standin: Standin) {
+  const relay = await startRelay(standin, {});
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  let next = 0;
+  const client = async () => {
+    while (next < BUSTING_REQUESTS) {
+      const rows = 9999 - next++;
+      await fetchBytes(relay.url + LIST.replace('{key}', '').replace('9999', String(rows)), 'br');
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: 4 }, client));
+    return {
+      grewBy: process.memoryUsage().rss - before,
+      peakGrowth: peak - before,
+      cache: relay.relay.cached(),
+      calls: relay.relay.upstreamCalls(),
+    };
+  } finally {
+    clearInterval(sampler);
+    await relay.close();
+  }
 }
 
 /** Requests per second answered from the relay's cache by `CLIENTS` clients asking at once. */
@@ -122,6 +156,11 @@ export async function runRelayBench(standin: Standin): Promise<void> {
     console.log(`  brotli decoding on the client ${decodeMs.toFixed(1)} ms`);
     console.log(
       `  from the cache, ${CLIENTS} clients     ${perSecond.toFixed(0)} requests/s (${requests} requests, ${cached.relay.upstreamCalls() - callsBefore} upstream calls)`,
+    );
+    const busted = await bust(standin);
+    const mib = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MiB`;
+    console.log(
+      `  ${BUSTING_REQUESTS} different lists (cache busting) RSS grew ${mib(busted.grewBy)}, at most ${mib(busted.peakGrowth)}; the cache holds ${busted.cache.entries} answers, ${mib(busted.cache.bytes)} of its ${mib(DEFAULT_LIMITS.cacheBytes)} budget (${busted.calls} upstream calls)`,
     );
   } finally {
     agent.destroy();

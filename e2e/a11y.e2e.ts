@@ -4,6 +4,8 @@ import { auditAccessibility, FIXED_PAIRS } from './a11y.ts';
 import { LIST_PATH, expectAccessible, openApp, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
+// These tests plant markup with style attributes, which the page's own policy refuses.
+test.use({ bypassCSP: true });
 
 async function plant(page: Page, parent: string, html: string): Promise<void> {
   await page.evaluate(

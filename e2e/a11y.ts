@@ -57,8 +57,8 @@ const MAX_TAB_STOPS = 80;
  */
 export async function auditAccessibility(page: Page): Promise<Audit> {
   const highContrast = (await page.locator('.app').getAttribute('data-contrast')) === 'more';
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the test's own channel: the page's policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE_SOURCE}\n;0`);
   const results = await page.evaluate(
     (tags) =>
       (

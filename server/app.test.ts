@@ -7,8 +7,10 @@ import { DEFAULT_SETTINGS } from '../src/cmm/settings.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin } from '../standin/server.ts';
 import { startAppServer, type AppServer } from './app.ts';
-import { readConfig } from './config.ts';
+import { DEFAULT_CONNECTIONS, givenSettings, readConfig } from './config.ts';
+import { pageHeaders, tileSources } from './pageHeaders.ts';
 import { DEFAULT_LIMITS } from './relay/relay.ts';
+import { precompress } from '../scripts/precompress.ts';
 
 function head(url: string, acceptEncoding = 'gzip, br'): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
@@ -28,6 +30,8 @@ describe('the app server’s own files', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>x</title>' + ' '.repeat(2000));
     writeFileSync(join(root, 'assets', 'index-Bx3kQ9aZ.js'), 'console.log(1);'.repeat(200));
     writeFileSync(join(root, 'license.txt'), 'licence');
+    // As the build leaves them: compressed forms beside each text file.
+    await precompress(root);
     app = await startAppServer(
       {
         port: 0,
@@ -36,6 +40,8 @@ describe('the app server’s own files', () => {
         standinPort: 0,
         settings: DEFAULT_SETTINGS,
         relay: DEFAULT_LIMITS,
+        connections: DEFAULT_CONNECTIONS,
+        photoHosts: undefined,
       },
       { root },
     );
@@ -65,6 +71,53 @@ describe('the app server’s own files', () => {
     expect((await head(app.url + '/', 'identity'))['content-encoding']).toBeUndefined();
   });
 
+  it('sends the compressed files the build wrote, as they are: it compresses nothing itself', async () => {
+    const big = join(root, 'assets', 'big-Cq2mZ8xY.js');
+    writeFileSync(big, 'let a = 1;\n'.repeat(150_000));
+    // A marker in place of the brotli form: what arrives is the file, not a fresh compression.
+    writeFileSync(big + '.br', 'the build wrote this');
+    const url = app.url + '/assets/big-Cq2mZ8xY.js';
+    const one = await new Promise<string>((resolve, reject) => {
+      get(url, { headers: { 'Accept-Encoding': 'br' } }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(text));
+      }).on('error', reject);
+    });
+    expect(one).toBe('the build wrote this');
+    // Without a gzip form beside it, a gzip-only browser gets the plain file.
+    expect((await head(url, 'gzip'))['content-encoding']).toBeUndefined();
+    // 200 browsers at once cost file reads, not 200 compressions held in memory.
+    const before = process.memoryUsage().rss;
+    await Promise.all(Array.from({ length: 200 }, () => head(url, 'br')));
+    expect(process.memoryUsage().rss - before).toBeLessThan(150 * 1024 * 1024);
+  });
+
+  it('sends the page’s headers with every file of its own, and the relay’s with every relay answer', async () => {
+    for (const path of ['/', '/settings.js', '/assets/index-Bx3kQ9aZ.js', '/no/such/page']) {
+      const headers = await head(app.url + path);
+      expect(headers).toMatchObject({
+        'content-security-policy': expect.stringContaining(
+          "script-src 'self' 'wasm-unsafe-eval'",
+        ) as string,
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'permissions-policy': 'geolocation=(self), camera=(), microphone=()',
+        'cross-origin-opener-policy': 'same-origin',
+      });
+      expect(headers['content-security-policy']).toContain(
+        "img-src 'self' data: https://tile.openstreetmap.org https: http:",
+      );
+    }
+    for (const path of ['/relay/kakao/v2/search/blog?query=a', '/relay/evil/x']) {
+      const headers = await head(app.url + path);
+      expect([headers['x-content-type-options'], headers['content-security-policy']]).toEqual([
+        'nosniff',
+        "default-src 'none'; sandbox",
+      ]);
+    }
+  });
+
   it('a service with no host configured is refused, not guessed', async () => {
     const answer = await head(app.url + '/relay/kakao/v2/search/blog?query=a&sort=recency');
     expect(answer['status']).toBe(503);
@@ -92,6 +145,7 @@ describe('with the service hosts set', () => {
       expect(await list.json()).toHaveProperty('response.header.resultCode', '0000');
       const near = await fetch(`${app.url}/relay/nearby/admin/api.php`, {
         method: 'POST',
+        headers: { Origin: app.url },
         body: new URLSearchParams([
           ['api_key', ''],
           ['job', 'nearList'],
@@ -111,6 +165,32 @@ describe('with the service hosts set', () => {
       await app.close();
       await services.close();
     }
+  });
+});
+
+describe('the page policy’s picture sources', () => {
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', ['https://tile.openstreetmap.org']],
+    ['https://{s}.tile.example/{z}/{x}/{y}.png', ['https://*.tile.example']],
+    ['http://127.0.0.1:8081/tiles/{z}/{x}/{y}.svg', ['http://127.0.0.1:8081']],
+    ['https://{s}{s}.odd.example/{z}.png', ['https:']],
+    ['not a web address', []],
+  ])('tiles from %s', (template, sources) => {
+    expect(tileSources(template)).toEqual(sources);
+  });
+
+  it('lists the configured photo hosts and refuses what could break out of the policy', () => {
+    expect(
+      readConfig({ PHOTO_HOSTS: 'http://photos.example, https://*.cdn.example' }, 'no.env')
+        .photoHosts,
+    ).toEqual(['http://photos.example', 'https://*.cdn.example']);
+    expect(() =>
+      readConfig({ PHOTO_HOSTS: "https://a.example; script-src 'unsafe-inline'" }, 'no.env'),
+    ).toThrow(/PHOTO_HOSTS/);
+    const policy = pageHeaders('https://tile.example/{z}/{x}/{y}.png', ['http://photos.example'])[
+      'Content-Security-Policy'
+    ];
+    expect(policy).toContain("img-src 'self' data: https://tile.example http://photos.example;");
   });
 });
 
@@ -134,5 +214,42 @@ describe('server settings', () => {
     expect(() => readConfig({ RELAY_TIMEOUT_MS: '10s' }, 'no.env')).toThrow(
       'RELAY_TIMEOUT_MS must be a whole number, not "10s".',
     );
+  });
+
+  it('reads the cache budget, the clients tracked and the connection limits', () => {
+    const config = readConfig(
+      {
+        RELAY_CACHE_BYTES: '1048576',
+        RELAY_RATE_CLIENTS: '50',
+        SERVER_HEADERS_TIMEOUT_MS: '5000',
+        SERVER_MAX_CONNECTIONS_PER_ADDRESS: '0',
+      },
+      'no.env',
+    );
+    expect(config.relay).toMatchObject({ cacheBytes: 1048576, rateClients: 50 });
+    expect(config.connections).toEqual({
+      ...DEFAULT_CONNECTIONS,
+      headersTimeoutMs: 5000,
+      maxConnectionsPerAddress: 0,
+    });
+    expect(() => readConfig({ SERVER_HEADERS_TIMEOUT_MS: '40000' }, 'no.env')).toThrow(
+      /SERVER_REQUEST_TIMEOUT_MS/,
+    );
+  });
+
+  it('names the settings given for the start-up lines, credentials without their values', () => {
+    const lines = givenSettings({
+      TOUR_URL_HOST: 'https://tour.example',
+      TOUR_SERVICE_KEY: 'secret%2Bkey',
+      NAVER_CLIENT_SECRET: 'naver-secret',
+      RELAY_RATE_PER_MINUTE: '0',
+      UNRELATED: 'x',
+    });
+    expect(lines).toEqual([
+      'TOUR_URL_HOST=https://tour.example',
+      'TOUR_SERVICE_KEY (set)',
+      'NAVER_CLIENT_SECRET (set)',
+      'RELAY_RATE_PER_MINUTE=0',
+    ]);
   });
 });

@@ -1,13 +1,19 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { pipeline } from 'node:stream';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import type { ViteDevServer } from 'vite';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
-import { settingsScript, standinSettings, type ServerConfig } from './config.ts';
+import {
+  settingsScript,
+  standinSettings,
+  type ConnectionLimits,
+  type ServerConfig,
+} from './config.ts';
+import { pageHeaders } from './pageHeaders.ts';
+import { clientKey } from './relay/clientKey.ts';
 import { chooseCoding } from './relay/compress.ts';
 import { createRelay, type Relay } from './relay/relay.ts';
 import { pageSettings } from './relay/services.ts';
@@ -22,14 +28,17 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm', '.txt', '.map']);
 
 export interface AppServer {
   readonly url: string;
   readonly relay: Relay;
   /** The stand-ins, when no service host was set. */
   readonly standin: Standin | undefined;
+  /** The headers of the app's own responses (its page, files and settings). */
+  readonly pageHeaders: Readonly<Record<string, string>>;
   close(): Promise<void>;
 }
 
@@ -58,33 +67,56 @@ export async function startAppServer(
   const relay = createRelay(settings, config.relay);
   const script = settingsScript(pageSettings(settings));
   const root = resolve(options.root ?? 'dist');
+  // Photos come from the services' own image hosts: the stand-in's address when it runs.
+  const photos = config.photoHosts ?? (standin ? [standin.url] : ['https:', 'http:']);
+  const page = pageHeaders(settings.MAP_TILE_URL, photos);
+  // Vite's development page runs inline and evaluated scripts of its own: no policy there.
+  const ownHeaders = options.dev
+    ? Object.fromEntries(
+        Object.entries(page).filter(([name]) => name !== 'Content-Security-Policy'),
+      )
+    : page;
   const vite: ViteDevServer | undefined = options.dev
     ? await (
         await import('vite')
       ).createServer({ server: { middlewareMode: true }, appType: 'spa' })
     : undefined;
 
-  const server = createServer((req, res) => {
-    if (req.url === '/settings.js') {
-      res.writeHead(200, {
-        'Content-Type': 'text/javascript; charset=utf-8',
-        'Cache-Control': 'no-store',
-      });
-      res.end(script);
-    } else if (relay.handle(req, res)) {
-      // answered by the relay
-    } else if (vite) {
-      vite.middlewares(req, res);
-    } else {
-      serveStatic(root, req, res);
-    }
-  });
+  const connections = config.connections;
+  const server = createServer(
+    {
+      headersTimeout: connections.headersTimeoutMs,
+      requestTimeout: connections.requestTimeoutMs,
+      // How often the two time-outs are checked; Node's default (30 s) would let them run long.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, connections.headersTimeoutMs / 4 || 1000),
+      ),
+    },
+    (req, res) => {
+      if (relay.handle(req, res)) return;
+      for (const [name, value] of Object.entries(ownHeaders)) res.setHeader(name, value);
+      if (req.url === '/settings.js') {
+        res.writeHead(200, {
+          'Content-Type': 'text/javascript; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+        res.end(script);
+      } else if (vite) {
+        vite.middlewares(req, res);
+      } else {
+        serveStatic(root, req, res);
+      }
+    },
+  );
+  capConnections(server, connections);
   await new Promise<void>((done) => server.listen(config.port, config.host, done));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
     relay,
     standin,
+    pageHeaders: ownHeaders,
     async close() {
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
@@ -92,6 +124,34 @@ export async function startAppServer(
       await standin?.close();
     },
   };
+}
+
+/**
+ * At most `maxConnections` open connections, and `maxConnectionsPerAddress` from one client (an
+ * IPv6 /64 counts as one), so that one client holding connections half open cannot take the
+ * server from everyone else; the time-outs then close what it holds.
+ */
+function capConnections(server: Server, limits: ConnectionLimits): void {
+  if (limits.maxConnections > 0) server.maxConnections = limits.maxConnections;
+  if (limits.maxConnectionsPerAddress <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const key = clientKey(socket.remoteAddress) ?? 'unknown';
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > limits.maxConnectionsPerAddress) {
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+      socket.destroySoon();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }
 
 function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {
@@ -119,24 +179,23 @@ function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): v
     : ext === '.html'
       ? 'no-store'
       : 'no-cache';
-  const coding = COMPRESSIBLE.has(ext)
-    ? chooseCoding(req.headers['accept-encoding'], statSync(file).size)
-    : 'identity';
+  // The build wrote the compressed forms beside the file: nothing is compressed per request.
+  const coding = chooseCoding(req.headers['accept-encoding'], Number.MAX_SAFE_INTEGER, (name) =>
+    existsSync(file + SUFFIX[name]),
+  );
+  const sent = coding === 'identity' ? file : file + SUFFIX[coding];
   res.writeHead(200, {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Content-Length': String(statSync(sent).size),
     'Cache-Control': cacheControl,
     Vary: 'Accept-Encoding',
     ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }),
   });
-  const source = createReadStream(file);
-  const onDone = () => undefined;
-  if (coding === 'br')
-    pipeline(
-      source,
-      createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
-      res,
-      onDone,
-    );
-  else if (coding === 'gzip') pipeline(source, createGzip(), res, onDone);
-  else pipeline(source, res, onDone);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  pipeline(createReadStream(sent), res, () => undefined);
 }
+
+const SUFFIX = { br: '.br', gzip: '.gz' } as const;

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { DEFAULT_SETTINGS, SETTING_NAMES, type Settings } from '../src/cmm/settings.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { DEFAULT_LIMITS, type RelayLimits } from './relay/relay.ts';
+import { CREDENTIAL_NAMES as CREDENTIAL_SETTINGS } from './relay/services.ts';
 
 const SERVICE_HOSTS = [
   'TOUR_URL_HOST',
@@ -9,6 +10,23 @@ const SERVICE_HOSTS = [
   'NAVER_URL_HOST',
   'NEARBY_URL_HOST',
 ] as const;
+
+/** How the server guards its connections (see README). */
+export interface ConnectionLimits {
+  /** Time for a request's headers to arrive, and for the whole request. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+  /** Open connections at once, in all and from one address (an IPv6 /64); 0: no cap. */
+  readonly maxConnections: number;
+  readonly maxConnectionsPerAddress: number;
+}
+
+export const DEFAULT_CONNECTIONS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 64,
+};
 
 export interface ServerConfig {
   readonly port: number;
@@ -19,30 +37,78 @@ export interface ServerConfig {
   readonly standinPort: number;
   readonly settings: Settings;
   readonly relay: RelayLimits;
+  readonly connections: ConnectionLimits;
+  /**
+   * Where the page may show pictures from besides itself and the map tiles (place photos, blog
+   * thumbnails): sources of a content security policy. Undefined: the stand-in's address when it
+   * runs, else any web address.
+   */
+  readonly photoHosts: readonly string[] | undefined;
 }
 
 /** The relay's limits and their settings; each is a whole number. */
-const RELAY_SETTINGS: readonly [Exclude<keyof RelayLimits, 'trustForwarded'>, string][] = [
-  ['listCacheSeconds', 'RELAY_LIST_CACHE_SECONDS'],
-  ['detailCacheSeconds', 'RELAY_DETAIL_CACHE_SECONDS'],
-  ['cacheEntries', 'RELAY_CACHE_ENTRIES'],
-  ['timeoutMs', 'RELAY_TIMEOUT_MS'],
-  ['maxRequestBytes', 'RELAY_MAX_REQUEST_BYTES'],
-  ['maxAnswerBytes', 'RELAY_MAX_ANSWER_BYTES'],
-  ['ratePerMinute', 'RELAY_RATE_PER_MINUTE'],
-  ['rateBurst', 'RELAY_RATE_BURST'],
-];
+export const RELAY_SETTINGS = {
+  listCacheSeconds: 'RELAY_LIST_CACHE_SECONDS',
+  detailCacheSeconds: 'RELAY_DETAIL_CACHE_SECONDS',
+  cacheEntries: 'RELAY_CACHE_ENTRIES',
+  cacheBytes: 'RELAY_CACHE_BYTES',
+  timeoutMs: 'RELAY_TIMEOUT_MS',
+  maxRequestBytes: 'RELAY_MAX_REQUEST_BYTES',
+  maxAnswerBytes: 'RELAY_MAX_ANSWER_BYTES',
+  ratePerMinute: 'RELAY_RATE_PER_MINUTE',
+  rateBurst: 'RELAY_RATE_BURST',
+  rateClients: 'RELAY_RATE_CLIENTS',
+} as const satisfies Record<Exclude<keyof RelayLimits, 'trustForwarded'>, string>;
 
-function readRelayLimits(env: NodeJS.ProcessEnv): RelayLimits {
-  const limits: Record<string, number | boolean> = { ...DEFAULT_LIMITS };
-  for (const [field, name] of RELAY_SETTINGS) {
+export const CONNECTION_SETTINGS = {
+  headersTimeoutMs: 'SERVER_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'SERVER_REQUEST_TIMEOUT_MS',
+  maxConnections: 'SERVER_MAX_CONNECTIONS',
+  maxConnectionsPerAddress: 'SERVER_MAX_CONNECTIONS_PER_ADDRESS',
+} as const satisfies Record<keyof ConnectionLimits, string>;
+
+function readWholeNumbers<T extends object>(
+  env: NodeJS.ProcessEnv,
+  defaults: T,
+  names: Readonly<Record<string, string>>,
+): T {
+  const values = { ...defaults } as Record<string, unknown>;
+  for (const [field, name] of Object.entries(names)) {
     const value = env[name];
     if (value === undefined || value === '') continue;
     if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}".`);
-    limits[field] = Number(value);
+    values[field] = Number(value);
   }
-  limits['trustForwarded'] = ['1', 'true', 'yes'].includes(env['RELAY_TRUST_FORWARDED'] ?? '');
-  return limits as unknown as RelayLimits;
+  return values as T;
+}
+
+function readRelayLimits(env: NodeJS.ProcessEnv): RelayLimits {
+  return {
+    ...readWholeNumbers(env, DEFAULT_LIMITS, RELAY_SETTINGS),
+    trustForwarded: ['1', 'true', 'yes'].includes(env['RELAY_TRUST_FORWARDED'] ?? ''),
+  };
+}
+
+function readConnectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const limits = readWholeNumbers(env, DEFAULT_CONNECTIONS, CONNECTION_SETTINGS);
+  // Node refuses a request time-out shorter than the time for its headers.
+  if (limits.requestTimeoutMs > 0 && limits.requestTimeoutMs < limits.headersTimeoutMs)
+    throw new Error(
+      'SERVER_REQUEST_TIMEOUT_MS must not be shorter than SERVER_HEADERS_TIMEOUT_MS.',
+    );
+  return limits;
+}
+
+/** Sources of a content security policy, such as "https://photos.example" or "https:". */
+function readSources(value: string | undefined): readonly string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const sources = value.split(/[\s,]+/).filter(Boolean);
+  // A source is a scheme, or a host with an optional scheme, port and path; nothing that could
+  // end the directive or add another.
+  const bad = sources.find((source) => !/^([a-z][a-z0-9+.-]*:(\/\/)?)?[\w*.:/%~-]*$/i.test(source));
+  if (bad !== undefined)
+    throw new Error(`PHOTO_HOSTS holds "${bad}", which is no source of pictures.`);
+  return sources;
 }
 
 /** Reads the environment, and a .env file beside the project when there is one. */
@@ -63,16 +129,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
     standinPort: Number(env['STANDIN_PORT'] ?? port + 1),
     settings: { ...DEFAULT_SETTINGS, ...given },
     relay: readRelayLimits(env),
+    connections: readConnectionLimits(env),
+    photoHosts: readSources(env['PHOTO_HOSTS']),
   };
 }
 
-/** The settings that point the app at a stand-in at `url`; explicitly given values still win. */
-export function standinSettings(
-  url: string,
-  settings: Settings,
-  env: NodeJS.ProcessEnv = process.env,
-): Settings {
-  const keep = (name: keyof Settings, value: string) => (env[name] ? settings[name] : value);
+/**
+ * The settings that point the app at a stand-in at `url`. A credential given in the settings
+ * still wins (to try a wrong key by hand); the stand-in redacts it in its log.
+ */
+export function standinSettings(url: string, settings: Settings): Settings {
+  const keep = (name: keyof Settings, value: string) => settings[name] || value;
   return {
     ...settings,
     TOUR_URL_HOST: url,
@@ -91,4 +158,29 @@ export function standinSettings(
 export function settingsScript(settings: Partial<Settings>): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
   return `window.__ORLENNA_SETTINGS__ = ${json};\n`;
+}
+
+/** Every setting the server reads, in the order the README lists them. */
+export const ALL_SETTING_NAMES: readonly string[] = [
+  ...SETTING_NAMES,
+  'PHOTO_HOSTS',
+  'PORT',
+  'HOST',
+  'STANDIN_PORT',
+  ...Object.values(RELAY_SETTINGS),
+  'RELAY_TRUST_FORWARDED',
+  ...Object.values(CONNECTION_SETTINGS),
+];
+
+/**
+ * The settings given (in the environment or .env), one "NAME=value" each, for the start-up
+ * lines: credentials only as "set", never their values.
+ */
+export function givenSettings(env: NodeJS.ProcessEnv = process.env): string[] {
+  return ALL_SETTING_NAMES.filter((name) => env[name] !== undefined && env[name] !== '').map(
+    (name) =>
+      (CREDENTIAL_SETTINGS as readonly string[]).includes(name)
+        ? `${name} (set)`
+        : `${name}=${env[name] ?? ''}`,
+  );
 }

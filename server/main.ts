@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer } from './app.ts';
-import { readConfig } from './config.ts';
+import { givenSettings, readConfig } from './config.ts';
 
 const config = readConfig();
 const dev = process.argv.includes('--dev');
@@ -10,6 +10,20 @@ if (!dev && !existsSync(join('dist', 'index.html'))) {
   process.exit(1);
 }
 const app = await startAppServer(config, { dev });
-if (app.standin) console.log(`No service hosts set: local stand-in services at ${app.standin.url}`);
 const shown = config.host === '127.0.0.1' ? 'localhost' : config.host;
 console.log(`Orlenna ver.대구 is running: open http://${shown}:${config.port}/`);
+console.log(
+  app.standin
+    ? `Services: the local stand-ins at ${app.standin.url} (no service host is set)`
+    : `Services: ${(
+        ['TOUR_URL_HOST', 'KAKAO_URL_HOST', 'NAVER_URL_HOST', 'NEARBY_URL_HOST'] as const
+      )
+        .map((name) => `${name}=${config.settings[name] || '(not set: refused)'}`)
+        .join(', ')}`,
+);
+const given = givenSettings();
+console.log(
+  given.length > 0
+    ? `Settings given (the others at their defaults, see README): ${given.join(', ')}`
+    : 'Settings: all at their defaults (see README, "Settings")',
+);

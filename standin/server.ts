@@ -11,6 +11,7 @@ import type {
 } from './types.ts';
 import { jsonReply } from './types.ts';
 import { envelope } from './tour/envelope.ts';
+import { redacted } from './redact.ts';
 
 export interface StandinOptions {
   readonly credentials: StandinCredentials;
@@ -23,6 +24,8 @@ export interface StandinOptions {
  * The local stand-in of the outside services. Tests steer it in process (`setFault`,
  * `requests`) or over HTTP under /_standin/: POST /_standin/faults with a `Fault`, DELETE
  * /_standin/faults, GET or DELETE /_standin/requests, POST /_standin/config {"syntheticCount": N}.
+ * The control paths answer no page of another origin (no CORS, a foreign Origin refused); the
+ * log keeps the last `MAX_RECORDED` requests, credentials other than its own redacted.
  */
 export interface Standin {
   readonly url: string;
@@ -32,6 +35,12 @@ export interface Standin {
   setSyntheticCount(count: number): void;
   close(): Promise<void>;
 }
+
+/** The request log keeps this many requests, the oldest dropped first. */
+export const MAX_RECORDED = 1000;
+/** The largest request body taken (its forms are a few hundred bytes). */
+const MAX_BODY_BYTES = 64 * 1024;
+const CONTROL = '/_standin/';
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -82,12 +91,18 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   const answer = async (request: StandinRequest): Promise<StandinReply> => {
     const steered = control(request);
     if (steered) return steered;
-    requests.push({
-      method: request.method,
-      url: request.rawUrl,
-      headers: request.headers,
-      body: request.body,
-    });
+    requests.push(
+      redacted(
+        {
+          method: request.method,
+          url: request.rawUrl,
+          headers: request.headers,
+          body: request.body,
+        },
+        options.credentials,
+      ),
+    );
+    if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
     const route = ROUTES.find(
       (candidate) =>
         candidate.method === request.method &&
@@ -179,14 +194,28 @@ async function handle(
   res: ServerResponse,
   answer: (request: StandinRequest) => Promise<StandinReply>,
 ): Promise<void> {
+  const rawUrl = req.url ?? '/';
+  const parsed = new URL(rawUrl, 'http://standin');
+  const control = parsed.pathname.startsWith(CONTROL);
+  if (control && !fromTool(req)) {
+    res.writeHead(403, { 'Content-Type': 'text/plain' }).end('Steered by tests and tools only.');
+    return;
+  }
   if (req.method === 'OPTIONS') {
-    res.writeHead(204, CORS_HEADERS).end();
+    res.writeHead(204, control ? {} : CORS_HEADERS).end();
     return;
   }
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  const rawUrl = req.url ?? '/';
-  const parsed = new URL(rawUrl, 'http://standin');
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) {
+      res.writeHead(413, { 'Content-Type': 'text/plain', Connection: 'close' }).end();
+      req.destroy();
+      return;
+    }
+    chunks.push(chunk as Buffer);
+  }
   const reply = await answer({
     method: req.method ?? 'GET',
     path: parsed.pathname,
@@ -201,7 +230,7 @@ async function handle(
     body: String(error),
   }));
   res.writeHead(reply.status, {
-    ...CORS_HEADERS,
+    ...(control ? {} : CORS_HEADERS),
     'Content-Type': reply.contentType,
     'Cache-Control': 'no-store',
   });
@@ -211,6 +240,22 @@ async function handle(
     return;
   }
   res.end(reply.body);
+}
+
+/**
+ * A test or a tool (curl, Node's fetch) sends neither header; a page of another origin, which
+ * might try to steer the stand-in or read its log, always says where it comes from.
+ */
+function fromTool(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers['origin'];
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
 }
 
 function closeServer(server: Server): Promise<void> {

@@ -1,37 +1,66 @@
-/** One kept answer. `variants` holds its compressed forms, made once when first asked for. */
+/** One kept answer and when it stops being fresh. */
 export interface Entry<T> {
+  readonly key: string;
   readonly value: T;
   readonly expires: number;
+  /** What the entry holds in memory, in bytes; it grows as compressed forms are added. */
+  bytes: number;
 }
 
+/** Fixed cost of an entry beyond its bytes: the map slot, the objects, the key's own text. */
+const ENTRY_OVERHEAD = 256;
+
 /**
- * Answers kept for a while, at most `maxEntries` (the oldest goes first). Concurrent loads of one
- * key share one call, so a crowd asking for the same list costs the service one request.
+ * Answers kept for a while within a byte budget and a number of entries; the least recently used
+ * goes first. Concurrent loads of one key share one call, so a crowd asking for the same list
+ * costs the service one request.
  */
 export class AnswerCache<T> {
   readonly #entries = new Map<string, Entry<T>>();
   readonly #loading = new Map<string, Promise<Entry<T>>>();
+  #bytes = 0;
 
   constructor(
+    private readonly maxBytes: number,
     private readonly maxEntries: number,
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Bytes held by the kept entries. */
+  get bytes(): number {
+    return this.#bytes;
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+
   /**
-   * The kept answer for `key`, or the one `load` gives. `ttlOf` says how long (ms) a loaded answer
-   * may be kept; 0 keeps it only for the loads already waiting on it.
+   * The kept answer for `key`, or the one `load` gives. `keep` says for how long (ms) a loaded
+   * answer may be kept and how many bytes it holds; 0 ms keeps it only for the loads already
+   * waiting on it.
    */
-  async get(key: string, load: () => Promise<T>, ttlOf: (value: T) => number): Promise<Entry<T>> {
+  async get(
+    key: string,
+    load: () => Promise<T>,
+    keep: (value: T) => { readonly ms: number; readonly bytes: number },
+  ): Promise<Entry<T>> {
     const kept = this.#entries.get(key);
-    if (kept && kept.expires > this.now()) return kept;
-    if (kept) this.#entries.delete(key);
+    if (kept && kept.expires > this.now()) {
+      // Used now: it moves to the end of the eviction order.
+      this.#entries.delete(key);
+      this.#entries.set(key, kept);
+      return kept;
+    }
+    if (kept) this.#drop(kept);
     const pending = this.#loading.get(key);
     if (pending) return pending;
     const loading = (async () => {
       try {
         const value = await load();
-        const entry = { value, expires: this.now() + ttlOf(value) };
-        if (entry.expires > this.now()) this.#keep(key, entry);
+        const { ms, bytes } = keep(value);
+        const entry: Entry<T> = { key, value, expires: this.now() + ms, bytes: 0 };
+        if (ms > 0) this.#keep(entry, bytes + key.length * 2 + ENTRY_OVERHEAD);
         return entry;
       } finally {
         this.#loading.delete(key);
@@ -41,13 +70,40 @@ export class AnswerCache<T> {
     return loading;
   }
 
-  #keep(key: string, entry: Entry<T>): void {
-    this.#entries.delete(key);
-    this.#entries.set(key, entry);
-    while (this.#entries.size > this.maxEntries) {
-      const oldest = this.#entries.keys().next().value;
+  /** Counts `bytes` more against a kept entry (a compressed form made later). */
+  grow(entry: Entry<T>, bytes: number): void {
+    if (this.#entries.get(entry.key) !== entry) return;
+    entry.bytes += bytes;
+    this.#bytes += bytes;
+    this.#evict();
+  }
+
+  /** Whether `entry` is still kept (not evicted, not replaced). */
+  holds(entry: Entry<T>): boolean {
+    return this.#entries.get(entry.key) === entry;
+  }
+
+  #keep(entry: Entry<T>, bytes: number): void {
+    // An answer larger than the whole budget is served but not kept.
+    if (bytes > this.maxBytes) return;
+    const old = this.#entries.get(entry.key);
+    if (old) this.#drop(old);
+    entry.bytes = bytes;
+    this.#entries.set(entry.key, entry);
+    this.#bytes += bytes;
+    this.#evict();
+  }
+
+  #evict(): void {
+    while (this.#bytes > this.maxBytes || this.#entries.size > this.maxEntries) {
+      const oldest = this.#entries.values().next().value;
       if (oldest === undefined) break;
-      this.#entries.delete(oldest);
+      this.#drop(oldest);
     }
+  }
+
+  #drop(entry: Entry<T>): void {
+    this.#entries.delete(entry.key);
+    this.#bytes -= entry.bytes;
   }
 }

@@ -9,8 +9,14 @@ const gzipAsync = promisify(gzip);
 /** Below this, compression costs more than it saves. */
 const MIN_BYTES = 1024;
 
-/** The best coding the browser accepts: brotli, then gzip, else none. */
-export function chooseCoding(acceptEncoding: string | undefined, bytes: number): Coding {
+/**
+ * The best coding the browser accepts, among those `available`: brotli, then gzip, else none.
+ */
+export function chooseCoding(
+  acceptEncoding: string | undefined,
+  bytes: number,
+  available: (coding: 'br' | 'gzip') => boolean = () => true,
+): Coding {
   if (bytes < MIN_BYTES || !acceptEncoding) return 'identity';
   const accepted = new Map<string, number>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
@@ -19,8 +25,8 @@ export function chooseCoding(acceptEncoding: string | undefined, bytes: number):
     accepted.set(name.trim(), q ? Number(q.slice(2)) : 1);
   }
   const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
+  if (ok('br') && available('br')) return 'br';
+  if (ok('gzip') && available('gzip')) return 'gzip';
   return 'identity';
 }
 

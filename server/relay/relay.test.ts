@@ -6,6 +6,7 @@ import { KakaoApi } from '../../src/api/KakaoApi.ts';
 import { NaverApi } from '../../src/api/NaverApi.ts';
 import { TourApi } from '../../src/api/TourApi.ts';
 import { TourDisableApi } from '../../src/api/TourDisableApi.ts';
+import { fetchHttpClient, setHttpClient } from '../../src/api/http.ts';
 import { Const } from '../../src/cmm/Const.ts';
 import { setConsoleSink } from '../../src/cmm/console.ts';
 import {
@@ -17,7 +18,7 @@ import {
 import { STANDIN_CREDENTIALS } from '../../standin/credentials.ts';
 import type { Standin } from '../../standin/server.ts';
 import { startAppServer, type AppServer } from '../app.ts';
-import { standinSettings, type ServerConfig } from '../config.ts';
+import { DEFAULT_CONNECTIONS, standinSettings, type ServerConfig } from '../config.ts';
 import { createRelay, DEFAULT_LIMITS, type RelayLimits } from './relay.ts';
 
 const TOUR = '/openapi/service/rest/KorWithService/';
@@ -45,7 +46,7 @@ async function startRelay(
   patch: Partial<Settings> = {},
 ): Promise<{ url: string; calls: () => number; server: Server }> {
   const relay = createRelay(
-    { ...standinSettings(standin.url, DEFAULT_SETTINGS, {}), ...patch },
+    { ...standinSettings(standin.url, DEFAULT_SETTINGS), ...patch },
     { ...DEFAULT_LIMITS, ...limits },
   );
   const server = createServer((req, res) => {
@@ -84,6 +85,8 @@ beforeAll(async () => {
     settings: DEFAULT_SETTINGS,
     // Kept answers would hide the faults the tests plant; the cache has its own relay below.
     relay: { ...DEFAULT_LIMITS, listCacheSeconds: 0, detailCacheSeconds: 0, ratePerMinute: 0 },
+    connections: DEFAULT_CONNECTIONS,
+    photoHosts: undefined,
   };
   app = await startAppServer(config, { root: 'no-build-needed' });
   if (!app.standin) throw new Error('the app server started no stand-in');
@@ -93,9 +96,18 @@ beforeAll(async () => {
   const window: { __ORLENNA_SETTINGS__?: Partial<Settings> } = {};
   new Function('window', settingsJs)(window);
   configureSettings(resolveHosts(window.__ORLENNA_SETTINGS__ ?? {}, app.url + '/'));
+  // As a browser does, the page's forms say where they come from.
+  setHttpClient({
+    get: fetchHttpClient.get,
+    postForm: (url, fields, headers) =>
+      fetchHttpClient.postForm(url, fields, { ...headers, Origin: app.url }),
+  });
   setConsoleSink((batch) => lines.push(...batch));
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  setHttpClient(fetchHttpClient);
+  await app.close();
+});
 beforeEach(() => {
   standin.requests.length = 0;
   standin.clearFaults();
@@ -205,7 +217,10 @@ describe('the relay refuses what the app does not ask for', () => {
     const status = await new Promise<number>((resolve, reject) => {
       const req = request(
         app.url + '/relay/nearby/admin/api.php',
-        { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: app.url },
+        },
         (res) => resolve(res.statusCode ?? 0),
       );
       req.on('error', reject);

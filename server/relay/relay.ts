@@ -1,28 +1,40 @@
 import { createHash } from 'node:crypto';
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import { request as httpsRequest } from 'node:https';
-import { promisify } from 'node:util';
-import { brotliDecompress, gunzip, inflate } from 'node:zlib';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Settings } from '../../src/cmm/settings.ts';
-import { AnswerCache } from './cache.ts';
+import { AnswerCache, type Entry } from './cache.ts';
+import { clientKey } from './clientKey.ts';
 import { chooseCoding, compress, type Coding } from './compress.ts';
 import { RateLimit } from './rateLimit.ts';
-import { RELAY_PREFIX, servicesOf, type Keep, type OutgoingParts } from './services.ts';
+import {
+  ModelRefusal,
+  OPERATIONS,
+  operationAt,
+  readRequest,
+  writeRequest,
+  type Keep,
+  type OperationModel,
+  type RelayRequest,
+} from './requestModel.ts';
+import { RELAY_PREFIX, secretForms, servicesOf, type Service } from './services.ts';
+import { callUpstream, Refusal } from './upstream.ts';
 
 export interface RelayLimits {
   /** How long the region's list is kept, in seconds (0: not kept). */
   readonly listCacheSeconds: number;
   /** How long a detail answer is kept, in seconds (0: not kept). */
   readonly detailCacheSeconds: number;
+  /** The most answers kept, and the most bytes they may hold together. */
   readonly cacheEntries: number;
+  readonly cacheBytes: number;
   readonly timeoutMs: number;
   /** Longest address plus body the page may send. */
   readonly maxRequestBytes: number;
-  /** Longest answer taken from a service. */
+  /** Longest answer taken from a service, on the wire and inflated alike. */
   readonly maxAnswerBytes: number;
-  /** Requests per minute per client (0: no limit), and how many may come at once. */
+  /** Requests per minute per client (0: no limit), how many may come at once, how many clients are tracked. */
   readonly ratePerMinute: number;
   readonly rateBurst: number;
+  readonly rateClients: number;
   /** Behind a load balancer: the client is the last address of X-Forwarded-For. */
   readonly trustForwarded: boolean;
 }
@@ -31,15 +43,29 @@ export const DEFAULT_LIMITS: RelayLimits = {
   listCacheSeconds: 600,
   detailCacheSeconds: 60,
   cacheEntries: 500,
+  // A few times the region's list of 9,999 places (about 5 MB, with its compressed forms).
+  cacheBytes: 32 * 1024 * 1024,
   timeoutMs: 10_000,
   maxRequestBytes: 8 * 1024,
   maxAnswerBytes: 16 * 1024 * 1024,
   ratePerMinute: 600,
   rateBurst: 120,
+  rateClients: 10_000,
   trustForwarded: false,
 };
 
-/** A service's answer as it came: status, content type and body bytes. */
+/**
+ * Every relay answer carries these: whatever a service sends, the browser never sniffs it into a
+ * page, and opened as a page it could run nothing and reach nothing of the app's origin.
+ */
+export const RELAY_ANSWER_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; sandbox",
+} as const;
+
+const ANSWER_HEADER_LIST = Object.entries(RELAY_ANSWER_HEADERS).flat();
+
+/** A service's answer as it goes to the page: status, content type and body bytes. */
 interface Answer {
   readonly status: number;
   readonly contentType: string | undefined;
@@ -54,96 +80,64 @@ export interface Relay {
   handle(req: IncomingMessage, res: ServerResponse): boolean;
   /** Calls made to the services so far (for tests and the benchmark). */
   readonly upstreamCalls: () => number;
+  /** What the cache holds now (for tests and the benchmark). */
+  readonly cached: () => { readonly entries: number; readonly bytes: number };
 }
-
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
-
-const inflaters: Record<string, (body: Buffer) => Promise<Buffer>> = {
-  gzip: promisify(gunzip),
-  br: promisify(brotliDecompress),
-  deflate: promisify(inflate),
-};
 
 export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LIMITS): Relay {
   const services = servicesOf(settings);
-  const cache = new AnswerCache<Answer>(limits.cacheEntries);
-  const rate = new RateLimit(limits.ratePerMinute, limits.rateBurst);
+  const secrets = secretForms(settings);
+  const cache = new AnswerCache<Answer>(limits.cacheBytes, limits.cacheEntries);
+  const rate = new RateLimit(limits.ratePerMinute, limits.rateBurst, limits.rateClients);
   let calls = 0;
   const keepSeconds = (keep: Keep) =>
     keep === 'list' ? limits.listCacheSeconds : keep === 'detail' ? limits.detailCacheSeconds : 0;
 
-  /** One call to a service, bounded in time and size. */
-  function call(host: string, method: string, parts: OutgoingParts): Promise<Answer> {
+  /** One call to the service, for a request inside its model. */
+  async function call(service: Service, request: RelayRequest): Promise<Answer> {
     calls++;
-    const url = new URL(host + parts.target);
+    const model: OperationModel = OPERATIONS[request.operation];
+    const fields = writeRequest(request, service.slotValue);
     const headers: Record<string, string> = {
       Accept: '*/*',
       'Accept-Encoding': 'gzip, br',
-      ...parts.headers,
+      ...service.headers,
     };
-    if (method === 'POST') {
+    if (model.method === 'POST') {
       headers['Content-Type'] = 'application/x-www-form-urlencoded;charset=UTF-8';
-      headers['Content-Length'] = String(Buffer.byteLength(parts.body));
+      headers['Content-Length'] = String(Buffer.byteLength(fields));
     }
-    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-    return new Promise<Answer>((resolve, reject) => {
-      let cut: Refusal | undefined;
-      const stop = (refusal: Refusal) => {
-        cut ??= refusal;
-        outgoing.destroy(refusal);
-      };
-      const fail = () => reject(cut ?? new Refusal(502, 'The service is unreachable.'));
-      const outgoing = send(url, { method, headers }, (incoming) => {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        incoming.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > limits.maxAnswerBytes) {
-            stop(new Refusal(502, 'The service answered more than the relay takes.'));
-          } else chunks.push(chunk);
-        });
-        incoming.on('error', fail);
-        incoming.on('aborted', fail);
-        incoming.on('end', () => {
-          if (cut) return;
-          const raw = Buffer.concat(chunks);
-          const coding = (incoming.headers['content-encoding'] ?? 'identity').toLowerCase();
-          const inflate = inflaters[coding];
-          void (inflate ? inflate(raw) : Promise.resolve(raw))
-            .then((body) =>
-              resolve({
-                status: incoming.statusCode ?? 502,
-                contentType: incoming.headers['content-type'],
-                body,
-                coded: new Map(),
-              }),
-            )
-            .catch(() => reject(new Refusal(502, 'The service sent an unreadable answer.')));
-        });
-      });
-      // The whole exchange is bounded, not only the silences in it.
-      const timer = setTimeout(
-        () => stop(new Refusal(504, 'The service did not answer in time.')),
-        limits.timeoutMs,
-      );
-      outgoing.on('close', () => clearTimeout(timer));
-      outgoing.on('error', fail);
-      outgoing.end(method === 'POST' ? parts.body : undefined);
-    });
+    const url = new URL(
+      service.host + model.path + (model.carrier === 'query' ? '?' + fields : ''),
+    );
+    const passes = (status: number, type: string | undefined) =>
+      status === 200 && service.answerTypes.test(type ?? '');
+    const answer = await callUpstream(
+      { url, method: model.method, headers, body: model.carrier === 'form' ? fields : undefined },
+      limits,
+      passes,
+    );
+    if (answer.status === 200 && !passes(answer.status, answer.contentType))
+      throw new Refusal(502, 'The service answered in a form the app does not read.');
+    if (answer.status !== 200) {
+      // A failure reaches the page by its status only (it never reads such a body), so nothing
+      // the service wrote goes on; a status the page cannot take for a failure becomes 502.
+      if (answer.status < 400 || answer.status > 599)
+        throw new Refusal(502, 'The service answered with an unexpected status.');
+      throw new Refusal(answer.status, 'The service refused the request.');
+    }
+    return {
+      status: 200,
+      contentType: scrubText(answer.contentType ?? '', secrets),
+      body: scrub(answer.body, secrets),
+      coded: new Map(),
+    };
   }
 
   function clientOf(req: IncomingMessage): string {
     const forwarded = limits.trustForwarded ? req.headers['x-forwarded-for'] : undefined;
     const last = (Array.isArray(forwarded) ? forwarded.join(',') : forwarded)?.split(',').at(-1);
-    return last?.trim() || req.socket.remoteAddress || 'unknown';
+    return clientKey(last) ?? clientKey(req.socket.remoteAddress) ?? 'unknown';
   }
 
   async function readBody(req: IncomingMessage, room: number): Promise<string> {
@@ -164,49 +158,107 @@ export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LI
     if (raw.length > limits.maxRequestBytes) throw new Refusal(414, 'The address is too long.');
     const rest = raw.slice(RELAY_PREFIX.length);
     const slash = rest.indexOf('/');
-    const service = services.find((candidate) => candidate.name === rest.slice(0, slash));
     const target = slash < 0 ? '' : rest.slice(slash);
-    const path = target.split('?', 1)[0];
+    const q = target.indexOf('?');
+    const path = q < 0 ? target : target.slice(0, q);
     // Exact paths only: no dot segments, no encoded slashes, nothing the app does not ask for.
-    const operation = service?.operations.find((candidate) => candidate.path === path);
-    if (!service || !operation) throw new Refusal(404, 'Not a service the app uses.');
+    const name = slash < 0 ? undefined : operationAt(rest.slice(0, slash), path);
+    if (name === undefined) throw new Refusal(404, 'Not a service the app uses.');
+    const model: OperationModel = OPERATIONS[name];
+    const service = services[model.service];
     if (service.host === '') throw new Refusal(503, 'The service is not configured.');
-    if (req.method !== operation.method)
-      throw new Refusal(405, 'Method not allowed.', { Allow: operation.method });
-    if (
-      operation.method === 'POST' &&
-      !(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
-    )
-      throw new Refusal(415, 'The service takes a form.');
+    if (req.method !== model.method)
+      throw new Refusal(405, 'Method not allowed.', { Allow: model.method });
+    if (model.method === 'POST') {
+      if (!fromOwnPage(req, limits.trustForwarded))
+        throw new Refusal(403, 'The form must come from the app’s own page.');
+      if (!(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded'))
+        throw new Refusal(415, 'The service takes a form.');
+    }
     const wait = rate.take(clientOf(req));
     if (wait > 0)
       throw new Refusal(429, 'Too many requests; try again shortly.', {
         'Retry-After': String(wait),
       });
+    // A form's fields travel in its body only; nothing rides along in its address.
+    if (model.carrier === 'form' && q >= 0) throw new Refusal(400, 'The form takes no query.');
     const body = await readBody(req, limits.maxRequestBytes - raw.length);
-    const signed = service.sign({
-      target,
-      headers: {},
-      body: operation.method === 'POST' ? body : '',
-    });
-    if (!signed) throw new Refusal(400, 'The request lacks its credential field.');
-
-    const seconds = operation.method === 'GET' ? keepSeconds(operation.keep) : 0;
-    let answer: Answer;
-    let expires = 0;
-    if (seconds > 0) {
-      // Keyed by the page's address, which holds no key: the same for every user.
-      const entry = await cache.get(
-        service.name + target,
-        () => call(service.host, operation.method, signed),
-        (value) => (keepable(value) ? seconds * 1000 : 0),
+    let request: RelayRequest;
+    try {
+      request = readRequest(
+        name,
+        model.carrier === 'form' ? body : q < 0 ? '' : target.slice(q + 1),
       );
-      answer = entry.value;
-      expires = entry.expires;
-    } else {
-      answer = await call(service.host, operation.method, signed);
+    } catch (error) {
+      if (error instanceof ModelRefusal) throw new Refusal(400, error.message);
+      throw error;
     }
-    await send(req, res, answer, expires);
+
+    const seconds = model.method === 'GET' ? keepSeconds(model.keep) : 0;
+    if (seconds <= 0) {
+      await send(req, res, await call(service, request), undefined);
+      return;
+    }
+    // Keyed by the normalised request, which holds no key: the same for every user.
+    const entry = await cache.get(
+      request.key,
+      () => call(service, request),
+      (answer) => ({
+        ms: keepable(model, answer) ? seconds * 1000 : 0,
+        bytes: answer.body.length,
+      }),
+    );
+    await send(req, res, entry.value, entry);
+  }
+
+  async function send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    answer: Answer,
+    entry: Entry<Answer> | undefined,
+  ): Promise<void> {
+    // A flat list of names and values: the answer of every request from the cache goes this way,
+    // and a list costs a fraction of an object that grows header by header.
+    const headers: string[] = [...ANSWER_HEADER_LIST, 'Vary', 'Accept-Encoding'];
+    if (answer.contentType) headers.push('Content-Type', answer.contentType);
+    const kept = entry !== undefined && entry.expires > Date.now();
+    if (kept) {
+      answer.etag ??= `"${createHash('sha256').update(answer.body).digest('base64url').slice(0, 27)}"`;
+      headers.push(
+        'ETag',
+        answer.etag,
+        'Cache-Control',
+        `public, max-age=${Math.floor((entry.expires - Date.now()) / 1000)}`,
+      );
+      if (matches(req.headers['if-none-match'], answer.etag)) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+    } else {
+      headers.push('Cache-Control', 'no-store');
+    }
+    const coding = chooseCoding(req.headers['accept-encoding'], answer.body.length);
+    let body = answer.body;
+    if (coding !== 'identity') {
+      let coded = kept ? answer.coded.get(coding) : undefined;
+      if (!coded) {
+        coded = compress(answer.body, coding, kept ? 'kept' : 'once');
+        if (kept && cache.holds(entry)) keepCoded(entry, coding, coded);
+      }
+      body = await coded;
+      headers.push('Content-Encoding', coding);
+    }
+    headers.push('Content-Length', String(body.length));
+    res.writeHead(answer.status, headers).end(body);
+  }
+
+  /** A compressed form of a kept answer, counted against the cache's budget once made. */
+  function keepCoded(entry: Entry<Answer>, coding: Coding, coded: Promise<Buffer>): void {
+    entry.value.coded.set(coding, coded);
+    void coded.then(
+      (bytes) => cache.grow(entry, bytes.length),
+      () => entry.value.coded.delete(coding),
+    );
   }
 
   return {
@@ -220,6 +272,7 @@ export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LI
           return;
         }
         res.writeHead(refusal.status, {
+          ...RELAY_ANSWER_HEADERS,
           'Content-Type': 'text/plain; charset=utf-8',
           'Cache-Control': 'no-store',
           ...refusal.headers,
@@ -229,47 +282,87 @@ export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LI
       return true;
     },
     upstreamCalls: () => calls,
+    cached: () => ({ entries: cache.size, bytes: cache.bytes }),
   };
 }
 
-/** Only successful JSON is kept: the gateway's XML refusals come at 200 as well. */
-function keepable(answer: Answer): boolean {
-  return answer.status === 200 && /json/i.test(answer.contentType ?? '');
+/**
+ * A form may be sent only by the app's own page: the browser says so in Sec-Fetch-Site, or,
+ * where it does not send that, in an Origin whose host is the one the request was sent to. A
+ * cross-site form or script carries another origin (or "null"), which a page cannot change.
+ */
+export function fromOwnPage(req: IncomingMessage, trustForwarded: boolean): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin';
+  const origin = req.headers['origin'];
+  if (origin === undefined || origin === 'null') return false;
+  let host: string;
+  try {
+    host = new URL(origin).host;
+  } catch {
+    return false;
+  }
+  const forwardedHost = trustForwarded
+    ? String(req.headers['x-forwarded-host'] ?? '')
+        .split(',')
+        .at(-1)
+        ?.trim()
+    : undefined;
+  return host === req.headers.host || (forwardedHost !== undefined && host === forwardedHost);
 }
 
-async function send(
-  req: IncomingMessage,
-  res: ServerResponse,
-  answer: Answer,
-  expires: number,
-): Promise<void> {
-  const headers: Record<string, string> = { Vary: 'Accept-Encoding' };
-  if (answer.contentType) headers['Content-Type'] = answer.contentType;
-  const kept = expires > Date.now();
-  if (kept) {
-    answer.etag ??= `"${createHash('sha256').update(answer.body).digest('base64url').slice(0, 27)}"`;
-    headers['ETag'] = answer.etag;
-    headers['Cache-Control'] = `public, max-age=${Math.floor((expires - Date.now()) / 1000)}`;
-    if (matches(req.headers['if-none-match'], answer.etag)) {
-      res.writeHead(304, headers).end();
-      return;
+/**
+ * Only successful answers are kept: JSON (the gateway's XML refusals come at 200 as well) and,
+ * from the tourism service, one whose header says "0000".
+ */
+function keepable(model: OperationModel, answer: Answer): boolean {
+  if (answer.status !== 200 || !/json/i.test(answer.contentType ?? '')) return false;
+  return model.service !== 'tour' || resultCode(answer.body) === '0000';
+}
+
+// The service writes its header first: reading it there spares parsing a list of 5 MB.
+const HEADER_FIRST = /^\s*\{\s*"response"\s*:\s*\{\s*"header"\s*:\s*(\{[^{}]*\})/;
+
+/** The envelope's result code; undefined when there is none, or the answer is no whole JSON. */
+function resultCode(body: Buffer): unknown {
+  try {
+    const head = HEADER_FIRST.exec(body.subarray(0, 1024).toString('utf8'))?.[1];
+    if (head !== undefined) {
+      // A whole answer ends where its envelope closes; one cut short is not kept.
+      const last = body
+        .toString('latin1', Math.max(0, body.length - 16))
+        .trimEnd()
+        .at(-1);
+      return last === '}' ? (JSON.parse(head) as { resultCode?: unknown }).resultCode : undefined;
     }
-  } else {
-    headers['Cache-Control'] = 'no-store';
+    const json = JSON.parse(body.toString('utf8')) as {
+      response?: { header?: { resultCode?: unknown } };
+    };
+    return json.response?.header?.resultCode;
+  } catch {
+    return undefined;
   }
-  const coding = chooseCoding(req.headers['accept-encoding'], answer.body.length);
-  let body = answer.body;
-  if (coding !== 'identity') {
-    let coded = kept ? answer.coded.get(coding) : undefined;
-    if (!coded) {
-      coded = compress(answer.body, coding, kept ? 'kept' : 'once');
-      if (kept) answer.coded.set(coding, coded);
+}
+
+/** The body without any form of a configured credential (a service that echoes its request). */
+export function scrub(body: Buffer, secrets: readonly Buffer[]): Buffer {
+  let result = body;
+  for (const secret of secrets) {
+    if (result.indexOf(secret) < 0) continue;
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (let at = result.indexOf(secret); at >= 0; at = result.indexOf(secret, from)) {
+      parts.push(result.subarray(from, at));
+      from = at + secret.length;
     }
-    body = await coded;
-    headers['Content-Encoding'] = coding;
+    parts.push(result.subarray(from));
+    result = Buffer.concat(parts);
   }
-  headers['Content-Length'] = String(body.length);
-  res.writeHead(answer.status, headers).end(body);
+  return result;
+}
+
+function scrubText(text: string, secrets: readonly Buffer[]): string {
+  return scrub(Buffer.from(text), secrets).toString();
 }
 
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {

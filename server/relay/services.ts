@@ -1,117 +1,63 @@
 import type { Settings } from '../../src/cmm/settings.ts';
+import { formValue, type ServiceName } from './requestModel.ts';
+
+export type { ServiceName } from './requestModel.ts';
 
 /** Where the page addresses each service: under the app's own origin, never the service itself. */
 export const RELAY_PREFIX = '/relay/';
 
-export type ServiceName = 'tour' | 'kakao' | 'naver' | 'nearby';
-
-/** How long an answer of an operation may be kept: not at all, or by one of the two settings. */
-export type Keep = 'none' | 'list' | 'detail';
-
-export interface Operation {
-  readonly method: 'GET' | 'POST';
-  readonly path: string;
-  readonly keep: Keep;
-}
-
-/** One outside service: its host, the operations the app uses, and how its credentials go in. */
+/** One outside service: its host and how its credentials go into a request. */
 export interface Service {
   readonly name: ServiceName;
   readonly host: string;
-  readonly operations: readonly Operation[];
-  /** The request as the service must receive it; undefined when the app's request lacks the slot. */
-  sign(request: OutgoingParts): OutgoingParts | undefined;
-}
-
-export interface OutgoingParts {
-  /** Path and query exactly as the page composed them. */
-  readonly target: string;
+  /** The value for the credential slot of its requests, as it travels (already encoded). */
+  readonly slotValue: string;
+  /** Headers that carry its credentials. */
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: string;
+  /** The media types its answers may have (at status 200). */
+  readonly answerTypes: RegExp;
 }
 
-const TOUR_BASE = '/openapi/service/rest/KorWithService/';
+// JSON with at most a charset; the tourism gateway also refuses a key with an XML page at 200.
+const JSON_TYPE = /^application\/json\s*(;\s*charset=[\w-]+\s*)?$/i;
+const JSON_OR_XML_TYPE =
+  /^(application\/json|text\/xml|application\/xml)\s*(;\s*charset=[\w-]+\s*)?$/i;
 
-/**
- * Puts `value` into the one field `name` of an "a=1&b=2" text, at its place; every other byte
- * stays as the page sent it. The page sends the slot with no value (it holds no key).
- */
-export function fillField(text: string, name: string, value: string): string | undefined {
-  const fields = text.split('&');
-  const at = fields.findIndex((field) => field === name || field.startsWith(name + '='));
-  if (at < 0 || fields.findIndex((field, i) => i > at && field.startsWith(name + '=')) >= 0)
-    return undefined;
-  fields[at] = name + '=' + value;
-  return fields.join('&');
-}
-
-/** Form encoding of one value, as the page's URLSearchParams writes it. */
-function formValue(value: string): string {
-  return new URLSearchParams([['', value]]).toString().slice(1);
-}
-
-export function servicesOf(settings: Settings): readonly Service[] {
-  const tourOp = (name: string, keep: Keep): Operation => ({
-    method: 'GET',
-    path: TOUR_BASE + name,
-    keep,
-  });
-  return [
-    {
+export function servicesOf(settings: Settings): Readonly<Record<ServiceName, Service>> {
+  return {
+    tour: {
       name: 'tour',
       host: settings.TOUR_URL_HOST,
-      operations: [
-        tourOp('areaBasedList', 'list'),
-        ...['detailCommon', 'detailIntro', 'detailInfo', 'detailWithTour', 'detailImage'].map(
-          (name) => tourOp(name, 'detail'),
-        ),
-      ],
-      sign(request) {
-        const q = request.target.indexOf('?');
-        if (q < 0) return undefined;
-        // The key is kept in query form already: it goes in unchanged.
-        const query = fillField(
-          request.target.slice(q + 1),
-          'ServiceKey',
-          settings.TOUR_SERVICE_KEY,
-        );
-        return query === undefined
-          ? undefined
-          : { ...request, target: request.target.slice(0, q + 1) + query };
-      },
+      // The key is kept in query form already: it goes in unchanged.
+      slotValue: settings.TOUR_SERVICE_KEY,
+      headers: {},
+      answerTypes: JSON_OR_XML_TYPE,
     },
-    {
+    kakao: {
       name: 'kakao',
       host: settings.KAKAO_URL_HOST,
-      operations: [{ method: 'GET', path: '/v2/search/blog', keep: 'none' }],
-      sign: (request) => ({
-        ...request,
-        headers: { ...request.headers, Authorization: 'KakaoAK ' + settings.KAKAO_REST_KEY },
-      }),
+      slotValue: '',
+      headers: { Authorization: 'KakaoAK ' + settings.KAKAO_REST_KEY },
+      answerTypes: JSON_TYPE,
     },
-    {
+    naver: {
       name: 'naver',
       host: settings.NAVER_URL_HOST,
-      operations: [{ method: 'GET', path: '/v1/search/blog.json', keep: 'none' }],
-      sign: (request) => ({
-        ...request,
-        headers: {
-          ...request.headers,
-          'X-Naver-Client-Id': settings.NAVER_CLIENT_ID,
-          'X-Naver-Client-Secret': settings.NAVER_CLIENT_SECRET,
-        },
-      }),
+      slotValue: '',
+      headers: {
+        'X-Naver-Client-Id': settings.NAVER_CLIENT_ID,
+        'X-Naver-Client-Secret': settings.NAVER_CLIENT_SECRET,
+      },
+      answerTypes: JSON_TYPE,
     },
-    {
+    nearby: {
       name: 'nearby',
       host: settings.NEARBY_URL_HOST,
-      operations: [{ method: 'POST', path: '/admin/api.php', keep: 'none' }],
-      sign(request) {
-        const body = fillField(request.body, 'api_key', formValue(settings.NEARBY_API_KEY));
-        return body === undefined ? undefined : { ...request, body };
-      },
+      slotValue: formValue(settings.NEARBY_API_KEY),
+      headers: {},
+      answerTypes: JSON_TYPE,
     },
-  ];
+  };
 }
 
 /** Settings the page never receives: they stay with the relay. */
@@ -122,6 +68,45 @@ export const CREDENTIAL_NAMES = [
   'NAVER_CLIENT_SECRET',
   'NEARBY_API_KEY',
 ] as const satisfies readonly (keyof Settings)[];
+
+/** Shorter values would match ordinary text of an answer; no issued credential is that short. */
+const MIN_SECRET_LENGTH = 8;
+
+/**
+ * Every form in which a configured credential could come back in an answer: as configured,
+ * percent-decoded and -encoded (either case of hex digits), form-encoded, and escaped in JSON
+ * (with "/" as "\/" too, as some servers write it).
+ */
+export function secretForms(settings: Settings): readonly Buffer[] {
+  const forms = new Set<string>();
+  for (const name of CREDENTIAL_NAMES) {
+    const value = settings[name];
+    if (value.length < MIN_SECRET_LENGTH) continue;
+    let decoded = value;
+    try {
+      decoded = decodeURIComponent(value);
+    } catch {
+      // Not percent-encoded: taken as it stands.
+    }
+    for (const plain of [value, decoded]) {
+      const encoded = encodeURIComponent(plain);
+      for (const form of [
+        plain,
+        encoded,
+        encoded.replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase()),
+        formValue(plain),
+      ]) {
+        forms.add(form);
+        const json = JSON.stringify(form).slice(1, -1);
+        forms.add(json);
+        forms.add(json.replace(/\//g, '\\/'));
+      }
+    }
+  }
+  return [...forms]
+    .filter((form) => form.length >= MIN_SECRET_LENGTH)
+    .map((form) => Buffer.from(form));
+}
 
 /** The settings the page receives: every service addressed through the relay, no credential. */
 export function pageSettings(settings: Settings): Partial<Settings> {

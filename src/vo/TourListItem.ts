@@ -33,4 +33,5 @@ export type TourListItem = Omit<RecordOf<typeof fields>, 'distance'> & { distanc
 export const TourListItem: RecordType<typeof fields, TourListItem> = defineRecord(
   'TourListItem',
   fields,
+  { bulk: true },
 );

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
 import { parseJson } from '../json/parseJson.ts';
-import { defineRecord } from './record.ts';
+import { readDouble, readInt, readString, readTextForm, textForm } from '../json/fields.ts';
+import { TourCommon } from './TourCommon.ts';
+import { TourListItem } from './TourListItem.ts';
+import { defineRecord, definedPlans, hasGeneratedReader, planKey, readerSource } from './record.ts';
 
 const read = (text: string) => parseJson(text) as JsonObject;
 
@@ -72,5 +75,46 @@ describe('defineRecord', () => {
     expect(() => defineRecord('Bad', [{ name: 'constructor', rule: 'text' }] as const)).toThrow(
       /inherited/,
     );
+  });
+});
+
+describe('the readers written when the app is built', () => {
+  it('read the region’s list, whose records come by the thousand', () => {
+    expect(hasGeneratedReader(TourListItem)).toBe(true);
+    // Records read a few at a time, and a table the build has not seen, are read by the loop.
+    expect(hasGeneratedReader(TourCommon)).toBe(false);
+    expect(hasGeneratedReader(Sample)).toBe(false);
+  });
+
+  it('read each case as the loop over the table does, errors included', () => {
+    const plan = definedPlans().find(({ plan }) => plan.some((f) => f.name === 'hidden'))?.plan;
+    if (!plan) throw new Error('the sample table was not defined');
+    expect(planKey(plan)).toContain('hidden');
+    // In Node the written text can be turned into the function the build would emit.
+    const written = new Function(`return ${readerSource(plan)}`)() as (
+      ...args: unknown[]
+    ) => unknown;
+    const readers = { int: readInt, double: readDouble, string: readString, text: readTextForm };
+    for (const text of [
+      '{"count": 3, "ratio": 2.0, "name": "n", "code": 128.50, "hidden": "h", "x": 1}',
+      '{"count": null, "code": null, "maybe": 7}',
+      '{"code": [1, 2.0], "where": {"a": null}}',
+      '{"count": 1.5}',
+      '{"ratio": 2}',
+      '{"name": 5}',
+      '{"maybe": 12345678901234567890}',
+    ]) {
+      const json = read(text);
+      const outcome = (run: () => unknown) => {
+        try {
+          return run();
+        } catch (error) {
+          return error;
+        }
+      };
+      expect(outcome(() => written(json, readers, textForm))).toEqual(
+        outcome(() => Sample.fromJson(json)),
+      );
+    }
   });
 });

@@ -7,6 +7,7 @@ import {
   textForm,
 } from '../json/fields.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
+import { GENERATED_READERS, type FieldReaders, type GeneratedReader } from './generatedReaders.ts';
 
 /**
  * How a field is read from its JSON key: `int` a JSON integer, `double` a JSON double, `string` a
@@ -43,8 +44,8 @@ export type RecordOf<F extends readonly FieldDef[]> = {
   readonly [S in F[number] as S['name']]: FieldValue<S>;
 };
 
-/** The field readers, for the cases the compiled reader does not take inline (errors included). */
-const READERS: Record<ReadRule, (json: JsonObject, key: string) => number | string> = {
+/** The field readers, for the cases the record reader does not take inline (errors included). */
+const READERS: FieldReaders = {
   int: readInt,
   double: readDouble,
   string: readString,
@@ -53,7 +54,7 @@ const READERS: Record<ReadRule, (json: JsonObject, key: string) => number | stri
 
 const DEFAULTS: Record<ReadRule, number | string> = { int: 0, double: 0, string: '', text: '' };
 
-interface PlannedField {
+export interface PlannedField {
   readonly name: string;
   readonly key: string;
   readonly rule: ReadRule;
@@ -71,12 +72,27 @@ export interface RecordType<F extends readonly FieldDef[], R = RecordOf<F>> {
   toString(record: Partial<R> | null | undefined): string;
 }
 
-/** One table of fields drives a record's reading, its defaults, its type and its text form. */
-export function defineRecord<const F extends readonly FieldDef[]>(
-  typeName: string,
-  fields: F,
-): RecordType<F> {
-  const plan: PlannedField[] = fields.map((field) => {
+export interface RecordOptions {
+  /**
+   * Read in lists of thousands (the region's list): its reader is written when the app is built.
+   * Other records, read one or a few dozen at a time, are read by the loop over their table,
+   * which keeps the first screen's script small.
+   */
+  readonly bulk?: boolean;
+}
+
+/** The tables of every record defined so far, for the build that writes their readers. */
+const DEFINED: { readonly plan: readonly PlannedField[]; readonly bulk: boolean }[] = [];
+
+export function definedPlans(): readonly {
+  readonly plan: readonly PlannedField[];
+  readonly bulk: boolean;
+}[] {
+  return DEFINED;
+}
+
+function planOf(typeName: string, fields: readonly FieldDef[]): PlannedField[] {
+  return fields.map((field) => {
     const key = field.name;
     // Lists are read by plain lookup, which is only sound for keys no object inherits.
     if (key in Object.prototype)
@@ -92,8 +108,18 @@ export function defineRecord<const F extends readonly FieldDef[]>(
       inTextForm: field.inTextForm ?? true,
     };
   });
+}
+
+/** One table of fields drives a record's reading, its defaults, its type and its text form. */
+export function defineRecord<const F extends readonly FieldDef[]>(
+  typeName: string,
+  fields: F,
+  options: RecordOptions = {},
+): RecordType<F> {
+  const plan = planOf(typeName, fields);
+  DEFINED.push({ plan, bulk: options.bulk ?? false });
   const shown = plan.filter((field) => field.inTextForm);
-  const fromJson = compileReader(plan);
+  const fromJson = readerOf(plan);
   return {
     fields,
     fromJson: (json) => fromJson(json, READERS, textForm) as RecordOf<F>,
@@ -115,20 +141,22 @@ export function defineRecord<const F extends readonly FieldDef[]>(
   };
 }
 
-type CompiledReader = (
-  json: JsonObject,
-  readers: typeof READERS,
-  text: typeof textForm,
-) => Record<string, number | string | undefined>;
+/** The table as the readers see it, in a stable text: the name of its reader. */
+export function planKey(plan: readonly PlannedField[]): string {
+  return JSON.stringify(
+    plan.map(({ name, key, rule, fallback }) => [name, key, rule, fallback ?? '\u0000']),
+  );
+}
 
 /**
  * Start-up reads 9,999 places of twenty fields, and a generic loop over the table (one keyed
- * access per field) costs several times the JSON parse itself. So the table is turned once into a
- * plain function with one property access per field; the common cases are inline, the rest (type
- * errors, boxed doubles) go through the field readers. Only the table's own names and keys, quoted
- * as JSON strings, go into its text.
+ * access per field) costs several times the JSON parse itself. So a bulk table is written, when
+ * the app is built, as a plain function with one property access per field (`readerSource`,
+ * scripts/recordReaders.ts): no code is made at run time, which a content security policy would
+ * forbid. The common cases are inline, the rest (type errors, boxed doubles) go through the field
+ * readers. Only the table's own names and keys, quoted as JSON strings, go into its text.
  */
-function compileReader(plan: readonly PlannedField[]): CompiledReader {
+export function readerSource(plan: readonly PlannedField[]): string {
   const lines = plan.map((field, index) => {
     const key = JSON.stringify(field.key);
     const fallback = field.fallback === undefined ? 'undefined' : JSON.stringify(field.fallback);
@@ -139,13 +167,38 @@ function compileReader(plan: readonly PlannedField[]): CompiledReader {
       int: `typeof v === 'number' && Number.isSafeInteger(v) ? v : ${read}`,
       double: read,
     }[field.rule];
-    return `v = json[${key}]; const f${index} = v === undefined || v === null ? ${fallback} : ${fast};`;
+    return `  v = json[${key}];\n  const f${index} = v === undefined || v === null ? ${fallback} : ${fast};`;
   });
   const result = plan.map((field, index) => `${JSON.stringify(field.name)}: f${index}`).join(', ');
-  return new Function(
-    'json',
-    'readers',
-    'text',
-    `let v;\n${lines.join('\n')}\nreturn { ${result} };`,
-  ) as CompiledReader;
+  return `function (json, readers, text) {\n  let v;\n${lines.join('\n')}\n  return { ${result} };\n}`;
+}
+
+/**
+ * The same reading as a loop over the table: for the records read a few at a time, and for a
+ * table the build has not seen (one made in a test, or code run outside the build).
+ */
+function loopReader(plan: readonly PlannedField[]): GeneratedReader {
+  return (json, readers, text) => {
+    const record: Record<string, number | string | undefined> = {};
+    for (const field of plan) {
+      const v = json[field.key];
+      let value: number | string | undefined;
+      if (v === undefined || v === null) value = field.fallback;
+      else if (field.rule === 'text') value = typeof v === 'string' ? v : text(v);
+      else if (field.rule === 'string' && typeof v === 'string') value = v;
+      else if (field.rule === 'int' && typeof v === 'number' && Number.isSafeInteger(v)) value = v;
+      else value = readers[field.rule](json, field.key);
+      record[field.name] = value;
+    }
+    return record;
+  };
+}
+
+function readerOf(plan: readonly PlannedField[]): GeneratedReader {
+  return GENERATED_READERS[planKey(plan)] ?? loopReader(plan);
+}
+
+/** Whether the build wrote a reader for this table (every bulk record of the app has one). */
+export function hasGeneratedReader(record: { readonly fields: readonly FieldDef[] }): boolean {
+  return Object.hasOwn(GENERATED_READERS, planKey(planOf('', record.fields)));
 }
