@@ -13,6 +13,7 @@ import {
   BlogSection,
   kakaoDateString,
   NAVER_LOGO_ASSET,
+  naverDateString,
   type BlogEntry,
   type BlogSectionHost,
 } from './BlogSection.ts';
@@ -97,7 +98,7 @@ describe('BlogSection over HTTP', () => {
     for (const entry of naverEntries) {
       expect(entry.image).toBe(NAVER_LOGO_ASSET);
       expect(entry.summary).not.toMatch(/<\/?b>/);
-      expect(entry.date).toMatch(/^\d{8}$/);
+      expect(entry.date).toMatch(/^\d{4}-\d\d-\d\d$/);
       // The blogger's blog, not the post.
       expect(entry.address).toMatch(/^blog\.naver\.example\/[a-z]+$/);
     }
@@ -253,7 +254,7 @@ describe('BlogSection callbacks', () => {
         image: NAVER_LOGO_ASSET,
         summary: '경사로\n있어요',
         name: '느린 걸음 여행기',
-        date: '20240520',
+        date: '2024-05-20',
         address: 'blog.naver.example/slowsteps',
       },
       {
@@ -279,6 +280,18 @@ describe('kakaoDateString', () => {
     ['every T in the first 16', 'TTTTTTTTTTTTTTTTTT', '                '],
   ])('of %s (%j) is %j', (_, datetime, text) => {
     expect(kakaoDateString(datetime)).toBe(text);
+  });
+});
+
+describe('naverDateString', () => {
+  it.each([
+    ['20240518', '2024-05-18'],
+    ['2024.05.20', '2024.05.20'],
+    ['2024051', '2024051'],
+    ['', ''],
+    [undefined, ''],
+  ])('of %j is %j', (postdate, text) => {
+    expect(naverDateString(postdate)).toBe(text);
   });
 });
 

@@ -53,6 +53,16 @@ export function kakaoDateString(datetime: string | null | undefined): string {
   return datetime.substring(0, 16).replaceAll('T', ' ');
 }
 
+/**
+ * A Naver `postdate` in the form of the Kakao dates' day ("20240518" → "2024-05-18"); any other
+ * text is shown as it came.
+ */
+export function naverDateString(postdate: string | null | undefined): string {
+  const text = postdate ?? '';
+  const day = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
+  return day ? `${day[1]}-${day[2]}-${day[3]}` : text;
+}
+
 // The services escape the characters of the post itself; shown as text, "&amp;" or "&quot;" would
 // read as codes. One pass, after the tag clean-up, so "&amp;lt;" stays "&lt;"; React shows the
 // result as text, so a decoded "<" never becomes markup.
@@ -95,7 +105,7 @@ function naverEntry(blog: NaverBlog): BlogEntry {
     image: NAVER_LOGO_ASSET,
     summary: blogSummary(blog.description),
     name: blog.bloggername ?? '',
-    date: blog.postdate ?? '',
+    date: naverDateString(blog.postdate),
     address: blog.bloggerlink ?? '',
   };
 }

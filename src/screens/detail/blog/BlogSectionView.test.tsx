@@ -60,7 +60,7 @@ describe('BlogSectionView', () => {
     expect(naverEntry.getAttribute('aria-describedby')).toBeTruthy();
     const naverCard = naverEntry.closest('li');
     if (!naverCard) throw new Error('no card');
-    expect(within(naverCard).getByText('20240520')).toBeTruthy();
+    expect(within(naverCard).getByText('2024-05-20')).toBeTruthy();
     expect(
       document.getElementById(naverEntry.getAttribute('aria-describedby') ?? '')?.textContent,
     ).toBe('경사로\n있어요 <i>정말</i>');
