@@ -124,6 +124,14 @@ export function createBrowserHost(): AppHost {
   // at start-up takes this answer.
   setHttpClient(withEarlyGet(httpClient(), Const.URL_AREA_LIST));
   const progress = new ProgressIndicator();
+  const location: LocationHost = {
+    location: createBrowserLocation(navigator.geolocation, window.isSecureContext),
+    permission: createBrowserLocationPermission(navigator.geolocation, navigator.permissions),
+    // The geodesic's code comes at the first position lookup, not with the first screen.
+    distance: lazyDistance(() =>
+      import('../host/location/geodesicDistance.ts').then((module) => module.geodesicDistance),
+    ),
+  };
   setMethodCallHandler(
     NATIVE_CHANNEL,
     createWebHost({
@@ -135,6 +143,16 @@ export function createBrowserHost(): AppHost {
       },
       events: window,
       channelName: NATIVE_CHANNEL,
+      // A route asked without a start asks the browser for the position (and so the user for
+      // leave, once) before it opens.
+      locate: () =>
+        location.location
+          .isLocationServiceEnabled()
+          .then((enabled) =>
+            enabled
+              ? location.location.getCurrentPosition()
+              : Promise.reject(new Error('no position in this context')),
+          ),
     }),
   );
   const popups = new PopupStore(createAssetLoader(document.baseURI));
@@ -173,14 +191,7 @@ export function createBrowserHost(): AppHost {
     tileUrl: settings().MAP_TILE_URL,
     contrast: new ContrastSetting(browserDisplay),
     router,
-    location: {
-      location: createBrowserLocation(navigator.geolocation, window.isSecureContext),
-      permission: createBrowserLocationPermission(navigator.geolocation, navigator.permissions),
-      // The geodesic's code comes at the first position lookup, not with the first screen.
-      distance: lazyDistance(() =>
-        import('../host/location/geodesicDistance.ts').then((module) => module.geodesicDistance),
-      ),
-    },
+    location,
     native: nativeActions,
     catalogue: new Catalogue(),
     listOrder: new ListOrder(),
