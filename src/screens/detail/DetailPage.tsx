@@ -159,6 +159,29 @@ function LocationSection({ state, tileUrl }: { state: DetailPageState; tileUrl: 
   );
 }
 
+/** A row's value: its text, and its links as links that open through the host. */
+function RowValue({ state, value }: { state: DetailPageState; value: string }) {
+  return state.rowValueParts(value).map((part, index) =>
+    part.href === undefined ? (
+      <Lines key={index} text={part.text} />
+    ) : (
+      <a
+        key={index}
+        className="place-value-link"
+        href={part.href}
+        target="_blank"
+        rel="noopener noreferrer"
+        onClick={(event) => {
+          event.preventDefault();
+          if (part.href !== undefined) state.onRowLinkPressed(part.href);
+        }}
+      >
+        <Lines text={part.text} />
+      </a>
+    ),
+  );
+}
+
 function InfoSection({ state }: { state: DetailPageState }) {
   const link = state.homepageLink;
   return (
@@ -187,7 +210,7 @@ function InfoSection({ state }: { state: DetailPageState }) {
               <Lines text={row.KEY_LABEL} />
             </dt>
             <dd className="place-value">
-              <Lines text={state.replaceHtmlTags(row.KEY_VALUE)} />
+              <RowValue state={state} value={row.KEY_VALUE} />
             </dd>
           </div>
         ))}

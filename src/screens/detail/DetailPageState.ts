@@ -20,6 +20,7 @@ import type { TourDetail } from '../../vo/TourDetail.ts';
 import { TourDisabled } from '../../vo/TourDisabled.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { formattedDateString, parseListItem, replaceHtmlTags, type InfoRow } from './detailRows.ts';
+import { rowParts, type RowPart } from './rowLinks.ts';
 import { BlogSection, type BlogItemView } from './blog/BlogSection.ts';
 import { NearbySection } from './nearby/NearbySection.ts';
 
@@ -277,6 +278,11 @@ export class DetailPageState implements MyLocationScreen {
     return replaceHtmlTags(text);
   }
 
+  /** A row's value as shown: the tag clean-up, then its links as links. */
+  rowValueParts(value: string): RowPart[] {
+    return rowParts(this.replaceHtmlTags(value));
+  }
+
   // ---- build values --------------------------------------------------------------------------
 
   get homepageLink(): string {
@@ -399,6 +405,11 @@ export class DetailPageState implements MyLocationScreen {
 
   onCallPressed(): void {
     if (this.hasTel) this.host.doActionDial(this.tourItem.tel);
+  }
+
+  /** A link inside a row's value opens as the homepage does, through the host's checked opener. */
+  onRowLinkPressed(href: string): void {
+    this.host.doActionView(href);
   }
 
   onHomepagePressed(): void {
