@@ -15,7 +15,7 @@ import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL, nativeActions } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
 import type { NativeActions, ProgressService } from '../host/bridge/types.ts';
-import { createWebHost } from '../host/bridge/webHost.ts';
+import { createWebHost, webAddress } from '../host/bridge/webHost.ts';
 import {
   createBrowserLocation,
   createBrowserLocationPermission,
@@ -68,6 +68,8 @@ export interface AppHost {
   /** The run's places and the main screen's sort and search state: one of each for the run. */
   readonly catalogue: Catalogue;
   readonly listOrder: ListOrder;
+  /** Whether "리뷰작성 하기" has a store page to open. */
+  readonly hasStorePage: boolean;
 }
 
 /** The main screen's host, made of the app's services. */
@@ -80,7 +82,7 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
     favorites: app.favorites,
     fetchAreaBasedList: app.fetchAreaBasedList,
     doActionInitProgressBar: app.native.doActionInitProgressBar,
-    doMoveToMarket: app.native.doMoveToMarket,
+    doMoveToMarket: app.hasStorePage ? app.native.doMoveToMarket : undefined,
     showAlertDialog,
     showLicenseDialog,
     showToast,
@@ -195,6 +197,7 @@ export function createBrowserHost(): AppHost {
     native: nativeActions,
     catalogue: new Catalogue(),
     listOrder: new ListOrder(),
+    hasStorePage: webAddress(settings().STORE_URL) !== undefined,
   };
   window.__ORLENNA_HOST__ = host;
   return host;

@@ -8,7 +8,12 @@ import type { FavoriteRow } from '../../host/store/types.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { fakeMainPageHost } from './mainPageHostFake.ts';
-import { MainPageState, type MainPageHost } from './MainPageState.ts';
+import {
+  DETAIL_LOAD_FAILED,
+  LINKED_PLACE_UNKNOWN,
+  MainPageState,
+  type MainPageHost,
+} from './MainPageState.ts';
 
 let nextId = 1;
 function place(contenttypeid: number, title = `place ${nextId}`): TourListItem {
@@ -274,21 +279,21 @@ describe('onItemTapped', () => {
   function withNavigator(fetchItemDetail: (id: number) => Promise<TourDetail>, linked?: number) {
     const opened: string[] = [];
     let linkedPlace = linked;
-    const state = new MainPageState(
-      hostWith({
-        detail: {
-          fetchItemDetail,
-          openDetail: (item, detail) => opened.push(`${item.title} ${String(detail)}`),
-          takeLinkedPlace: () => {
-            const place = linkedPlace;
-            linkedPlace = undefined;
-            return place;
-          },
+    const host = hostWith({
+      detail: {
+        fetchItemDetail,
+        openDetail: (item, detail) => opened.push(`${item.title} ${String(detail)}`),
+        takeLinkedPlace: () => {
+          const place = linkedPlace;
+          linkedPlace = undefined;
+          return place;
         },
-      }),
-    );
+      },
+    });
+    const state = new MainPageState(host);
     state.initState();
-    return { state, opened };
+    const toasts = () => host.popups.snapshot().toasts.map((toast) => toast.message);
+    return { state, opened, toasts };
   }
 
   it('fetches the tapped place, shows its card busy meanwhile, then opens it', async () => {
@@ -310,25 +315,29 @@ describe('onItemTapped', () => {
     expect(shown[2]).toMatch(/^tourDetail : TourListItem\{.*title: 수성못/);
   });
 
-  it('a failed request opens nothing and keeps the tapped item', async () => {
-    const { state, opened } = withNavigator(() => Promise.reject(new Error('Failed to load post')));
+  it('a failed request opens nothing, keeps the tapped item and says so', async () => {
+    const { state, opened, toasts } = withNavigator(() =>
+      Promise.reject(new Error('Failed to load post')),
+    );
     await redrawn(state);
     state.onItemTapped(0);
     await redrawn(state);
     expect(opened).toEqual([]);
+    expect(toasts()).toEqual([DETAIL_LOAD_FAILED]);
     expect(state.selectedItem).toBe(catalogue.currentItemList[0]);
     expect(state.busyItemIds.size).toBe(0);
   });
 
   it.each([
-    ['a known place opens once the list is there', tour[1]?.contentid, ['수성못 linked']],
-    ['an unknown place leaves the main screen', 999_999, []],
-  ])('%s', async (_case, linked, expected) => {
-    const { state, opened } = withNavigator(
+    ['a known place opens once the list is there', tour[1]?.contentid, ['수성못 linked'], []],
+    ['an unknown place leaves the main screen, saying so', 999_999, [], [LINKED_PLACE_UNKNOWN]],
+  ])('%s', async (_case, linked, expected, said) => {
+    const { state, opened, toasts } = withNavigator(
       () => Promise.resolve('linked' as unknown as TourDetail),
       linked,
     );
     await redrawn(state);
     await vi.waitFor(() => expect(opened).toEqual(expected));
+    expect(toasts()).toEqual(said);
   });
 });

@@ -35,9 +35,9 @@ export interface MainPageHost extends FavoritesListHost {
   readonly ads: AdService;
   readonly fetchAreaBasedList: (url: string) => Promise<TourListItem[]>;
   readonly doActionInitProgressBar: (show: boolean) => void;
-  /** The information tab's two rows. */
+  /** The information tab's rows; without a store page to open there is no review row. */
   readonly showLicenseDialog: () => void;
-  readonly doMoveToMarket: () => void;
+  readonly doMoveToMarket?: () => void;
   /** Position and distances; a host without them is a platform where the buttons do nothing. */
   readonly location?: LocationHost;
   /** Opening a place's detail; the app routes it to the detail screen. */
@@ -51,6 +51,11 @@ export interface DetailNavigator {
   /** The place the app was opened at (a link or a reload), handed out once. */
   takeLinkedPlace(): number | undefined;
 }
+
+/** Said when a tap's detail request fails: the list stays as it was. */
+export const DETAIL_LOAD_FAILED = '장소 정보를 불러오지 못했습니다. 잠시 후 다시 시도해 주세요.';
+/** Said when the app is opened at a place the region's list does not hold. */
+export const LINKED_PLACE_UNKNOWN = '링크의 장소를 찾을 수 없습니다.';
 
 /** Where the region's list stands; a failed load offers a retry. */
 export type ListLoad = 'loading' | 'ready' | 'failed';
@@ -308,11 +313,12 @@ export class MainPageState {
         print('tourDetail : ' + TourListItem.toString(item));
         navigator.openDetail(item, detail);
       },
-      // A failed request opens nothing and shows nothing; the card is no longer busy.
+      // A failed request opens nothing; the card is no longer busy, and the toast says why.
       (error: unknown) => {
         if (this.disposed) return;
         print('fetchItemDetail error : ' + String(error));
         done();
+        this.host.showToast(DETAIL_LOAD_FAILED);
       },
     );
   }
@@ -327,6 +333,8 @@ export class MainPageState {
       this.openItem(item);
       return;
     }
+    print('linked place not found : ' + contentid);
+    this.host.showToast(LINKED_PLACE_UNKNOWN);
   }
 
   // ---- favorites -------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
-import type { BlogEntry, BlogItemView, BlogSection } from './BlogSection.ts';
+import { BLOG_FAILED, type BlogEntry, type BlogItemView, type BlogSection } from './BlogSection.ts';
 import './blog.css';
 
 function entryName(entry: BlogEntry): string {
@@ -67,6 +67,11 @@ export function BlogSectionView({ section }: { section: BlogSection }) {
     <div className="blog-section">
       {section.blogItemViews.map((view) => (
         <BlogItemGroup key={view.service} section={section} view={view} />
+      ))}
+      {section.failures.map((service) => (
+        <p key={service} className="blog-failed">
+          {BLOG_FAILED[service]}
+        </p>
       ))}
     </div>
   );
