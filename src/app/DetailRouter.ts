@@ -65,6 +65,15 @@ export class DetailRouter implements DetailNavigator {
     return this.lastClosed?.opener;
   }
 
+  /**
+   * Whether the screen closed last lay above the screen now on top (`key`, or the main screen when
+   * undefined): then what shows was uncovered by that closing, not newly opened.
+   */
+  lastClosedAbove(key: number | undefined): boolean {
+    const closed = this.lastClosed;
+    return closed !== undefined && (key === undefined || closed.key > key);
+  }
+
   takeLinkedPlace(): number | undefined {
     const place = this.linkedPlace;
     this.linkedPlace = undefined;
@@ -76,6 +85,13 @@ export class DetailRouter implements DetailNavigator {
     this.releases.set(
       screen.key,
       this.backStack.push(() => this.closed(screen), placeAddress(item.contentid)),
+    );
+  }
+
+  /** Fetches a place's detail and opens its screen over what is shown; fails as the request does. */
+  openPlace(item: TourListItem): Promise<void> {
+    return this.fetchItemDetail(item.contentid, item.contenttypeid).then((detail) =>
+      this.openDetail(item, detail),
     );
   }
 

@@ -114,6 +114,7 @@ export function detailPageHost(
     close,
     location: app.location,
     catalogue: app.catalogue,
+    openPlace: (item) => app.router.openPlace(item),
   };
 }
 

@@ -244,15 +244,36 @@ export function DetailPage({
   tourDetail,
   host,
   tileUrl,
+  covered = false,
 }: {
   tourItem: TourListItem;
   tourDetail: TourDetail;
   host: DetailPageHost;
   tileUrl: string;
+  /** Another place's screen lies over this one, which waits beneath as it was. */
+  covered?: boolean;
 }) {
   const [state] = useState(() => new DetailPageState(tourItem, tourDetail, host));
   useSlice(state, state.snapshot);
   const titleRef = useRef<HTMLHeadingElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+
+  // Escape leaves the screen, as Back does, unless what has the focus used the key itself (a
+  // dialog, the map's marker focus or its open info window stop or mark it).
+  useEffect(() => {
+    if (covered) return;
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const page = pageRef.current;
+      const target = event.target;
+      if (!page || !(target instanceof Node)) return;
+      if (target !== document.body && !page.contains(target)) return;
+      event.preventDefault();
+      state.onBackPressed();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [state, covered]);
 
   // Started once it is in the page, not while it renders; before the first paint, so that the
   // first frame already shows the rows and photo pages it makes.
@@ -268,7 +289,14 @@ export function DetailPage({
   useEffect(() => state.build());
 
   return (
-    <div className="detail-page" data-testid="detail-page" data-contentid={tourItem.contentid}>
+    <div
+      ref={pageRef}
+      className={`detail-page${covered ? ' covered' : ''}`}
+      data-testid="detail-page"
+      data-contentid={tourItem.contentid}
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
       <header className="app-bar detail-app-bar">
         <div className="app-bar-row slide-top">
           <button

@@ -2,6 +2,7 @@ import { print } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
+import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
 import {
   KEY_MY_MARKER,
   placeMarker,
@@ -50,8 +51,13 @@ export interface DetailPageHost {
   readonly showAlertDialogView: Dialogs['showAlertDialogView'];
   /** Position, permission and distances; without it the my-position button does nothing. */
   readonly location?: LocationHost;
-  /** The run's places: the position lookup measures the main screen's current list. */
-  readonly catalogue: Pick<Catalogue, 'currentItemList'>;
+  /**
+   * The run's places: the position lookup measures the main screen's current list; a nearby
+   * place that is one of them can be opened.
+   */
+  readonly catalogue: Pick<Catalogue, 'currentItemList' | 'itemAll'>;
+  /** Fetches a region's place and opens its detail screen over this one; fails when it cannot. */
+  readonly openPlace?: (item: TourListItem) => Promise<void>;
   readonly kakaoBlogList: (sort: string, query: string) => Promise<KakaoBlog[]>;
   readonly naverBlogList: (query: string) => Promise<NaverBlog[]>;
   readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
@@ -141,6 +147,8 @@ export class DetailPageState implements MyLocationScreen {
         distanceBetween: (from, to) =>
           distance ? distance.distanceBetween(from, to) : Promise.reject(new Error('no distance')),
         nearItemList: host.nearItemList,
+        findRegionPlace: (contentid) => this.regionPlace(contentid),
+        openRegionPlace: (item) => void this.openPlace(item),
       },
       // A new list only repaints: were its arrival a build, it would ask again, for ever.
       { repaint: () => this.repaint(), rebuild: () => this.redraw() },
@@ -376,6 +384,27 @@ export class DetailPageState implements MyLocationScreen {
   onMyPositionPressed(): Promise<void> {
     return this.getMyLocation().catch((error: unknown) => {
       print('getMyLocation error : ' + String(error));
+    });
+  }
+
+  // ---- other places --------------------------------------------------------------------------
+
+  /** The region's place of a nearby place's id, when the app can open it. */
+  private regionPlace(contentid: string): TourListItem | undefined {
+    if (!this.host.openPlace || !/^\d+$/.test(contentid)) return undefined;
+    const id = Number(contentid);
+    for (const item of this.host.catalogue.itemAll) if (item.contentid === id) return item;
+    return undefined;
+  }
+
+  /** Another place of the region on its own screen; a failed request says so, as a tap does. */
+  openPlace(item: TourListItem): Promise<void> {
+    const open = this.host.openPlace;
+    if (!open || this.disposed) return Promise.resolve();
+    print('openPlace : ' + item.contentid);
+    return open(item).catch((error: unknown) => {
+      print('fetchItemDetail error : ' + String(error));
+      this.host.showToast(DETAIL_LOAD_FAILED);
     });
   }
 

@@ -2,6 +2,7 @@ import { log, print } from '../../cmm/console.ts';
 import { Const, unreachable, type MenuIndex, type TopTabIndex } from '../../cmm/Const.ts';
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
+import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
 import { KEY_MY_MARKER } from '../../common/places/markers.ts';
 import type { AdService } from '../../host/ads/types.ts';
 import type { LatLng, LocationHost } from '../../host/location/types.ts';
@@ -52,8 +53,7 @@ export interface DetailNavigator {
   takeLinkedPlace(): number | undefined;
 }
 
-/** Said when a tap's detail request fails: the list stays as it was. */
-export const DETAIL_LOAD_FAILED = '장소 정보를 불러오지 못했습니다. 잠시 후 다시 시도해 주세요.';
+export { DETAIL_LOAD_FAILED };
 /** Said when the app is opened at a place the region's list does not hold. */
 export const LINKED_PLACE_UNKNOWN = '링크의 장소를 찾을 수 없습니다.';
 
