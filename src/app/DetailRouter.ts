@@ -37,13 +37,15 @@ export class DetailRouter implements DetailNavigator {
   private linkedPlace: number | undefined;
   private lastClosed: DetailScreen | undefined;
   private readonly subscribers = new Subscribers();
+  private readonly linkListeners = new Subscribers();
+  private readonly mainShownListeners = new Subscribers();
 
   constructor(
     private readonly backStack: BackNavigation,
     readonly fetchItemDetail: DetailNavigator['fetchItemDetail'],
     startAddress: string,
-    /** Puts the app's first entry back to the main screen's address. */
-    replaceStartAddress: () => void,
+    /** Puts the current history entry back to the main screen's address. */
+    private readonly replaceStartAddress: () => void,
     private readonly focused: () => unknown = () => undefined,
   ) {
     this.linkedPlace = placeOfAddress(startAddress);
@@ -78,6 +80,24 @@ export class DetailRouter implements DetailNavigator {
     const place = this.linkedPlace;
     this.linkedPlace = undefined;
     return place;
+  }
+
+  readonly onLinkedPlace = this.linkListeners.subscribe;
+
+  readonly onMainScreenShown = this.mainShownListeners.subscribe;
+
+  /**
+   * The address changed while the app was showing. An entry the app made itself (Back, Forward)
+   * is the back stack's; a new one that names a place is a link followed into the running app:
+   * its entry becomes the main screen's (as at start), and the place is handed out as a linked one.
+   */
+  followAddress(hash: string, entryIsOurs: boolean): void {
+    if (entryIsOurs) return;
+    const place = placeOfAddress(hash);
+    if (place === undefined) return;
+    this.replaceStartAddress();
+    this.linkedPlace = place;
+    this.linkListeners.notify();
   }
 
   openDetail(item: TourListItem, detail: TourDetail): void {
@@ -115,6 +135,7 @@ export class DetailRouter implements DetailNavigator {
     this.screens = this.screens.filter((open) => open !== screen);
     this.lastClosed = screen;
     this.emit();
+    if (this.screens.length === 0) this.mainShownListeners.notify();
   }
 
   /** Forward onto the screen just closed opens it again, with the detail it had. */

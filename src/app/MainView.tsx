@@ -54,6 +54,8 @@ function withDetailCode(router: DetailRouter): DetailNavigator {
       ),
     openDetail: (item, detail) => router.openDetail(item, detail),
     takeLinkedPlace: () => router.takeLinkedPlace(),
+    onLinkedPlace: (listener) => router.onLinkedPlace(listener),
+    onMainScreenShown: (listener) => router.onMainScreenShown(listener),
   };
 }
 

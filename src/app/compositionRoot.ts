@@ -172,6 +172,11 @@ export function createBrowserHost(): AppHost {
       ),
     () => document.activeElement,
   );
+  // A link to a place followed while the app is showing changes only the address's fragment:
+  // the page stays, and the router opens the place. The back stack's own entries carry a state.
+  window.addEventListener('hashchange', () =>
+    router.followAddress(window.location.hash, window.history.state !== null),
+  );
   const host: AppHost = {
     progress,
     popups,

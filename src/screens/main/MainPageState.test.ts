@@ -56,7 +56,10 @@ function hostWith(patch: Partial<MainPageHost>) {
   });
 }
 
-function startScreen(fetch: () => Promise<TourListItem[]> = () => Promise.resolve(answer)) {
+function startScreen(
+  fetch: () => Promise<TourListItem[]> = () => Promise.resolve(answer),
+  patch: Partial<MainPageHost> = {},
+) {
   const host = hostWith({
     favorites: {
       selectFavoriteList: () => Promise.resolve(favorites),
@@ -66,6 +69,7 @@ function startScreen(fetch: () => Promise<TourListItem[]> = () => Promise.resolv
       },
     },
     fetchAreaBasedList: fetch,
+    ...patch,
   });
   const state = new MainPageState(host);
   state.initState();
@@ -339,5 +343,74 @@ describe('onItemTapped', () => {
     await redrawn(state);
     await vi.waitFor(() => expect(opened).toEqual(expected));
     expect(toasts()).toEqual(said);
+  });
+});
+
+describe('coming back, and links into the running app', () => {
+  /** A navigator whose two events the test fires. */
+  function navigator(opened: string[]) {
+    let linked: number | undefined;
+    const listeners = { link: () => undefined, shown: () => undefined } as Record<
+      'link' | 'shown',
+      () => void
+    >;
+    return {
+      detail: {
+        fetchItemDetail: () => Promise.resolve({} as TourDetail),
+        openDetail: (item: TourListItem) => opened.push(item.title),
+        takeLinkedPlace: () => {
+          const place = linked;
+          linked = undefined;
+          return place;
+        },
+        onLinkedPlace: (listener: () => void) => {
+          listeners.link = listener;
+          return () => (listeners.link = () => undefined);
+        },
+        onMainScreenShown: (listener: () => void) => {
+          listeners.shown = listener;
+          return () => (listeners.shown = () => undefined);
+        },
+      },
+      link: (place: number) => {
+        linked = place;
+        listeners.link();
+      },
+      shown: () => listeners.shown(),
+    };
+  }
+
+  it('drops a place un-favorited on its screen from the favorites list, once back', async () => {
+    const nav = navigator([]);
+    favorites = [tour[0], tour[1]].map((item) => ({ id: item?.contentid ?? 0, regDttm: '' }));
+    const { state } = startScreen(undefined, { detail: nav.detail });
+    await redrawn(state);
+    state.onMenuTapped(Const.IDX_TAP_FAVR);
+    await redrawn(state);
+    expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
+    // Un-favorited on the detail screen; the list changes when the main screen shows again.
+    favorites = favorites.slice(1);
+    expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
+    nav.shown();
+    await redrawn(state);
+    expect(ids(catalogue.currentItemList)).toEqual([tour[1]?.contentid]);
+    // Outside the favorites nothing is read again.
+    state.onMenuTapped(Const.IDX_TAP_TOUR);
+    const reads = vi.fn();
+    state.subscribe(reads);
+    nav.shown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('opens a place linked while it shows, and says so when the place is unknown', async () => {
+    const opened: string[] = [];
+    const nav = navigator(opened);
+    const { state, popups } = startScreen(undefined, { detail: nav.detail });
+    await redrawn(state);
+    nav.link(tour[1]?.contentid ?? 0);
+    await vi.waitFor(() => expect(opened).toEqual(['수성못']));
+    nav.link(999_999);
+    expect(popups.snapshot().toasts.map((toast) => toast.message)).toEqual([LINKED_PLACE_UNKNOWN]);
   });
 });

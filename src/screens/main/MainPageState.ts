@@ -51,6 +51,10 @@ export interface DetailNavigator {
   openDetail(item: TourListItem, detail: TourDetail): void;
   /** The place the app was opened at (a link or a reload), handed out once. */
   takeLinkedPlace(): number | undefined;
+  /** Tells when a link to a place arrives while the app is showing; it is then taken as above. */
+  onLinkedPlace?(listener: () => void): () => void;
+  /** Tells when the main screen shows again, its last detail screen closed. */
+  onMainScreenShown?(listener: () => void): () => void;
 }
 
 export { DETAIL_LOAD_FAILED };
@@ -109,6 +113,7 @@ export class MainPageState {
   private redraws = 0;
   private started = false;
   private disposed = false;
+  private readonly unsubscribes: (() => void)[] = [];
 
   constructor(private readonly host: MainPageHost) {
     MainPageState.order = host.listOrder;
@@ -118,6 +123,7 @@ export class MainPageState {
     this.favoritesList = new FavoritesList(host.catalogue, host, {
       listChanged: () => {
         this.selectMarkers();
+        this.list.reapplySearch();
         this.redraw();
       },
       redraw: () => this.redraw(),
@@ -168,6 +174,13 @@ export class MainPageState {
     this.host.doActionInitProgressBar(true);
     void setAdmob(this.host.ads);
     this.tabController = new TabController(Const.LIST_TOP_TAP.length);
+    const navigator = this.host.detail;
+    const linked = navigator?.onLinkedPlace?.(() => {
+      // Before the places have arrived, the link waits for them.
+      if (this.listLoad === 'ready') this.openLinkedPlace();
+    });
+    const shown = navigator?.onMainScreenShown?.(() => this.onMainScreenShown());
+    for (const unsubscribe of [linked, shown]) if (unsubscribe) this.unsubscribes.push(unsubscribe);
     this.requestAreaList();
   }
 
@@ -184,6 +197,7 @@ export class MainPageState {
     this.disposed = true;
     this.tabController = undefined;
     this.subscribers.clear();
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
   }
 
   private requestAreaList(): void {
@@ -192,6 +206,7 @@ export class MainPageState {
         this.catalogue.fillCatalogue(list);
         this.setCurrentList();
         this.selectMarkers();
+        this.list.reapplySearch();
         this.listLoad = 'ready';
         this.redraw();
         this.host.doActionInitProgressBar(false);
@@ -239,6 +254,7 @@ export class MainPageState {
   onTopTabItemList(index: number): void {
     this.list.showTopTab(index);
     this.selectMarkers();
+    this.list.reapplySearch();
     this.redraw();
   }
 
@@ -261,12 +277,15 @@ export class MainPageState {
         log('즐겨찾기 클릭');
         this.catalogue.showTopTabs(false);
         this.catalogue.setFavorMode(true);
+        // Until the store answers, an open search has nothing to filter.
+        this.list.reapplySearch();
         this.favoritesList.loadFavoriteList();
         break;
       case Const.IDX_TAP_STTG:
         this.catalogue.setFavorMode(false);
         this.onViewModeSwtich(true);
         this.selectMarkers();
+        this.list.reapplySearch();
         this.redraw();
         break;
       default:
@@ -278,7 +297,32 @@ export class MainPageState {
     this.catalogue.showTopTabs(tabsVisible);
     this.catalogue.setFavorMode(false);
     this.selectMarkers();
+    this.list.reapplySearch();
     this.redraw();
+  }
+
+  /**
+   * Back from a detail screen: the favorites list shows what is saved now, since the heart there
+   * may have changed it; the rest of the screen is as it was left.
+   */
+  private onMainScreenShown(): void {
+    if (!this.catalogue.IS_FAVOR_MODE || this.listLoad !== 'ready') return;
+    void this.favoritesList.readFavoriteIds().then(
+      (ids) => {
+        if (this.disposed || !this.catalogue.IS_FAVOR_MODE) return;
+        if (!this.list.reconcileFavorites(ids)) return;
+        print('즐겨찾기 갯 수 : ' + this.catalogue.currentItemList.length);
+        // The markers follow the list the search filters, as they do at a menu change.
+        this.map.selectMarkers(
+          this.listOrder.IS_STATE_SEARCH
+            ? this.catalogue.searchItemList
+            : this.catalogue.currentItemList,
+          (item) => this.onMarkerTapped(item),
+        );
+        this.redraw();
+      },
+      () => undefined,
+    );
   }
 
   /** Fetches a place's detail and opens the detail screen when it has all arrived. */
