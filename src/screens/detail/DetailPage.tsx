@@ -91,31 +91,50 @@ function PhotoPager({ state }: { state: DetailPageState }) {
   );
 }
 
+const LOCATION_HEADING = 'detail-location';
+const INFO_HEADING = 'detail-info';
+const BLOG_HEADING = 'detail-blog';
+
+/** The page's sections, each a jump to its heading (the focus goes there, so reading goes on). */
 function SectionIndex() {
-  const entries: [IconName, string][] = [
-    ['place', '위치정보'],
-    ['info', '기본정보'],
-    ['blog', '블로그'],
+  const entries: [IconName, string, string][] = [
+    ['place', '위치정보', LOCATION_HEADING],
+    ['info', '기본정보', INFO_HEADING],
+    ['blog', '블로그', BLOG_HEADING],
   ];
+  const jump = (id: string) => {
+    const heading = document.getElementById(id);
+    if (!heading) return;
+    heading.scrollIntoView({
+      block: 'start',
+      behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+    });
+    heading.focus({ preventScroll: true });
+  };
   return (
-    <ul className="section-index" aria-label="구성">
-      {entries.map(([icon, label]) => (
-        <li key={label}>
-          <Icon name={icon} color="var(--color-point)" />
-          <span>{label}</span>
-        </li>
-      ))}
-    </ul>
+    <nav className="section-index" aria-label="구성">
+      <ul>
+        {entries.map(([icon, label, id]) => (
+          <li key={label}>
+            <button type="button" className="section-jump" onClick={() => jump(id)}>
+              <Icon name={icon} color="var(--color-point)" />
+              <span>{label}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </nav>
   );
 }
 
 const RECENTRE_NOTE = 'detail-map-recentre-note';
+export const RECENTRE_NAME = '지도 중심을 이 장소로 옮기기';
 
 function LocationSection({ state, tileUrl }: { state: DetailPageState; tileUrl: string }) {
   const position = state.placePosition;
   return (
-    <section className="detail-section" aria-labelledby="detail-location">
-      <h2 id="detail-location" className="detail-heading">
+    <section className="detail-section" aria-labelledby={LOCATION_HEADING}>
+      <h2 id={LOCATION_HEADING} className="detail-heading" tabIndex={-1}>
         위치정보
       </h2>
       <p className="detail-address">{state.tourDetail.common.addr1 ?? ''}</p>
@@ -128,18 +147,19 @@ function LocationSection({ state, tileUrl }: { state: DetailPageState; tileUrl: 
             onMapCreated={(controller) => state.onMapCreated(controller)}
             markers={state.markers}
           />
+          {/* Named for what it does; the tooltip keeps its old words, which the note explains. */}
           <button
             type="button"
             className="place-map-recentre slide-right"
-            aria-label="내 위치 구하기"
+            aria-label={RECENTRE_NAME}
             title="내 위치 구하기"
             aria-describedby={RECENTRE_NOTE}
             onClick={() => void state.moveLocation().catch(() => undefined)}
           >
             <Icon name="locationSearching" color="#fff" />
           </button>
-          <p id={RECENTRE_NOTE} className="visually-hidden">
-            지도의 중심을 이 장소로 옮깁니다.
+          <p id={RECENTRE_NOTE} hidden>
+            내 위치는 &apos;내 위치 표시&apos; 버튼으로 찾습니다.
           </p>
           <button
             type="button"
@@ -185,9 +205,9 @@ function RowValue({ state, value }: { state: DetailPageState; value: string }) {
 function InfoSection({ state }: { state: DetailPageState }) {
   const link = state.homepageLink;
   return (
-    <section className="detail-section" aria-labelledby="detail-info">
+    <section className="detail-section" aria-labelledby={INFO_HEADING}>
       <div className="info-heading-row">
-        <h2 id="detail-info" className="detail-heading">
+        <h2 id={INFO_HEADING} className="detail-heading" tabIndex={-1}>
           기본정보
         </h2>
         <div className="homepage-slot">
@@ -321,7 +341,10 @@ export function DetailPage({
         <section className="nearby-section" aria-label="주변 장소" data-testid="nearby-section">
           <NearbySectionView section={state.nearby} />
         </section>
-        <section className="blog-block" aria-label="블로그" data-testid="blog-section">
+        <section className="blog-block" aria-labelledby={BLOG_HEADING} data-testid="blog-section">
+          <h2 id={BLOG_HEADING} className="visually-hidden" tabIndex={-1}>
+            블로그
+          </h2>
           <BlogSectionView section={state.blog} />
         </section>
       </main>
