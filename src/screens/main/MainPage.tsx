@@ -53,18 +53,26 @@ const ListStatus = memo(function ListStatus({ state }: { state: MainPageState })
   const status = useSlice(state, () => listStatusOf(state));
   const count = useSlice(state, () => state.catalogue.currentItemList.length);
   const favorites = useSlice(state, () => state.selectedMenuIndex === Const.IDX_TAP_FAVR);
+  const empty = favorites ? EMPTY_FAVORITES : EMPTY_PLACES;
+  // The text on screen breaks its line; the one said is one sentence.
+  const said =
+    status === 'empty'
+      ? empty.replace(/\r\n|\r/g, ' ')
+      : status === 'found'
+        ? `검색 결과 ${count.toLocaleString('ko-KR')}곳`
+        : '';
   return (
-    // A live region without the status role, which the toasts' layer has.
-    <div aria-live="polite" aria-atomic="true" data-testid="list-status">
+    <>
       {status === 'empty' && (
-        <p className="list-empty" data-testid="list-empty">
-          <Lines text={favorites ? EMPTY_FAVORITES : EMPTY_PLACES} />
+        <p className="list-empty" data-testid="list-empty" aria-hidden="true">
+          <Lines text={empty} />
         </p>
       )}
-      {status === 'found' && (
-        <span className="visually-hidden">{`검색 결과 ${count.toLocaleString('ko-KR')}곳`}</span>
-      )}
-    </div>
+      {/* A live region without the status role, which the toasts' layer has. */}
+      <p className="visually-hidden" aria-live="polite" data-testid="list-status">
+        {said}
+      </p>
+    </>
   );
 });
 
