@@ -65,6 +65,16 @@ export interface DetailPageHost {
 
 export const TOAST_MOVE_LOCATION = '중심점으로 이동합니다.';
 
+/** The content types the main screen lists, whose detail the screen can show. */
+const LISTED_TYPES: ReadonlySet<number> = new Set([
+  Const.CntTypeTour,
+  Const.CntTypeFacility,
+  Const.CntTypeLeisure,
+  Const.CntTypeRoom,
+  Const.CntTypeShop,
+  Const.CntTypeRestaurant,
+]);
+
 /** One photo page: the address and its text alternative. */
 export interface ImageView {
   readonly src: string;
@@ -389,11 +399,15 @@ export class DetailPageState implements MyLocationScreen {
 
   // ---- other places --------------------------------------------------------------------------
 
-  /** The region's place of a nearby place's id, when the app can open it. */
+  /**
+   * The region's place of a nearby place's id, when the app can open it: one of the kinds its
+   * lists show (festivals and courses have no introduction the screen could read).
+   */
   private regionPlace(contentid: string): TourListItem | undefined {
     if (!this.host.openPlace || !/^\d+$/.test(contentid)) return undefined;
     const id = Number(contentid);
-    for (const item of this.host.catalogue.itemAll) if (item.contentid === id) return item;
+    for (const item of this.host.catalogue.itemAll)
+      if (item.contentid === id && LISTED_TYPES.has(item.contenttypeid)) return item;
     return undefined;
   }
 
