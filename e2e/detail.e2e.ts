@@ -90,7 +90,7 @@ test('a card opens the place: title, photos, address, map, rows and homepage', a
   const labels = page.locator('.place-label');
   await expect(labels.first()).toBeVisible();
   expect(await labels.allInnerTexts()).toContain('등록날짜');
-  await expect(page.getByRole('button', { name: '내 위치 구하기' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: '지도 중심을 이 장소로 옮기기' })).toBeEnabled();
   await expectAccessible(page);
 
   const homepage = String(common['homepage'] ?? '');

@@ -16,9 +16,9 @@ const KAKAO_PATH = '/v2/search/blog';
 const NAVER_PATH = '/v1/search/blog.json';
 
 /** Opens the first card's place and waits for its screen. */
-async function openFirstPlace(page: Page): Promise<string> {
+async function openFirstPlace(page: Page, titled?: string): Promise<string> {
   await openApp(page);
-  const title = (await cardTitles(page).first().textContent()) ?? '';
+  const title = titled ?? (await cardTitles(page).first().textContent()) ?? '';
   await page.getByRole('button', { name: `${title} 자세히 보기` }).click();
   await expect(page.getByTestId('detail-page').getByRole('heading', { level: 1 })).toHaveText(
     title,
@@ -65,7 +65,7 @@ test('the small map marks the place; re-centring twice keeps one marker and toas
   const address = (await page.locator('.detail-address').textContent()) ?? '';
   await expect(page.locator('.place-map .leaflet-popup-content')).toHaveText(title + address);
 
-  const recentre = page.getByRole('button', { name: '내 위치 구하기' });
+  const recentre = page.getByRole('button', { name: '지도 중심을 이 장소로 옮기기' });
   await recentre.click();
   await expect(page.locator('.toast', { hasText: '중심점으로 이동합니다.' })).toHaveCount(1);
   await recentre.click();
@@ -108,7 +108,7 @@ test('my position marks the user on the small map and leaves the main screen as 
   await expect(map).toHaveAttribute('data-zoom', '9.4746');
   expect((await placeMapMarkers(page)).sort()).toEqual(['KEY_MY_MARKER', title].sort());
   // Re-centring afterwards keeps the user's marker.
-  await page.getByRole('button', { name: '내 위치 구하기' }).click();
+  await page.getByRole('button', { name: '지도 중심을 이 장소로 옮기기' }).click();
   await expect(map).toHaveAttribute('data-center', placeCenter ?? '');
   expect((await placeMapMarkers(page)).sort()).toEqual(['KEY_MY_MARKER', title].sort());
 
@@ -120,7 +120,8 @@ test('my position marks the user on the small map and leaves the main screen as 
 test('five nearby places show their distances from the place, and one opens in a dialog', async ({
   page,
 }) => {
-  await openFirstPlace(page);
+  // In the city centre, where more than five other places lie near.
+  await openFirstPlace(page, '계산성당');
   const slots = page.locator('.near-slot:not(.near-slot-empty)');
   await expect(slots).toHaveCount(5);
   await expect(page.locator('.near-slot')).toHaveCount(5);
@@ -188,7 +189,7 @@ test('with the blog and nearby services failing the screen stays usable', async 
   await expect(page.getByTestId('blog-section').locator('.blog-group')).toHaveCount(0);
   await page.getByRole('button', { name: '즐겨찾기' }).click();
   await expect(page.locator('.toast', { hasText: "'즐겨찾기'에 추가되었습니다." })).toBeVisible();
-  await page.getByRole('button', { name: '내 위치 구하기' }).click();
+  await page.getByRole('button', { name: '지도 중심을 이 장소로 옮기기' }).click();
   await expect(page.locator('.toast', { hasText: '중심점으로 이동합니다.' })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '주변 관광지 불러오는 중' })).toBeVisible();
   await page.getByRole('button', { name: '뒤로 가기' }).click();

@@ -64,4 +64,46 @@ describe('DetailRouter', () => {
     expect(forward('#/place/5')).toBe(true);
     expect(router.top?.item).toBe(item);
   });
+
+  it('follows a link into the running app, and leaves its own entries to the back stack', () => {
+    const { backStack } = fakeBackStack();
+    let replaced = 0;
+    let links = 0;
+    const router = new DetailRouter(
+      backStack,
+      () => Promise.resolve(detail),
+      '',
+      () => replaced++,
+    );
+    router.onLinkedPlace(() => links++);
+    router.followAddress('#/place/9', true);
+    router.followAddress('', false);
+    router.followAddress('#/elsewhere', false);
+    expect([replaced, links, router.takeLinkedPlace()]).toEqual([0, 0, undefined]);
+    router.followAddress('#/place/9', false);
+    expect([replaced, links, router.takeLinkedPlace()]).toEqual([1, 1, 9]);
+  });
+
+  it('tells when the main screen shows again, and which closing uncovered what', async () => {
+    const { backStack } = fakeBackStack();
+    let shown = 0;
+    const router = new DetailRouter(
+      backStack,
+      () => Promise.resolve(detail),
+      '',
+      () => undefined,
+    );
+    router.onMainScreenShown(() => shown++);
+    router.openDetail(item, detail);
+    const first = router.top;
+    await router.openPlace({ contentid: 6, contenttypeid: 12, title: '앞산' } as TourListItem);
+    const second = router.top;
+    if (!first || !second) throw new Error('not open');
+    expect(second.item.title).toBe('앞산');
+    expect(router.lastClosedAbove(second.key)).toBe(false);
+    router.close(second);
+    expect([router.top, shown, router.lastClosedAbove(first.key)]).toEqual([first, 0, true]);
+    router.close(first);
+    expect([router.top, shown, router.lastClosedAbove(undefined)]).toEqual([undefined, 1, true]);
+  });
 });

@@ -37,13 +37,15 @@ export class DetailRouter implements DetailNavigator {
   private linkedPlace: number | undefined;
   private lastClosed: DetailScreen | undefined;
   private readonly subscribers = new Subscribers();
+  private readonly linkListeners = new Subscribers();
+  private readonly mainShownListeners = new Subscribers();
 
   constructor(
     private readonly backStack: BackNavigation,
     readonly fetchItemDetail: DetailNavigator['fetchItemDetail'],
     startAddress: string,
-    /** Puts the app's first entry back to the main screen's address. */
-    replaceStartAddress: () => void,
+    /** Puts the current history entry back to the main screen's address. */
+    private readonly replaceStartAddress: () => void,
     private readonly focused: () => unknown = () => undefined,
   ) {
     this.linkedPlace = placeOfAddress(startAddress);
@@ -65,10 +67,37 @@ export class DetailRouter implements DetailNavigator {
     return this.lastClosed?.opener;
   }
 
+  /**
+   * Whether the screen closed last lay above the screen now on top (`key`, or the main screen when
+   * undefined): then what shows was uncovered by that closing, not newly opened.
+   */
+  lastClosedAbove(key: number | undefined): boolean {
+    const closed = this.lastClosed;
+    return closed !== undefined && (key === undefined || closed.key > key);
+  }
+
   takeLinkedPlace(): number | undefined {
     const place = this.linkedPlace;
     this.linkedPlace = undefined;
     return place;
+  }
+
+  readonly onLinkedPlace = this.linkListeners.subscribe;
+
+  readonly onMainScreenShown = this.mainShownListeners.subscribe;
+
+  /**
+   * The address changed while the app was showing. An entry the app made itself (Back, Forward)
+   * is the back stack's; a new one that names a place is a link followed into the running app:
+   * its entry becomes the main screen's (as at start), and the place is handed out as a linked one.
+   */
+  followAddress(hash: string, entryIsOurs: boolean): void {
+    if (entryIsOurs) return;
+    const place = placeOfAddress(hash);
+    if (place === undefined) return;
+    this.replaceStartAddress();
+    this.linkedPlace = place;
+    this.linkListeners.notify();
   }
 
   openDetail(item: TourListItem, detail: TourDetail): void {
@@ -76,6 +105,13 @@ export class DetailRouter implements DetailNavigator {
     this.releases.set(
       screen.key,
       this.backStack.push(() => this.closed(screen), placeAddress(item.contentid)),
+    );
+  }
+
+  /** Fetches a place's detail and opens its screen over what is shown; fails as the request does. */
+  openPlace(item: TourListItem): Promise<void> {
+    return this.fetchItemDetail(item.contentid, item.contenttypeid).then((detail) =>
+      this.openDetail(item, detail),
     );
   }
 
@@ -99,6 +135,7 @@ export class DetailRouter implements DetailNavigator {
     this.screens = this.screens.filter((open) => open !== screen);
     this.lastClosed = screen;
     this.emit();
+    if (this.screens.length === 0) this.mainShownListeners.notify();
   }
 
   /** Forward onto the screen just closed opens it again, with the detail it had. */

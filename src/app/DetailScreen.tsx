@@ -21,11 +21,13 @@ export default function DetailScreen({
   tourDetail,
   host,
   tileUrl,
+  covered,
 }: {
   tourItem: TourListItem;
   tourDetail: TourDetail;
   host: Omit<DetailPageHost, DetailCodeServices>;
   tileUrl: string;
+  covered: boolean;
 }) {
   return (
     <DetailPage
@@ -33,6 +35,7 @@ export default function DetailScreen({
       tourDetail={tourDetail}
       host={{ ...host, ...detailCodeServices }}
       tileUrl={tileUrl}
+      covered={covered}
     />
   );
 }

@@ -54,18 +54,23 @@ function withDetailCode(router: DetailRouter): DetailNavigator {
       ),
     openDetail: (item, detail) => router.openDetail(item, detail),
     takeLinkedPlace: () => router.takeLinkedPlace(),
+    onLinkedPlace: (listener) => router.onLinkedPlace(listener),
+    onMainScreenShown: (listener) => router.onMainScreenShown(listener),
   };
 }
 
-/** Back on the main screen, focus returns to the control that opened the detail screen. */
+/**
+ * Back on the main screen, or on the detail screen beneath, focus returns to the control that
+ * opened the screen just closed.
+ */
 function useReturnFocus(host: AppHost, top: DetailScreen | undefined): void {
-  const shown = top !== undefined;
+  const topKey = top?.key;
   useEffect(() => {
-    if (shown) return;
+    if (!host.router.lastClosedAbove(topKey)) return;
     const element = host.router.lastOpener();
     if (element instanceof HTMLElement && element.isConnected)
       element.focus({ preventScroll: true });
-  }, [host, shown]);
+  }, [host, topKey]);
 }
 
 /** The app shell: title, theme, the home screen and the layers above it. */
@@ -107,18 +112,19 @@ export function MainView({ host }: { host: AppHost }) {
           >
             <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
           </div>
-          {top && (
+          {screens.map((screen) => (
             // Its code has arrived with the detail; the white page shows for one frame at most.
-            <Suspense fallback={<div className="detail-page" aria-busy="true" />}>
+            // A place opened from another stays above it: Back finds the one beneath as it was.
+            <Suspense key={screen.key} fallback={<div className="detail-page" aria-busy="true" />}>
               <LazyDetailScreen
-                key={top.key}
-                tourItem={top.item}
-                tourDetail={top.detail}
-                host={detailPageHost(host, () => host.router.close(top))}
+                tourItem={screen.item}
+                tourDetail={screen.detail}
+                host={detailPageHost(host, () => host.router.close(screen))}
                 tileUrl={host.tileUrl}
+                covered={screen !== top}
               />
             </Suspense>
-          )}
+          ))}
           <AdBannerView service={host.ads} />
           <ProgressOverlay progress={host.progress} />
         </div>

@@ -15,7 +15,7 @@ import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL, nativeActions } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
 import type { NativeActions, ProgressService } from '../host/bridge/types.ts';
-import { createWebHost } from '../host/bridge/webHost.ts';
+import { createWebHost, webAddress } from '../host/bridge/webHost.ts';
 import {
   createBrowserLocation,
   createBrowserLocationPermission,
@@ -68,6 +68,8 @@ export interface AppHost {
   /** The run's places and the main screen's sort and search state: one of each for the run. */
   readonly catalogue: Catalogue;
   readonly listOrder: ListOrder;
+  /** Whether "리뷰작성 하기" has a store page to open. */
+  readonly hasStorePage: boolean;
 }
 
 /** The main screen's host, made of the app's services. */
@@ -80,7 +82,7 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
     favorites: app.favorites,
     fetchAreaBasedList: app.fetchAreaBasedList,
     doActionInitProgressBar: app.native.doActionInitProgressBar,
-    doMoveToMarket: app.native.doMoveToMarket,
+    doMoveToMarket: app.hasStorePage ? app.native.doMoveToMarket : undefined,
     showAlertDialog,
     showLicenseDialog,
     showToast,
@@ -112,6 +114,7 @@ export function detailPageHost(
     close,
     location: app.location,
     catalogue: app.catalogue,
+    openPlace: (item) => app.router.openPlace(item),
   };
 }
 
@@ -124,6 +127,14 @@ export function createBrowserHost(): AppHost {
   // at start-up takes this answer.
   setHttpClient(withEarlyGet(httpClient(), Const.URL_AREA_LIST));
   const progress = new ProgressIndicator();
+  const location: LocationHost = {
+    location: createBrowserLocation(navigator.geolocation, window.isSecureContext),
+    permission: createBrowserLocationPermission(navigator.geolocation, navigator.permissions),
+    // The geodesic's code comes at the first position lookup, not with the first screen.
+    distance: lazyDistance(() =>
+      import('../host/location/geodesicDistance.ts').then((module) => module.geodesicDistance),
+    ),
+  };
   setMethodCallHandler(
     NATIVE_CHANNEL,
     createWebHost({
@@ -135,6 +146,16 @@ export function createBrowserHost(): AppHost {
       },
       events: window,
       channelName: NATIVE_CHANNEL,
+      // A route asked without a start asks the browser for the position (and so the user for
+      // leave, once) before it opens.
+      locate: () =>
+        location.location
+          .isLocationServiceEnabled()
+          .then((enabled) =>
+            enabled
+              ? location.location.getCurrentPosition()
+              : Promise.reject(new Error('no position in this context')),
+          ),
     }),
   );
   const popups = new PopupStore(createAssetLoader(document.baseURI));
@@ -150,6 +171,11 @@ export function createBrowserHost(): AppHost {
         window.location.pathname + window.location.search,
       ),
     () => document.activeElement,
+  );
+  // A link to a place followed while the app is showing changes only the address's fragment:
+  // the page stays, and the router opens the place. The back stack's own entries carry a state.
+  window.addEventListener('hashchange', () =>
+    router.followAddress(window.location.hash, window.history.state !== null),
   );
   const host: AppHost = {
     progress,
@@ -173,17 +199,11 @@ export function createBrowserHost(): AppHost {
     tileUrl: settings().MAP_TILE_URL,
     contrast: new ContrastSetting(browserDisplay),
     router,
-    location: {
-      location: createBrowserLocation(navigator.geolocation, window.isSecureContext),
-      permission: createBrowserLocationPermission(navigator.geolocation, navigator.permissions),
-      // The geodesic's code comes at the first position lookup, not with the first screen.
-      distance: lazyDistance(() =>
-        import('../host/location/geodesicDistance.ts').then((module) => module.geodesicDistance),
-      ),
-    },
+    location,
     native: nativeActions,
     catalogue: new Catalogue(),
     listOrder: new ListOrder(),
+    hasStorePage: webAddress(settings().STORE_URL) !== undefined,
   };
   window.__ORLENNA_HOST__ = host;
   return host;

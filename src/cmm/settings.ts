@@ -58,7 +58,7 @@ export const DEFAULT_SETTINGS: Settings = {
   STORE_URL: '',
   MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   ROUTE_URL:
-    'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route={fromLat}%2C{fromLng}%3B{toLat}%2C{toLng}',
+    'https://www.openstreetmap.org/directions?engine=fossgis_osrm_foot&route={fromLat}%2C{fromLng}%3B{toLat}%2C{toLng}',
 };
 
 let current: Settings = DEFAULT_SETTINGS;

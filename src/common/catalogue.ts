@@ -123,6 +123,17 @@ export class Catalogue {
     this.current = this.current.filter((item) => item.contentid !== contentid);
   }
 
+  /** Keeps only the places that `keep` accepts, in the current list and in the search's snapshot. */
+  keepInLists(keep: (item: TourListItem) => boolean): void {
+    this.current = this.current.filter(keep);
+    this.search = this.search.filter(keep);
+  }
+
+  /** Adds places at the end of the search's snapshot (places saved while a search is open). */
+  appendToSearchSnapshot(items: Iterable<TourListItem>): void {
+    this.search = [...this.search, ...items];
+  }
+
   /** Keeps the current list as the search's snapshot. */
   takeSearchSnapshot(): void {
     this.search = [...this.current];

@@ -97,7 +97,7 @@ describe('the other messages', () => {
 });
 
 describe('the web host', () => {
-  function install() {
+  function install(more: Partial<Parameters<typeof createWebHost>[0]> = {}) {
     const opened: [string, string][] = [];
     const events = new EventTarget();
     const seen: NativeCallDetail[] = [];
@@ -113,6 +113,7 @@ describe('the web host', () => {
         open: (url, target) => opened.push([url, target]),
         events,
         channelName: NATIVE_CHANNEL,
+        ...more,
       }),
     );
     return { opened, seen, progress };
@@ -131,7 +132,7 @@ describe('the web host', () => {
     expect(opened).toEqual([
       ['tel:053-123-4567', '_self'],
       [
-        'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route=%2C%3B35.8283%2C128.6176',
+        'https://www.openstreetmap.org/directions?engine=fossgis_osrm_foot&route=%2C%3B35.8283%2C128.6176',
         '_blank',
       ],
       ['https://blog.example/post?id=1', '_blank'],
@@ -190,5 +191,50 @@ describe('the web host', () => {
     expect(opened).toEqual([]);
     flushConsole();
     expect(lines).toEqual(['intentActionView refused: only http and https addresses are opened']);
+  });
+
+  describe('a route asked without the position of the user', () => {
+    const ROUTE = 'https://www.openstreetmap.org/directions?engine=fossgis_osrm_foot&route=';
+    const HERE = { latitude: 35.8714, longitude: 128.6014 };
+
+    it.each([
+      ['found', () => Promise.resolve(HERE), `${ROUTE}35.8714%2C128.6014%3B35.8283%2C128.6176`],
+      [
+        'refused',
+        () => Promise.reject(new Error('PERMISSION_DENIED')),
+        `${ROUTE}%2C%3B35.8283%2C128.6176`,
+      ],
+      ['too slow', () => new Promise<never>(() => undefined), `${ROUTE}%2C%3B35.8283%2C128.6176`],
+    ] as const)(
+      'asks for it first, and opens walking directions when it is %s',
+      async (_, locate, url) => {
+        const asked: string[] = [];
+        const { opened } = install({
+          locate: () => {
+            asked.push('locate');
+            return locate();
+          },
+          routeStartWaitMs: 20,
+        });
+        doActionNaviMap('수성못', 35.8283, 128.6176);
+        expect(asked).toEqual(['locate']);
+        expect(opened).toEqual([]);
+        await expect.poll(() => opened).toEqual([[url, '_blank']]);
+      },
+    );
+
+    it('asks nothing when the app sent a start, or when the page would not be opened', () => {
+      const asked: string[] = [];
+      const locate = () => {
+        asked.push('locate');
+        return Promise.resolve(HERE);
+      };
+      const { opened } = install({ locate });
+      doActionNaviMap('수성못', 35.8283, 128.6176, 35.9, 128.5);
+      expect(opened).toEqual([[`${ROUTE}35.9%2C128.5%3B35.8283%2C128.6176`, '_blank']]);
+      install({ locate, settings: { ...DEFAULT_SETTINGS, ROUTE_URL: 'javascript:{toLat}' } });
+      doActionNaviMap('수성못', 35.8283, 128.6176);
+      expect(asked).toEqual([]);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { print } from '../../cmm/console.ts';
 import type { Settings } from '../../cmm/settings.ts';
+import type { LatLng } from '../location/types.ts';
 import type { MethodArguments, MethodCallHandler, ProgressService } from './types.ts';
 
 export interface WebHostDeps {
@@ -10,7 +11,20 @@ export interface WebHostDeps {
   /** Receives every call as a DOM event named after the channel, for a shell or a test. */
   readonly events?: EventTarget;
   readonly channelName: string;
+  /**
+   * The user's position, for a route asked without one (a phone's route app finds it by itself).
+   * Without it, such a route shows the place alone.
+   */
+  readonly locate?: () => Promise<LatLng>;
+  /** How long a route waits for that position before it opens without a start. */
+  readonly routeStartWaitMs?: number;
 }
+
+/**
+ * A browser lets a page open a tab only within a few seconds of the user's tap (5 s in Chromium),
+ * so a route whose start is being looked up waits less than that and then opens without it.
+ */
+export const ROUTE_START_WAIT_MS = 4000;
 
 export interface NativeCallDetail {
   readonly method: string;
@@ -63,6 +77,29 @@ export function routeAddress(template: string, args: MethodArguments): string {
     .replaceAll('{title}', value('INTENT_KEY_TITLE'));
 }
 
+const hasStart = (args: MethodArguments) =>
+  (args?.['INTENT_KEY_MY_LAT'] ?? '') !== '' && (args?.['INTENT_KEY_MY_LNG'] ?? '') !== '';
+
+/** The position, or undefined when it fails or takes longer than `waitMs`. */
+function positionWithin(
+  locate: () => Promise<LatLng>,
+  waitMs: number,
+): Promise<LatLng | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), waitMs);
+    locate().then(
+      (position) => {
+        clearTimeout(timer);
+        resolve(position);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
 /** The browser edition is its own host: it answers the native channel with what a browser can do. */
 export function createWebHost(deps: WebHostDeps): MethodCallHandler {
   const openWeb = (url: string, what: string) => {
@@ -84,9 +121,31 @@ export function createWebHost(deps: WebHostDeps): MethodCallHandler {
       case 'intentActionDial':
         deps.open(telAddress(args?.['INTENT_KEY_TEL_NUM'] ?? ''), '_self');
         return;
-      case 'intentActionNaviMap':
-        openWeb(routeAddress(deps.settings.ROUTE_URL, args), 'intentActionNaviMap');
+      case 'intentActionNaviMap': {
+        const template = deps.settings.ROUTE_URL;
+        const locate = deps.locate;
+        // A page that could not be opened is not worth a position lookup.
+        if (hasStart(args) || !locate || webAddress(routeAddress(template, args)) === undefined) {
+          openWeb(routeAddress(template, args), 'intentActionNaviMap');
+          return;
+        }
+        void positionWithin(locate, deps.routeStartWaitMs ?? ROUTE_START_WAIT_MS).then((from) =>
+          openWeb(
+            routeAddress(
+              template,
+              from
+                ? {
+                    ...args,
+                    INTENT_KEY_MY_LAT: String(from.latitude),
+                    INTENT_KEY_MY_LNG: String(from.longitude),
+                  }
+                : args,
+            ),
+            'intentActionNaviMap',
+          ),
+        );
         return;
+      }
       case 'intentActionView':
         openWeb(args?.['INTENT_KEY_URL'] ?? '', 'intentActionView');
         return;

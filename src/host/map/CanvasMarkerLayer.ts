@@ -387,6 +387,8 @@ export class CanvasMarkerLayer {
       event.preventDefault();
       this.tap(marker);
     } else if (event.key === 'Escape' && this.focusedId) {
+      // Used here: the screen around the map does not take it as its own Escape.
+      event.preventDefault();
       this.focusedId = undefined;
       this.draw(true);
     }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { print } from '../../cmm/console.ts';
-import type { PopupContext } from './types.ts';
+import type { DialogButton, PopupContext } from './types.ts';
 
 export const LICENSE_ASSET = 'assets/license.txt';
 
@@ -24,7 +24,10 @@ export function showAlertDialog(
   });
 }
 
-/** A dialog around a ready-made view: type 1 asks yes/no, any other type only confirms. */
+/**
+ * A dialog around a ready-made view: type 1 asks yes/no, any other type only confirms; `more` is
+ * a button of its own before "확인" (a way on from what the dialog shows).
+ */
 export function showAlertDialogView(
   context: PopupContext,
   title: string,
@@ -32,6 +35,7 @@ export function showAlertDialogView(
   type: number,
   onYes?: () => void,
   onNo?: () => void,
+  more?: DialogButton,
 ): Promise<void> {
   print('type : ' + type);
   return context.openDialog({
@@ -45,7 +49,7 @@ export function showAlertDialogView(
             { label: '아니오', action: onNo },
             { label: '예', action: onYes },
           ]
-        : [{ label: '확인' }],
+        : [...(more ? [more] : []), { label: '확인' }],
   });
 }
 
@@ -78,6 +82,7 @@ export interface Dialogs {
     type: number,
     onYes?: () => void,
     onNo?: () => void,
+    more?: DialogButton,
   ): Promise<void>;
   showLicenseDialog(): void;
   /** A short message over the screen, announced to screen readers; gone by itself. */
@@ -89,8 +94,8 @@ export function dialogsOn(context: PopupContext): Dialogs {
   return {
     showAlertDialog: (title, message, onYes, onNo) =>
       showAlertDialog(context, title, message, onYes, onNo),
-    showAlertDialogView: (title, view, type, onYes, onNo) =>
-      showAlertDialogView(context, title, view, type, onYes, onNo),
+    showAlertDialogView: (title, view, type, onYes, onNo, more) =>
+      showAlertDialogView(context, title, view, type, onYes, onNo, more),
     showLicenseDialog: () => showLicenseDialog(context),
     showToast: (message) => context.showToast(message),
   };

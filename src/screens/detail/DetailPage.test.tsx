@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
@@ -81,5 +81,27 @@ describe('DetailPage', () => {
       '######## DetailPageState initState ########',
       '######## DetailPageState build ########',
     ]);
+  });
+
+  it('shows a link in a row as a link that opens through the host, not as markup', () => {
+    const opened: string[] = [];
+    const withLink = {
+      ...detail,
+      common: TourCommon.fromJson({
+        overview:
+          '예약: <a href="https://hotel.daegu.example/7/reservation" target="_blank">예약 페이지</a>',
+      }),
+    } as TourDetail;
+    render(
+      <DetailPage
+        tourItem={item}
+        tourDetail={withLink}
+        host={{ ...host(() => Promise.resolve([])), doActionView: (url) => opened.push(url) }}
+        tileUrl=""
+      />,
+    );
+    expect(screen.getByTestId('place-rows').textContent).toBe('개요예약: 예약 페이지');
+    fireEvent.click(screen.getByRole('link', { name: '예약 페이지' }));
+    expect(opened).toEqual(['https://hotel.daegu.example/7/reservation']);
   });
 });

@@ -91,31 +91,50 @@ function PhotoPager({ state }: { state: DetailPageState }) {
   );
 }
 
+const LOCATION_HEADING = 'detail-location';
+const INFO_HEADING = 'detail-info';
+const BLOG_HEADING = 'detail-blog';
+
+/** The page's sections, each a jump to its heading (the focus goes there, so reading goes on). */
 function SectionIndex() {
-  const entries: [IconName, string][] = [
-    ['place', '위치정보'],
-    ['info', '기본정보'],
-    ['blog', '블로그'],
+  const entries: [IconName, string, string][] = [
+    ['place', '위치정보', LOCATION_HEADING],
+    ['info', '기본정보', INFO_HEADING],
+    ['blog', '블로그', BLOG_HEADING],
   ];
+  const jump = (id: string) => {
+    const heading = document.getElementById(id);
+    if (!heading) return;
+    heading.scrollIntoView({
+      block: 'start',
+      behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+    });
+    heading.focus({ preventScroll: true });
+  };
   return (
-    <ul className="section-index" aria-label="구성">
-      {entries.map(([icon, label]) => (
-        <li key={label}>
-          <Icon name={icon} color="var(--color-point)" />
-          <span>{label}</span>
-        </li>
-      ))}
-    </ul>
+    <nav className="section-index" aria-label="구성">
+      <ul>
+        {entries.map(([icon, label, id]) => (
+          <li key={label}>
+            <button type="button" className="section-jump" onClick={() => jump(id)}>
+              <Icon name={icon} color="var(--color-point)" />
+              <span>{label}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </nav>
   );
 }
 
 const RECENTRE_NOTE = 'detail-map-recentre-note';
+export const RECENTRE_NAME = '지도 중심을 이 장소로 옮기기';
 
 function LocationSection({ state, tileUrl }: { state: DetailPageState; tileUrl: string }) {
   const position = state.placePosition;
   return (
-    <section className="detail-section" aria-labelledby="detail-location">
-      <h2 id="detail-location" className="detail-heading">
+    <section className="detail-section" aria-labelledby={LOCATION_HEADING}>
+      <h2 id={LOCATION_HEADING} className="detail-heading" tabIndex={-1}>
         위치정보
       </h2>
       <p className="detail-address">{state.tourDetail.common.addr1 ?? ''}</p>
@@ -128,18 +147,19 @@ function LocationSection({ state, tileUrl }: { state: DetailPageState; tileUrl: 
             onMapCreated={(controller) => state.onMapCreated(controller)}
             markers={state.markers}
           />
+          {/* Named for what it does; the tooltip keeps its old words, which the note explains. */}
           <button
             type="button"
             className="place-map-recentre slide-right"
-            aria-label="내 위치 구하기"
+            aria-label={RECENTRE_NAME}
             title="내 위치 구하기"
             aria-describedby={RECENTRE_NOTE}
             onClick={() => void state.moveLocation().catch(() => undefined)}
           >
             <Icon name="locationSearching" color="#fff" />
           </button>
-          <p id={RECENTRE_NOTE} className="visually-hidden">
-            지도의 중심을 이 장소로 옮깁니다.
+          <p id={RECENTRE_NOTE} hidden>
+            내 위치는 &apos;내 위치 표시&apos; 버튼으로 찾습니다.
           </p>
           <button
             type="button"
@@ -159,12 +179,35 @@ function LocationSection({ state, tileUrl }: { state: DetailPageState; tileUrl: 
   );
 }
 
+/** A row's value: its text, and its links as links that open through the host. */
+function RowValue({ state, value }: { state: DetailPageState; value: string }) {
+  return state.rowValueParts(value).map((part, index) =>
+    part.href === undefined ? (
+      <Lines key={index} text={part.text} />
+    ) : (
+      <a
+        key={index}
+        className="place-value-link"
+        href={part.href}
+        target="_blank"
+        rel="noopener noreferrer"
+        onClick={(event) => {
+          event.preventDefault();
+          if (part.href !== undefined) state.onRowLinkPressed(part.href);
+        }}
+      >
+        <Lines text={part.text} />
+      </a>
+    ),
+  );
+}
+
 function InfoSection({ state }: { state: DetailPageState }) {
   const link = state.homepageLink;
   return (
-    <section className="detail-section" aria-labelledby="detail-info">
+    <section className="detail-section" aria-labelledby={INFO_HEADING}>
       <div className="info-heading-row">
-        <h2 id="detail-info" className="detail-heading">
+        <h2 id={INFO_HEADING} className="detail-heading" tabIndex={-1}>
           기본정보
         </h2>
         <div className="homepage-slot">
@@ -187,7 +230,7 @@ function InfoSection({ state }: { state: DetailPageState }) {
               <Lines text={row.KEY_LABEL} />
             </dt>
             <dd className="place-value">
-              <Lines text={state.replaceHtmlTags(row.KEY_VALUE)} />
+              <RowValue state={state} value={row.KEY_VALUE} />
             </dd>
           </div>
         ))}
@@ -221,15 +264,36 @@ export function DetailPage({
   tourDetail,
   host,
   tileUrl,
+  covered = false,
 }: {
   tourItem: TourListItem;
   tourDetail: TourDetail;
   host: DetailPageHost;
   tileUrl: string;
+  /** Another place's screen lies over this one, which waits beneath as it was. */
+  covered?: boolean;
 }) {
   const [state] = useState(() => new DetailPageState(tourItem, tourDetail, host));
   useSlice(state, state.snapshot);
   const titleRef = useRef<HTMLHeadingElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+
+  // Escape leaves the screen, as Back does, unless what has the focus used the key itself (a
+  // dialog, the map's marker focus or its open info window stop or mark it).
+  useEffect(() => {
+    if (covered) return;
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const page = pageRef.current;
+      const target = event.target;
+      if (!page || !(target instanceof Node)) return;
+      if (target !== document.body && !page.contains(target)) return;
+      event.preventDefault();
+      state.onBackPressed();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [state, covered]);
 
   // Started once it is in the page, not while it renders; before the first paint, so that the
   // first frame already shows the rows and photo pages it makes.
@@ -245,7 +309,14 @@ export function DetailPage({
   useEffect(() => state.build());
 
   return (
-    <div className="detail-page" data-testid="detail-page" data-contentid={tourItem.contentid}>
+    <div
+      ref={pageRef}
+      className={`detail-page${covered ? ' covered' : ''}`}
+      data-testid="detail-page"
+      data-contentid={tourItem.contentid}
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
       <header className="app-bar detail-app-bar">
         <div className="app-bar-row slide-top">
           <button
@@ -270,7 +341,10 @@ export function DetailPage({
         <section className="nearby-section" aria-label="주변 장소" data-testid="nearby-section">
           <NearbySectionView section={state.nearby} />
         </section>
-        <section className="blog-block" aria-label="블로그" data-testid="blog-section">
+        <section className="blog-block" aria-labelledby={BLOG_HEADING} data-testid="blog-section">
+          <h2 id={BLOG_HEADING} className="visually-hidden" tabIndex={-1}>
+            블로그
+          </h2>
           <BlogSectionView section={state.blog} />
         </section>
       </main>

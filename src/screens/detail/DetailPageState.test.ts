@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { TourItem } from '../../api/TourItem.ts';
 import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
 import { Catalogue } from '../../common/catalogue.ts';
 import { dialogsOn } from '../../host/popups/dialogs.ts';
@@ -278,5 +279,63 @@ describe('DetailPageState actions', () => {
   it('the back arrow closes the screen', () => {
     opened(new DetailPageState(item(), detail('{}'), host())).onBackPressed();
     expect(calls).toEqual(['close']);
+  });
+});
+
+describe('opening another place of the region', () => {
+  const places = [
+    item({ contentid: 21, title: '이상화 고택', contenttypeid: 14 }),
+    item({ contentid: 25, title: '대구 근대골목 도보 코스', contenttypeid: 25 }),
+  ];
+
+  function stateWith(openPlace: DetailPageHost['openPlace']) {
+    const catalogue = new Catalogue();
+    catalogue.fillCatalogue(places);
+    const popups: { buttons: string[]; press: (label: string) => void }[] = [];
+    const state = new DetailPageState(item(), detail('{}'), {
+      ...host(),
+      catalogue,
+      openPlace,
+      ...dialogsOn({
+        openDialog: (dialog) => {
+          popups.push({
+            buttons: dialog.buttons.map((button) => button.label),
+            press: (label) => dialog.buttons.find((button) => button.label === label)?.action?.(),
+          });
+          return Promise.resolve();
+        },
+        showToast: () => undefined,
+        loadAsset: () => Promise.resolve(''),
+      }),
+      showToast: (message) => calls.push(`toast ${message}`),
+    });
+    return { state, popups };
+  }
+
+  const near = (contentid: string, title: string) =>
+    ({ contentid, title, firstimage: '', addr1: '', addr2: '', overview: '' }) as TourItem;
+
+  it.each([
+    ['a kind the lists show', '21', ['자세히 보기', '확인'], ['open 이상화 고택']],
+    ['a kind the screen cannot show (a course)', '25', ['확인'], []],
+    ['an id the region does not hold', '99', ['확인'], []],
+  ])('offers "자세히 보기" for %s', async (_, contentid, buttons, opens) => {
+    const { state, popups } = stateWith((place) => {
+      calls.push(`open ${place.title}`);
+      return Promise.resolve();
+    });
+    await state.nearby.onNearItemTapped(near(contentid, '이웃'));
+    expect(popups[0]?.buttons).toEqual(buttons);
+    popups[0]?.press('자세히 보기');
+    await settle();
+    expect(calls).toEqual(opens);
+  });
+
+  it('says so when the place cannot be loaded', async () => {
+    const { state, popups } = stateWith(() => Promise.reject(new Error('Failed to load post')));
+    await state.nearby.onNearItemTapped(near('21', '이상화 고택'));
+    popups[0]?.press('자세히 보기');
+    await settle();
+    expect(calls).toEqual(['toast 장소 정보를 불러오지 못했습니다. 잠시 후 다시 시도해 주세요.']);
   });
 });

@@ -2,6 +2,7 @@ import { print } from '../../cmm/console.ts';
 import { Const } from '../../cmm/Const.ts';
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
+import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
 import {
   KEY_MY_MARKER,
   placeMarker,
@@ -20,6 +21,7 @@ import type { TourDetail } from '../../vo/TourDetail.ts';
 import { TourDisabled } from '../../vo/TourDisabled.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { formattedDateString, parseListItem, replaceHtmlTags, type InfoRow } from './detailRows.ts';
+import { rowParts, type RowPart } from './rowLinks.ts';
 import { BlogSection, type BlogItemView } from './blog/BlogSection.ts';
 import { NearbySection } from './nearby/NearbySection.ts';
 
@@ -49,14 +51,29 @@ export interface DetailPageHost {
   readonly showAlertDialogView: Dialogs['showAlertDialogView'];
   /** Position, permission and distances; without it the my-position button does nothing. */
   readonly location?: LocationHost;
-  /** The run's places: the position lookup measures the main screen's current list. */
-  readonly catalogue: Pick<Catalogue, 'currentItemList'>;
+  /**
+   * The run's places: the position lookup measures the main screen's current list; a nearby
+   * place that is one of them can be opened.
+   */
+  readonly catalogue: Pick<Catalogue, 'currentItemList' | 'itemAll'>;
+  /** Fetches a region's place and opens its detail screen over this one; fails when it cannot. */
+  readonly openPlace?: (item: TourListItem) => Promise<void>;
   readonly kakaoBlogList: (sort: string, query: string) => Promise<KakaoBlog[]>;
   readonly naverBlogList: (query: string) => Promise<NaverBlog[]>;
   readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
 }
 
 export const TOAST_MOVE_LOCATION = '중심점으로 이동합니다.';
+
+/** The content types the main screen lists, whose detail the screen can show. */
+const LISTED_TYPES: ReadonlySet<number> = new Set([
+  Const.CntTypeTour,
+  Const.CntTypeFacility,
+  Const.CntTypeLeisure,
+  Const.CntTypeRoom,
+  Const.CntTypeShop,
+  Const.CntTypeRestaurant,
+]);
 
 /** One photo page: the address and its text alternative. */
 export interface ImageView {
@@ -140,6 +157,8 @@ export class DetailPageState implements MyLocationScreen {
         distanceBetween: (from, to) =>
           distance ? distance.distanceBetween(from, to) : Promise.reject(new Error('no distance')),
         nearItemList: host.nearItemList,
+        findRegionPlace: (contentid) => this.regionPlace(contentid),
+        openRegionPlace: (item) => void this.openPlace(item),
       },
       // A new list only repaints: were its arrival a build, it would ask again, for ever.
       { repaint: () => this.repaint(), rebuild: () => this.redraw() },
@@ -277,6 +296,11 @@ export class DetailPageState implements MyLocationScreen {
     return replaceHtmlTags(text);
   }
 
+  /** A row's value as shown: the tag clean-up, then its links as links. */
+  rowValueParts(value: string): RowPart[] {
+    return rowParts(this.replaceHtmlTags(value));
+  }
+
   // ---- build values --------------------------------------------------------------------------
 
   get homepageLink(): string {
@@ -373,6 +397,31 @@ export class DetailPageState implements MyLocationScreen {
     });
   }
 
+  // ---- other places --------------------------------------------------------------------------
+
+  /**
+   * The region's place of a nearby place's id, when the app can open it: one of the kinds its
+   * lists show (festivals and courses have no introduction the screen could read).
+   */
+  private regionPlace(contentid: string): TourListItem | undefined {
+    if (!this.host.openPlace || !/^\d+$/.test(contentid)) return undefined;
+    const id = Number(contentid);
+    for (const item of this.host.catalogue.itemAll)
+      if (item.contentid === id && LISTED_TYPES.has(item.contenttypeid)) return item;
+    return undefined;
+  }
+
+  /** Another place of the region on its own screen; a failed request says so, as a tap does. */
+  openPlace(item: TourListItem): Promise<void> {
+    const open = this.host.openPlace;
+    if (!open || this.disposed) return Promise.resolve();
+    print('openPlace : ' + item.contentid);
+    return open(item).catch((error: unknown) => {
+      print('fetchItemDetail error : ' + String(error));
+      this.host.showToast(DETAIL_LOAD_FAILED);
+    });
+  }
+
   // ---- handlers ------------------------------------------------------------------------------
 
   onBackPressed(): void {
@@ -399,6 +448,11 @@ export class DetailPageState implements MyLocationScreen {
 
   onCallPressed(): void {
     if (this.hasTel) this.host.doActionDial(this.tourItem.tel);
+  }
+
+  /** A link inside a row's value opens as the homepage does, through the host's checked opener. */
+  onRowLinkPressed(href: string): void {
+    this.host.doActionView(href);
   }
 
   onHomepagePressed(): void {

@@ -51,6 +51,11 @@ export class FavoritesList {
     );
   }
 
+  /** The saved places' ids as the store has them now; a store that cannot answer gives nothing. */
+  readFavoriteIds(): Promise<Set<number>> {
+    return this.favoriteIds();
+  }
+
   /** The saved places of one top tab's list, in that list's order. */
   loadTopTabFavorites(tabList: () => readonly TourListItem[] | undefined): void {
     this.favoriteIds().then(
@@ -75,8 +80,10 @@ export class FavoritesList {
         this.host.favorites.deleteFavorite(item.contentid).then(
           () => {
             this.host.showToast('삭제되었습니다.');
-            // The markers stay as they were; the screen only redraws.
+            // The markers stay as they were; the screen only redraws. An open search's snapshot
+            // loses the place too, or closing the search would bring it back.
             this.catalogue.removeFromCurrentList(item.contentid);
+            this.catalogue.keepInLists((shown) => shown.contentid !== item.contentid);
             this.redraws.redraw();
           },
           () => undefined,

@@ -25,6 +25,7 @@ export class ListOrder {
   /** The list arrives newest first, so the date arrow starts down; a tap on "날짜" turns it up. */
   private ascending = false;
   private searching = false;
+  private text = '';
 
   get SORT_CAT_CURRENT(): SortKey {
     return this.sortKey;
@@ -44,9 +45,19 @@ export class ListOrder {
     this.sortKey = key;
   }
 
-  /** The search icon: opens the field, or closes the open one. */
+  /** The text in the search field; an open search filters by it again when the list changes. */
+  get searchText(): string {
+    return this.text;
+  }
+
+  /** The search icon: opens the field, or closes the open one; either way the text starts empty. */
   toggleSearch(): void {
     this.searching = !this.searching;
+    this.text = '';
+  }
+
+  setSearchText(text: string): void {
+    this.text = text;
   }
 
   /** Code-unit order for texts, numeric order for counts and distances; each call writes a line. */

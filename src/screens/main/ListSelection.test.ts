@@ -81,4 +81,53 @@ describe('ListSelection', () => {
       'tovira : onChanged currentItemList 2 size : 1',
     ]);
   });
+
+  it("filters a new tab's list by the text still in the field, which closing then shows whole", () => {
+    selection.setCurrentList();
+    selection.toggleSearch();
+    selection.filterBySearch('시장');
+    expect(titles()).toEqual([]);
+    selection.showTopTab(Const.IDX_TOP_TAP_SHOP);
+    selection.reapplySearch();
+    expect([titles(), order.searchText]).toEqual([['서문시장'], '시장']);
+    selection.showTopTab(Const.IDX_TOP_TAP_TOUR);
+    selection.reapplySearch();
+    expect(titles()).toEqual([]);
+    selection.toggleSearch();
+    expect([titles(), order.searchText]).toEqual([['팔공산', '수성못', '83타워'], '']);
+    // A closed search leaves a new list as it comes.
+    selection.showTopTab(Const.IDX_TOP_TAP_SHOP);
+    selection.reapplySearch();
+    expect(titles()).toEqual(['서문시장']);
+  });
+
+  describe('favorites saved or removed on another screen', () => {
+    const favorites = (...ids: number[]) => {
+      catalogue.clearCurrentList();
+      catalogue.appendToCurrentList(
+        [...catalogue.itemAll].filter((i) => ids.includes(i.contentid)),
+      );
+    };
+
+    it('drop a removed place in place and add a saved one at the end', () => {
+      favorites(1, 2, 3);
+      selection.sortBy(SORT_CAT_HIT);
+      expect(titles()).toEqual(['83타워', '팔공산', '수성못']);
+      expect(selection.reconcileFavorites(new Set([1, 2, 3]))).toBe(false);
+      expect(selection.reconcileFavorites(new Set([3, 2, 5]))).toBe(true);
+      expect(titles()).toEqual(['83타워', '수성못', '막창골목']);
+    });
+
+    it('during a search, change the snapshot and what is shown, by the text', () => {
+      favorites(1, 2);
+      selection.toggleSearch();
+      selection.filterBySearch('산');
+      expect(selection.reconcileFavorites(new Set([2, 3, 4]))).toBe(true);
+      expect(titles()).toEqual([]);
+      expect(selection.reconcileFavorites(new Set([2, 3, 4, 1]))).toBe(true);
+      expect(titles()).toEqual(['팔공산']);
+      selection.toggleSearch();
+      expect(titles()).toEqual(['수성못', '83타워', '서문시장', '팔공산']);
+    });
+  });
 });

@@ -87,8 +87,48 @@ export class ListSelection {
     this.order.toggleSearch();
   }
 
+  /**
+   * After the current list was replaced (a menu entry, a top tab, the favorites' answer), an open
+   * search takes it as its snapshot and filters it again by the text in the field, so that the
+   * field and the list agree.
+   */
+  reapplySearch(): void {
+    if (!this.order.IS_STATE_SEARCH) return;
+    this.catalogue.takeSearchSnapshot();
+    const text = this.order.searchText;
+    const found = this.catalogue.searchItemList.filter((item) => item.title.includes(text));
+    this.catalogue.clearCurrentList();
+    this.catalogue.appendToCurrentList(found);
+  }
+
+  /**
+   * The favorites as saved now, after a change made on another screen: a place no longer saved
+   * goes (from the search's snapshot too), in place, so the order shown stays; a place saved
+   * meanwhile comes at the end, in catalogue order (during a search, when its title matches).
+   * False when nothing changed.
+   */
+  reconcileFavorites(ids: ReadonlySet<number>): boolean {
+    const searching = this.order.IS_STATE_SEARCH;
+    const base = searching ? this.catalogue.searchItemList : this.catalogue.currentItemList;
+    const shown = new Set(base.map((item) => item.contentid));
+    const added = [...this.catalogue.itemAll].filter(
+      (item) => ids.has(item.contentid) && !shown.has(item.contentid),
+    );
+    if (added.length === 0 && base.every((item) => ids.has(item.contentid))) return false;
+    this.catalogue.keepInLists((item) => ids.has(item.contentid));
+    if (searching) {
+      this.catalogue.appendToSearchSnapshot(added);
+      const text = this.order.searchText;
+      this.catalogue.appendToCurrentList(added.filter((item) => item.title.includes(text)));
+    } else {
+      this.catalogue.appendToCurrentList(added);
+    }
+    return true;
+  }
+
   /** The snapshot's places whose title holds `text`, in the snapshot's order; one line for each. */
   filterBySearch(text: string): void {
+    this.order.setSearchText(text);
     const snapshot = this.catalogue.searchItemList;
     log('onChanged searchItemList size : ' + snapshot.length);
     this.catalogue.clearCurrentList();

@@ -34,11 +34,52 @@ const LocationButton = memo(function LocationButton({
   );
 });
 
+const EMPTY_PLACES = '데이터가\r\n존재하지 않습니다.';
+const EMPTY_FAVORITES = '즐겨찾기\r내역이 없습니다.';
+
+/** What the list area says; "none" until the region's list has arrived or when it failed. */
+function listStatusOf(state: MainPageState): 'none' | 'empty' | 'found' | 'list' {
+  const known = state.catalogue.itemAll.size;
+  if (state.listLoad !== 'ready' && known === 0) return 'none';
+  if (state.catalogue.currentItemList.length === 0) return 'empty';
+  return state.listOrder.IS_STATE_SEARCH ? 'found' : 'list';
+}
+
+/**
+ * The empty list's text, and an open search's count of places for screen readers: a polite live
+ * region that stays in the page, so that each change of its text is heard.
+ */
+const ListStatus = memo(function ListStatus({ state }: { state: MainPageState }) {
+  const status = useSlice(state, () => listStatusOf(state));
+  const count = useSlice(state, () => state.catalogue.currentItemList.length);
+  const favorites = useSlice(state, () => state.selectedMenuIndex === Const.IDX_TAP_FAVR);
+  const empty = favorites ? EMPTY_FAVORITES : EMPTY_PLACES;
+  // The text on screen breaks its line; the one said is one sentence.
+  const said =
+    status === 'empty'
+      ? empty.replace(/\r\n|\r/g, ' ')
+      : status === 'found'
+        ? `검색 결과 ${count.toLocaleString('ko-KR')}곳`
+        : '';
+  return (
+    <>
+      {status === 'empty' && (
+        <p className="list-empty" data-testid="list-empty" aria-hidden="true">
+          <Lines text={empty} />
+        </p>
+      )}
+      {/* A live region without the status role, which the toasts' layer has. */}
+      <p className="visually-hidden" aria-live="polite" data-testid="list-status">
+        {said}
+      </p>
+    </>
+  );
+});
+
 const ListArea = memo(function ListArea({ state }: { state: MainPageState }) {
   const listLoad = useSlice(state, () => state.listLoad);
   const known = useSlice(state, () => state.catalogue.itemAll.size);
   const items = useSlice(state, () => state.catalogue.currentItemList);
-  const favorites = useSlice(state, () => state.selectedMenuIndex === Const.IDX_TAP_FAVR);
   // Until the region's list has arrived, no list (favorites included) can say it is empty.
   if (listLoad === 'loading' && known === 0) return null;
   if (listLoad === 'failed' && known === 0) {
@@ -51,14 +92,8 @@ const ListArea = memo(function ListArea({ state }: { state: MainPageState }) {
       </div>
     );
   }
-  if (items.length === 0) {
-    const text = favorites ? '즐겨찾기\r내역이 없습니다.' : '데이터가\r\n존재하지 않습니다.';
-    return (
-      <p className="list-empty" data-testid="list-empty">
-        <Lines text={text} />
-      </p>
-    );
-  }
+  // The empty list's text is the list status's.
+  if (items.length === 0) return null;
   return <CardList state={state} items={items} />;
 });
 
@@ -193,6 +228,7 @@ export function MainPage({
                 {createTopSort(state)}
                 <div className="list-area">
                   <ListArea state={state} />
+                  <ListStatus state={state} />
                 </div>
                 <LocationButton state={state} heroTag="ListLocationButton" />
               </>

@@ -8,7 +8,12 @@ import type { FavoriteRow } from '../../host/store/types.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { fakeMainPageHost } from './mainPageHostFake.ts';
-import { MainPageState, type MainPageHost } from './MainPageState.ts';
+import {
+  DETAIL_LOAD_FAILED,
+  LINKED_PLACE_UNKNOWN,
+  MainPageState,
+  type MainPageHost,
+} from './MainPageState.ts';
 
 let nextId = 1;
 function place(contenttypeid: number, title = `place ${nextId}`): TourListItem {
@@ -51,7 +56,10 @@ function hostWith(patch: Partial<MainPageHost>) {
   });
 }
 
-function startScreen(fetch: () => Promise<TourListItem[]> = () => Promise.resolve(answer)) {
+function startScreen(
+  fetch: () => Promise<TourListItem[]> = () => Promise.resolve(answer),
+  patch: Partial<MainPageHost> = {},
+) {
   const host = hostWith({
     favorites: {
       selectFavoriteList: () => Promise.resolve(favorites),
@@ -61,6 +69,7 @@ function startScreen(fetch: () => Promise<TourListItem[]> = () => Promise.resolv
       },
     },
     fetchAreaBasedList: fetch,
+    ...patch,
   });
   const state = new MainPageState(host);
   state.initState();
@@ -274,21 +283,21 @@ describe('onItemTapped', () => {
   function withNavigator(fetchItemDetail: (id: number) => Promise<TourDetail>, linked?: number) {
     const opened: string[] = [];
     let linkedPlace = linked;
-    const state = new MainPageState(
-      hostWith({
-        detail: {
-          fetchItemDetail,
-          openDetail: (item, detail) => opened.push(`${item.title} ${String(detail)}`),
-          takeLinkedPlace: () => {
-            const place = linkedPlace;
-            linkedPlace = undefined;
-            return place;
-          },
+    const host = hostWith({
+      detail: {
+        fetchItemDetail,
+        openDetail: (item, detail) => opened.push(`${item.title} ${String(detail)}`),
+        takeLinkedPlace: () => {
+          const place = linkedPlace;
+          linkedPlace = undefined;
+          return place;
         },
-      }),
-    );
+      },
+    });
+    const state = new MainPageState(host);
     state.initState();
-    return { state, opened };
+    const toasts = () => host.popups.snapshot().toasts.map((toast) => toast.message);
+    return { state, opened, toasts };
   }
 
   it('fetches the tapped place, shows its card busy meanwhile, then opens it', async () => {
@@ -310,25 +319,98 @@ describe('onItemTapped', () => {
     expect(shown[2]).toMatch(/^tourDetail : TourListItem\{.*title: 수성못/);
   });
 
-  it('a failed request opens nothing and keeps the tapped item', async () => {
-    const { state, opened } = withNavigator(() => Promise.reject(new Error('Failed to load post')));
+  it('a failed request opens nothing, keeps the tapped item and says so', async () => {
+    const { state, opened, toasts } = withNavigator(() =>
+      Promise.reject(new Error('Failed to load post')),
+    );
     await redrawn(state);
     state.onItemTapped(0);
     await redrawn(state);
     expect(opened).toEqual([]);
+    expect(toasts()).toEqual([DETAIL_LOAD_FAILED]);
     expect(state.selectedItem).toBe(catalogue.currentItemList[0]);
     expect(state.busyItemIds.size).toBe(0);
   });
 
   it.each([
-    ['a known place opens once the list is there', tour[1]?.contentid, ['수성못 linked']],
-    ['an unknown place leaves the main screen', 999_999, []],
-  ])('%s', async (_case, linked, expected) => {
-    const { state, opened } = withNavigator(
+    ['a known place opens once the list is there', tour[1]?.contentid, ['수성못 linked'], []],
+    ['an unknown place leaves the main screen, saying so', 999_999, [], [LINKED_PLACE_UNKNOWN]],
+  ])('%s', async (_case, linked, expected, said) => {
+    const { state, opened, toasts } = withNavigator(
       () => Promise.resolve('linked' as unknown as TourDetail),
       linked,
     );
     await redrawn(state);
     await vi.waitFor(() => expect(opened).toEqual(expected));
+    expect(toasts()).toEqual(said);
+  });
+});
+
+describe('coming back, and links into the running app', () => {
+  /** A navigator whose two events the test fires. */
+  function navigator(opened: string[]) {
+    let linked: number | undefined;
+    const listeners = { link: () => undefined, shown: () => undefined } as Record<
+      'link' | 'shown',
+      () => void
+    >;
+    return {
+      detail: {
+        fetchItemDetail: () => Promise.resolve({} as TourDetail),
+        openDetail: (item: TourListItem) => opened.push(item.title),
+        takeLinkedPlace: () => {
+          const place = linked;
+          linked = undefined;
+          return place;
+        },
+        onLinkedPlace: (listener: () => void) => {
+          listeners.link = listener;
+          return () => (listeners.link = () => undefined);
+        },
+        onMainScreenShown: (listener: () => void) => {
+          listeners.shown = listener;
+          return () => (listeners.shown = () => undefined);
+        },
+      },
+      link: (place: number) => {
+        linked = place;
+        listeners.link();
+      },
+      shown: () => listeners.shown(),
+    };
+  }
+
+  it('drops a place un-favorited on its screen from the favorites list, once back', async () => {
+    const nav = navigator([]);
+    favorites = [tour[0], tour[1]].map((item) => ({ id: item?.contentid ?? 0, regDttm: '' }));
+    const { state } = startScreen(undefined, { detail: nav.detail });
+    await redrawn(state);
+    state.onMenuTapped(Const.IDX_TAP_FAVR);
+    await redrawn(state);
+    expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
+    // Un-favorited on the detail screen; the list changes when the main screen shows again.
+    favorites = favorites.slice(1);
+    expect(ids(catalogue.currentItemList)).toEqual(ids(tour));
+    nav.shown();
+    await redrawn(state);
+    expect(ids(catalogue.currentItemList)).toEqual([tour[1]?.contentid]);
+    // Outside the favorites nothing is read again.
+    state.onMenuTapped(Const.IDX_TAP_TOUR);
+    const reads = vi.fn();
+    state.subscribe(reads);
+    nav.shown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('opens a place linked while it shows, and says so when the place is unknown', async () => {
+    const opened: string[] = [];
+    const nav = navigator(opened);
+    const { state, popups } = startScreen(undefined, { detail: nav.detail });
+    await redrawn(state);
+    nav.link(tour[1]?.contentid ?? 0);
+    await vi.waitFor(() => expect(opened).toEqual(['수성못']));
+    nav.link(999_999);
+    expect(popups.snapshot().toasts.map((toast) => toast.message)).toEqual([LINKED_PLACE_UNKNOWN]);
   });
 });

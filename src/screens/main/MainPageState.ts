@@ -2,6 +2,7 @@ import { log, print } from '../../cmm/console.ts';
 import { Const, unreachable, type MenuIndex, type TopTabIndex } from '../../cmm/Const.ts';
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
+import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
 import { KEY_MY_MARKER } from '../../common/places/markers.ts';
 import type { AdService } from '../../host/ads/types.ts';
 import type { LatLng, LocationHost } from '../../host/location/types.ts';
@@ -35,9 +36,9 @@ export interface MainPageHost extends FavoritesListHost {
   readonly ads: AdService;
   readonly fetchAreaBasedList: (url: string) => Promise<TourListItem[]>;
   readonly doActionInitProgressBar: (show: boolean) => void;
-  /** The information tab's two rows. */
+  /** The information tab's rows; without a store page to open there is no review row. */
   readonly showLicenseDialog: () => void;
-  readonly doMoveToMarket: () => void;
+  readonly doMoveToMarket?: () => void;
   /** Position and distances; a host without them is a platform where the buttons do nothing. */
   readonly location?: LocationHost;
   /** Opening a place's detail; the app routes it to the detail screen. */
@@ -50,7 +51,15 @@ export interface DetailNavigator {
   openDetail(item: TourListItem, detail: TourDetail): void;
   /** The place the app was opened at (a link or a reload), handed out once. */
   takeLinkedPlace(): number | undefined;
+  /** Tells when a link to a place arrives while the app is showing; it is then taken as above. */
+  onLinkedPlace?(listener: () => void): () => void;
+  /** Tells when the main screen shows again, its last detail screen closed. */
+  onMainScreenShown?(listener: () => void): () => void;
 }
+
+export { DETAIL_LOAD_FAILED };
+/** Said when the app is opened at a place the region's list does not hold. */
+export const LINKED_PLACE_UNKNOWN = '링크의 장소를 찾을 수 없습니다.';
 
 /** Where the region's list stands; a failed load offers a retry. */
 export type ListLoad = 'loading' | 'ready' | 'failed';
@@ -104,6 +113,7 @@ export class MainPageState {
   private redraws = 0;
   private started = false;
   private disposed = false;
+  private readonly unsubscribes: (() => void)[] = [];
 
   constructor(private readonly host: MainPageHost) {
     MainPageState.order = host.listOrder;
@@ -113,6 +123,7 @@ export class MainPageState {
     this.favoritesList = new FavoritesList(host.catalogue, host, {
       listChanged: () => {
         this.selectMarkers();
+        this.list.reapplySearch();
         this.redraw();
       },
       redraw: () => this.redraw(),
@@ -163,6 +174,13 @@ export class MainPageState {
     this.host.doActionInitProgressBar(true);
     void setAdmob(this.host.ads);
     this.tabController = new TabController(Const.LIST_TOP_TAP.length);
+    const navigator = this.host.detail;
+    const linked = navigator?.onLinkedPlace?.(() => {
+      // Before the places have arrived, the link waits for them.
+      if (this.listLoad === 'ready') this.openLinkedPlace();
+    });
+    const shown = navigator?.onMainScreenShown?.(() => this.onMainScreenShown());
+    for (const unsubscribe of [linked, shown]) if (unsubscribe) this.unsubscribes.push(unsubscribe);
     this.requestAreaList();
   }
 
@@ -179,6 +197,7 @@ export class MainPageState {
     this.disposed = true;
     this.tabController = undefined;
     this.subscribers.clear();
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
   }
 
   private requestAreaList(): void {
@@ -187,6 +206,7 @@ export class MainPageState {
         this.catalogue.fillCatalogue(list);
         this.setCurrentList();
         this.selectMarkers();
+        this.list.reapplySearch();
         this.listLoad = 'ready';
         this.redraw();
         this.host.doActionInitProgressBar(false);
@@ -234,6 +254,7 @@ export class MainPageState {
   onTopTabItemList(index: number): void {
     this.list.showTopTab(index);
     this.selectMarkers();
+    this.list.reapplySearch();
     this.redraw();
   }
 
@@ -256,12 +277,15 @@ export class MainPageState {
         log('즐겨찾기 클릭');
         this.catalogue.showTopTabs(false);
         this.catalogue.setFavorMode(true);
+        // Until the store answers, an open search has nothing to filter.
+        this.list.reapplySearch();
         this.favoritesList.loadFavoriteList();
         break;
       case Const.IDX_TAP_STTG:
         this.catalogue.setFavorMode(false);
         this.onViewModeSwtich(true);
         this.selectMarkers();
+        this.list.reapplySearch();
         this.redraw();
         break;
       default:
@@ -273,7 +297,32 @@ export class MainPageState {
     this.catalogue.showTopTabs(tabsVisible);
     this.catalogue.setFavorMode(false);
     this.selectMarkers();
+    this.list.reapplySearch();
     this.redraw();
+  }
+
+  /**
+   * Back from a detail screen: the favorites list shows what is saved now, since the heart there
+   * may have changed it; the rest of the screen is as it was left.
+   */
+  private onMainScreenShown(): void {
+    if (!this.catalogue.IS_FAVOR_MODE || this.listLoad !== 'ready') return;
+    void this.favoritesList.readFavoriteIds().then(
+      (ids) => {
+        if (this.disposed || !this.catalogue.IS_FAVOR_MODE) return;
+        if (!this.list.reconcileFavorites(ids)) return;
+        print('즐겨찾기 갯 수 : ' + this.catalogue.currentItemList.length);
+        // The markers follow the list the search filters, as they do at a menu change.
+        this.map.selectMarkers(
+          this.listOrder.IS_STATE_SEARCH
+            ? this.catalogue.searchItemList
+            : this.catalogue.currentItemList,
+          (item) => this.onMarkerTapped(item),
+        );
+        this.redraw();
+      },
+      () => undefined,
+    );
   }
 
   /** Fetches a place's detail and opens the detail screen when it has all arrived. */
@@ -308,11 +357,12 @@ export class MainPageState {
         print('tourDetail : ' + TourListItem.toString(item));
         navigator.openDetail(item, detail);
       },
-      // A failed request opens nothing and shows nothing; the card is no longer busy.
+      // A failed request opens nothing; the card is no longer busy, and the toast says why.
       (error: unknown) => {
         if (this.disposed) return;
         print('fetchItemDetail error : ' + String(error));
         done();
+        this.host.showToast(DETAIL_LOAD_FAILED);
       },
     );
   }
@@ -327,6 +377,8 @@ export class MainPageState {
       this.openItem(item);
       return;
     }
+    print('linked place not found : ' + contentid);
+    this.host.showToast(LINKED_PLACE_UNKNOWN);
   }
 
   // ---- favorites -------------------------------------------------------------------------------

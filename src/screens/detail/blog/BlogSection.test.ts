@@ -10,9 +10,11 @@ import type { Blog as KakaoBlog } from '../../../vo/api/kakao/Blog.ts';
 import type { Blog as NaverBlog } from '../../../vo/api/naver/Blog.ts';
 import {
   BLOG_DIALOG_MESSAGE,
+  BLOG_FAILED,
   BlogSection,
   kakaoDateString,
   NAVER_LOGO_ASSET,
+  naverDateString,
   type BlogEntry,
   type BlogSectionHost,
 } from './BlogSection.ts';
@@ -97,7 +99,7 @@ describe('BlogSection over HTTP', () => {
     for (const entry of naverEntries) {
       expect(entry.image).toBe(NAVER_LOGO_ASSET);
       expect(entry.summary).not.toMatch(/<\/?b>/);
-      expect(entry.date).toMatch(/^\d{8}$/);
+      expect(entry.date).toMatch(/^\d{4}-\d\d-\d\d$/);
       // The blogger's blog, not the post.
       expect(entry.address).toMatch(/^blog\.naver\.example\/[a-z]+$/);
     }
@@ -111,10 +113,11 @@ describe('BlogSection over HTTP', () => {
   });
 
   it.each([
-    ['both services find nothing', '반고개 무침회골목', undefined],
-    ['both answers come without a result list', '팔공산', 'empty'],
-    ['both services fail', '팔공산', 'status'],
-  ] as const)('stays empty, without headings, when %s', async (_, title, fault) => {
+    ['both services find nothing', '반고개 무침회골목', undefined, 0],
+    ['both answers come without a result list', '팔공산', 'empty', 0],
+    // Only a failure says so, one line each.
+    ['both services fail', '팔공산', 'status', 2],
+  ] as const)('stays without headings when %s', async (_, title, fault, failures) => {
     if (fault) {
       fixture.standin.setFault({ path: KAKAO_PATH, kind: fault });
       fixture.standin.setFault({ path: NAVER_PATH, kind: fault });
@@ -122,14 +125,19 @@ describe('BlogSection over HTTP', () => {
     const { section, onChanged } = sectionOnStandin();
     await section.start(title);
     expect(section.blogItemViews).toEqual([]);
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(section.failures).toHaveLength(failures);
+    expect(onChanged).toHaveBeenCalledTimes(failures);
   });
 
-  it('keeps the other service when one fails', async () => {
+  it('keeps the other service when one fails, and a line tells of the failed one', async () => {
     fixture.standin.setFault({ path: KAKAO_PATH, kind: 'malformed' });
-    const { section } = sectionOnStandin();
+    const { section, onChanged } = sectionOnStandin();
     await section.start('수성못');
     expect(section.blogItemViews.map((view) => view.heading)).toEqual(['네이버 블로그']);
+    expect(section.failures.map((service) => BLOG_FAILED[service])).toEqual([
+      '다음 블로그 글을 불러오지 못했습니다.',
+    ]);
+    expect(onChanged).toHaveBeenCalledTimes(2);
   });
 
   it('drops answers that arrive after the screen closed', async () => {
@@ -140,6 +148,17 @@ describe('BlogSection over HTTP', () => {
     section.dispose();
     await settled;
     expect(section.blogItemViews).toEqual([]);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('drops failures that arrive after the screen closed', async () => {
+    fixture.standin.setFault({ path: KAKAO_PATH, kind: 'status' });
+    fixture.standin.setFault({ path: NAVER_PATH, kind: 'status' });
+    const { section, onChanged } = sectionOnStandin();
+    const settled = section.start('수성못');
+    section.dispose();
+    await settled;
+    expect(section.failures).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
   });
 });
@@ -253,7 +272,7 @@ describe('BlogSection callbacks', () => {
         image: NAVER_LOGO_ASSET,
         summary: '경사로\n있어요',
         name: '느린 걸음 여행기',
-        date: '20240520',
+        date: '2024-05-20',
         address: 'blog.naver.example/slowsteps',
       },
       {
@@ -279,6 +298,18 @@ describe('kakaoDateString', () => {
     ['every T in the first 16', 'TTTTTTTTTTTTTTTTTT', '                '],
   ])('of %s (%j) is %j', (_, datetime, text) => {
     expect(kakaoDateString(datetime)).toBe(text);
+  });
+});
+
+describe('naverDateString', () => {
+  it.each([
+    ['20240518', '2024-05-18'],
+    ['2024.05.20', '2024.05.20'],
+    ['2024051', '2024051'],
+    ['', ''],
+    [undefined, ''],
+  ])('of %j is %j', (postdate, text) => {
+    expect(naverDateString(postdate)).toBe(text);
   });
 });
 

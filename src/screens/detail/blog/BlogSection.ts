@@ -11,6 +11,11 @@ export const NAVER_LOGO_ASSET = 'assets/images/img_naver_api.png';
 export const KAKAO_BLOG_HEADING = '다음 블로그';
 export const NAVER_BLOG_HEADING = '네이버 블로그';
 export const BLOG_DIALOG_TITLE = '알림';
+/** The line a failed search leaves in the section, by service. */
+export const BLOG_FAILED: Readonly<Record<BlogService, string>> = {
+  kakao: '다음 블로그 글을 불러오지 못했습니다.',
+  naver: '네이버 블로그 글을 불러오지 못했습니다.',
+};
 export const BLOG_DIALOG_MESSAGE = '해당 블로그 페이지로 이동하시겠습니까?';
 
 export type BlogService = 'kakao' | 'naver';
@@ -51,6 +56,16 @@ export interface BlogSectionHost {
 export function kakaoDateString(datetime: string | null | undefined): string {
   if (datetime === null || datetime === undefined || datetime.length <= 15) return '';
   return datetime.substring(0, 16).replaceAll('T', ' ');
+}
+
+/**
+ * A Naver `postdate` in the form of the Kakao dates' day ("20240518" → "2024-05-18"); any other
+ * text is shown as it came.
+ */
+export function naverDateString(postdate: string | null | undefined): string {
+  const text = postdate ?? '';
+  const day = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
+  return day ? `${day[1]}-${day[2]}-${day[3]}` : text;
 }
 
 // The services escape the characters of the post itself; shown as text, "&amp;" or "&quot;" would
@@ -95,7 +110,7 @@ function naverEntry(blog: NaverBlog): BlogEntry {
     image: NAVER_LOGO_ASSET,
     summary: blogSummary(blog.description),
     name: blog.bloggername ?? '',
-    date: blog.postdate ?? '',
+    date: naverDateString(blog.postdate),
     address: blog.bloggerlink ?? '',
   };
 }
@@ -108,6 +123,8 @@ function naverEntry(blog: NaverBlog): BlogEntry {
 export class BlogSection {
   /** The sections in arrival order: zero, one or two. */
   readonly blogItemViews: BlogItemView[] = [];
+  /** The services whose search failed, in the order they failed; each leaves a line. */
+  readonly failures: BlogService[] = [];
 
   private started: Promise<void> | undefined;
   private disposed = false;
@@ -125,12 +142,12 @@ export class BlogSection {
     this.started ??= Promise.all([
       this.host.kakaoBlogList(KakaoApi.sort, title).then(
         (list) => this.onKakaoBlogList(list),
-        // A failed search adds nothing and tells nobody; the other service is unaffected.
-        () => undefined,
+        // A failed search adds a line that says so; the other service is unaffected.
+        (error: unknown) => this.onSearchFailed('kakao', error),
       ),
       this.host.naverBlogList(title).then(
         (list) => this.onNaverBlogList(list),
-        () => undefined,
+        (error: unknown) => this.onSearchFailed('naver', error),
       ),
     ]).then(() => undefined);
     return this.started;
@@ -165,6 +182,13 @@ export class BlogSection {
       },
       () => print('click no'),
     );
+  }
+
+  private onSearchFailed(service: BlogService, error: unknown): void {
+    if (this.disposed) return;
+    print(`${service} blog search error : ${String(error)}`);
+    this.failures.push(service);
+    this.onChanged();
   }
 
   /** The screen has closed: answers still on their way are dropped. */

@@ -60,10 +60,13 @@ describe('BlogSectionView', () => {
     expect(naverEntry.getAttribute('aria-describedby')).toBeTruthy();
     const naverCard = naverEntry.closest('li');
     if (!naverCard) throw new Error('no card');
-    expect(within(naverCard).getByText('20240520')).toBeTruthy();
-    expect(
-      document.getElementById(naverEntry.getAttribute('aria-describedby') ?? '')?.textContent,
-    ).toBe('경사로\n있어요 <i>정말</i>');
+    expect(within(naverCard).getByText('2024-05-20')).toBeTruthy();
+    // Described by the summary, then the date.
+    const [summaryId, dateId] = (naverEntry.getAttribute('aria-describedby') ?? '').split(' ');
+    expect(document.getElementById(summaryId ?? '')?.textContent).toBe(
+      '경사로\n있어요 <i>정말</i>',
+    );
+    expect(document.getElementById(dateId ?? '')?.textContent).toBe('2024-05-20');
     const logo = naverCard.querySelector('img');
     expect(logo?.getAttribute('src')).toBe('/assets/images/img_naver_api.png');
     // The hit with an empty thumbnail is left out.

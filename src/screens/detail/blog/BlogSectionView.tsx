@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
-import type { BlogEntry, BlogItemView, BlogSection } from './BlogSection.ts';
+import { BLOG_FAILED, type BlogEntry, type BlogItemView, type BlogSection } from './BlogSection.ts';
 import './blog.css';
 
 function entryName(entry: BlogEntry): string {
@@ -11,13 +11,15 @@ function entryName(entry: BlogEntry): string {
 
 /**
  * One entry: the card shows the texts; a transparent button over the whole card opens it, named
- * after what it opens and described by the summary (the house pattern of the list cards).
+ * after what it opens and described by the summary and the date (the house pattern of the list
+ * cards). A screen reader hears the texts there, once: the card itself is hidden from it.
  */
 function BlogEntryCard({ section, entry }: { section: BlogSection; entry: BlogEntry }) {
   const summaryId = useId();
+  const dateId = useId();
   return (
     <li className="blog-entry">
-      <div className="blog-card">
+      <div className="blog-card" aria-hidden="true">
         <span className="blog-card-left">
           {entry.service === 'kakao' ? (
             <RemoteImage className="blog-thumbnail" src={entry.image} />
@@ -31,7 +33,9 @@ function BlogEntryCard({ section, entry }: { section: BlogSection; entry: BlogEn
           </span>
           <span className="blog-meta">
             <span className="blog-name">{entry.name}</span>
-            <span className="blog-date">{entry.date}</span>
+            <span id={dateId} className="blog-date">
+              {entry.date}
+            </span>
           </span>
         </span>
       </div>
@@ -39,7 +43,7 @@ function BlogEntryCard({ section, entry }: { section: BlogSection; entry: BlogEn
         type="button"
         className="blog-open"
         aria-label={entryName(entry)}
-        aria-describedby={summaryId}
+        aria-describedby={entry.date === '' ? summaryId : `${summaryId} ${dateId}`}
         onClick={() => void section.onBlogEntryTapped(entry)}
       />
     </li>
@@ -67,6 +71,11 @@ export function BlogSectionView({ section }: { section: BlogSection }) {
     <div className="blog-section">
       {section.blogItemViews.map((view) => (
         <BlogItemGroup key={view.service} section={section} view={view} />
+      ))}
+      {section.failures.map((service) => (
+        <p key={service} className="blog-failed">
+          {BLOG_FAILED[service]}
+        </p>
       ))}
     </div>
   );

@@ -8,6 +8,7 @@ import { dialogsOn } from '../../../host/popups/dialogs.ts';
 import { PopupStore } from '../../../host/popups/PopupStore.ts';
 import { distanceText } from '../../../common/places/distanceText.ts';
 import type { DistanceFunction, LatLng } from '../../../host/location/types.ts';
+import type { TourListItem } from '../../../vo/TourListItem.ts';
 import { NEAR_ITEM_LIST_FAILED, NearbySection, type NearbySectionHost } from './NearbySection.ts';
 
 const fixture = withStandin();
@@ -351,5 +352,63 @@ describe('tapping a nearby place', () => {
     expect(fixture.lines[0]).toMatch(
       /^tourItem : TourItem\{addr1: 대구광역시 중구, addr2: {2}2층, /,
     );
+  });
+
+  it.each([
+    ["is one of the region's places", true, ['자세히 보기', '확인']],
+    ['is not', false, ['확인']],
+  ])('offers "자세히 보기" when the place %s, which opens it', async (_, known, labels) => {
+    const opened: string[] = [];
+    const region = { contentid: 1001, title: '장소 1' } as TourListItem;
+    const screen = screenWith({
+      findRegionPlace: (contentid) => (known && contentid === '1001' ? region : undefined),
+      openRegionPlace: (item) => opened.push(item.title),
+    });
+    const closed = screen.section.onNearItemTapped(nearPlace(1));
+    const dialog = screen.popups.topDialog();
+    expect(dialog?.buttons.map((button) => button.label)).toEqual(labels);
+    if (dialog) screen.popups.press(dialog.id, 0);
+    await closed;
+    expect(opened).toEqual(known ? ['장소 1'] : []);
+  });
+});
+
+describe('the place itself', () => {
+  const HERE = {
+    contentid: 2000,
+    title: '계산성당',
+    mapy: '35.8696126700',
+    mapx: '128.5891551254',
+  };
+  it.each([
+    ['the same id', { contentid: '2000', title: '다른 이름' }, true],
+    [
+      'the same title at the same position',
+      { title: '계산성당', mapy: '35.86961267', mapx: '128.5891551254' },
+      true,
+    ],
+    ['the same title elsewhere', { title: '계산성당', mapy: '35.87', mapx: '128.59' }, false],
+    [
+      'another place at the same position',
+      { title: '이웃', mapy: '35.86961267', mapx: '128.5891551254' },
+      false,
+    ],
+  ])('is left out of its neighbours by %s: %j', (_, patch, left) => {
+    const section = screenWith({}, HERE).section;
+    const list = [nearPlace(9, patch), ...places(5)];
+    const shown = section.nearTourItem_uiList(list).map((slot) => slot?.item.contentid);
+    expect(shown).toEqual(
+      left ? ['1001', '1002', '1003', '1004', '1005'] : ['1009', '1001', '1002', '1003', '1004'],
+    );
+  });
+
+  it('gets no distance request', async () => {
+    const screen = screenWith({}, HERE);
+    screen.section.onBuild();
+    await vi.waitFor(() => expect(screen.section.itemList).toBeDefined());
+    await vi.waitFor(() => expect(screen.calls.length).toBeGreaterThan(0));
+    const shown = screen.section.nearTourItem_uiList(screen.section.itemList ?? []);
+    expect(shown.map((slot) => slot?.item.title)).not.toContain('계산성당');
+    expect(screen.calls).toHaveLength(shown.filter((slot) => slot !== undefined).length);
   });
 });

@@ -18,7 +18,16 @@ export interface NearbySectionHost {
   readonly showAlertDialogView: Dialogs['showAlertDialogView'];
   readonly distanceBetween: DistanceFunction['distanceBetween'];
   readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
+  /** The region's place of that id, when the app knows one: its dialog offers "자세히 보기". */
+  readonly findRegionPlace?: (contentid: string) => TourListItem | undefined;
+  /** Opens a region's place on its own detail screen. */
+  readonly openRegionPlace?: (item: TourListItem) => void;
 }
+
+export const NEAR_ITEM_DETAIL = '자세히 보기';
+
+/** Two positions this close (in degrees, about 0.1 m) are one place. */
+const SAME_POSITION = 1e-6;
 
 /** How the section asks its screen to draw again. */
 export interface NearbyRedraws {
@@ -58,7 +67,9 @@ export class NearbySection {
   private disposed = false;
 
   constructor(
-    private readonly tourItem: Pick<TourListItem, 'mapx' | 'mapy'>,
+    /** The place of the screen; with its id and title it is left out of its own neighbours. */
+    private readonly tourItem: Pick<TourListItem, 'mapx' | 'mapy'> &
+      Partial<Pick<TourListItem, 'contentid' | 'title'>>,
     private readonly host: NearbySectionHost,
     private readonly redraws: NearbyRedraws,
   ) {}
@@ -87,21 +98,60 @@ export class NearbySection {
     );
   }
 
+  /**
+   * Whether a nearby place is the place of the screen itself, which the server lists first: the
+   * same id, or the same title at the same position.
+   */
+  isThePlace(item: TourItem): boolean {
+    const { contentid, title } = this.tourItem;
+    if (contentid !== undefined && item.contentid === String(contentid)) return true;
+    if (title === undefined || item.title !== title) return false;
+    const here = placePosition(this.tourItem);
+    const there = placePosition(item);
+    return (
+      here !== undefined &&
+      there !== undefined &&
+      Math.abs(here.latitude - there.latitude) < SAME_POSITION &&
+      Math.abs(here.longitude - there.longitude) < SAME_POSITION
+    );
+  }
+
+  /** The places the row shows: the first five in the server's order, the place itself left out. */
+  private shownPlaces(list: readonly TourItem[]): TourItem[] {
+    return list.filter((item) => !this.isThePlace(item)).slice(0, NEAR_SLOT_COUNT);
+  }
+
   /** The row's five slots: the first five places in the server's order, the rest empty. */
   nearTourItem_uiList(list: readonly TourItem[]): (NearSlot | undefined)[] {
+    const shown = this.shownPlaces(list);
     return Array.from({ length: NEAR_SLOT_COUNT }, (_, index) => {
-      const item = list[index];
+      const item = shown[index];
       return item && { item, distance: distanceText(this.distanceMap.get(item.contentid)) };
     });
   }
 
-  /** A tap on a filled slot: the place's picture, address and overview in a dialog. */
+  /**
+   * A tap on a filled slot: the place's picture, address and overview in a dialog, which offers
+   * the place's own detail screen when it is one of the region's places.
+   */
   onNearItemTapped(item: TourItem): Promise<void> {
     print('tourItem : ' + TourItem.toString(item));
+    const place = this.host.findRegionPlace?.(item.contentid);
+    const open = this.host.openRegionPlace;
     return this.host.showAlertDialogView(
       item.title,
       createElement(NearItemDialogContent, { item }),
       2,
+      undefined,
+      undefined,
+      place && open
+        ? {
+            label: NEAR_ITEM_DETAIL,
+            action: () => {
+              if (!this.disposed) open(place);
+            },
+          }
+        : undefined,
     );
   }
 
@@ -128,7 +178,7 @@ export class NearbySection {
     if (this.distanceCount !== 1) return;
     const from = placePosition(this.tourItem);
     if (!from) return;
-    for (const item of list.slice(0, NEAR_SLOT_COUNT)) {
+    for (const item of this.shownPlaces(list)) {
       const to = placePosition(item);
       // A rebuilt list repeats its places: each is measured once.
       if (!to || this.requested.has(item.contentid)) continue;

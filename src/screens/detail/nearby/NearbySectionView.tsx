@@ -3,14 +3,23 @@ import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import type { NearbySection, NearSlot } from './NearbySection.ts';
 import './nearby.css';
 
-/** A filled slot: its texts, and a transparent button over it that opens the place's dialog. */
+/**
+ * A filled slot: its texts, and a transparent button over it that opens the place's dialog. The
+ * button's name says the title and the distance, so a screen reader hears them once, there.
+ */
 function NearSlotView({ section, slot }: { section: NearbySection; slot: NearSlot }) {
   const { item, distance } = slot;
   return (
     <div className="near-slot">
       <RemoteImage className="near-slot-image" src={item.firstimage} />
-      <span className="near-slot-title">{item.title}</span>
-      {distance !== '' && <span className="near-slot-distance">{distance}</span>}
+      <span className="near-slot-title" aria-hidden="true">
+        {item.title}
+      </span>
+      {distance !== '' && (
+        <span className="near-slot-distance" aria-hidden="true">
+          {distance}
+        </span>
+      )}
       <button
         type="button"
         className="near-slot-open"

@@ -38,7 +38,9 @@ export const AppBar = memo(function AppBar({
                   role="searchbox"
                   enterKeyHint="search"
                   placeholder=" "
-                  // A field made anew each time it opens, so it starts empty and takes the focus.
+                  // A field made anew each time it opens, so it starts empty and takes the focus;
+                  // shown again after the map or the information tab, it has its text back.
+                  defaultValue={state.listOrder.searchText}
                   // eslint-disable-next-line jsx-a11y/no-autofocus
                   autoFocus
                   onChange={(event) => state.onSearchTextChanged(event.target.value)}

@@ -21,6 +21,11 @@ const CARD_HEIGHT = 120;
 export const LIST_END_ROOM = 128;
 const cardHeight = () => CARD_HEIGHT;
 
+/** Said with each card: the list is one Tab stop, and these keys move between its cards. */
+export const CARD_LIST_KEYS =
+  '위아래 화살표 키로 카드 사이를 옮겨 갑니다. Home, End 키로 처음과 끝으로 갑니다.';
+const KEYS_ID = 'card-list-keys';
+
 const positionText = (index: number, count: number) =>
   `${(index + 1).toLocaleString('en')} / ${count.toLocaleString('en')}`;
 
@@ -50,7 +55,7 @@ const Card = memo(function Card({
   );
   return createListCard(state, item, position, {
     tabbable,
-    positionId: `card-position-${position}`,
+    describedBy: `card-position-${position} ${KEYS_ID}`,
   });
 });
 
@@ -140,6 +145,10 @@ export function CardList({
       aria-label="장소 목록"
       role="region"
     >
+      {/* Read only as the cards' description, never on its own. */}
+      <p id={KEYS_ID} hidden>
+        {CARD_LIST_KEYS}
+      </p>
       {/* The keys of the cards' buttons bubble up to the list, which moves between cards. */}
       {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
       <ul

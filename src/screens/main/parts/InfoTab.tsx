@@ -37,13 +37,14 @@ function ContrastRow() {
 const noSubscription = () => () => undefined;
 const alwaysOff = () => false;
 
-/** Version, licences and the store page for a review. */
+/** Version, licences and, when there is one, the store page for a review. */
 export function InfoTab({
   showLicenseDialog,
   doMoveToMarket,
 }: {
   showLicenseDialog: () => void;
-  doMoveToMarket: () => void;
+  /** Absent when there is no store page to open: the review row is not shown. */
+  doMoveToMarket: (() => void) | undefined;
 }) {
   return (
     <section className="info-tab" aria-label="정보">
@@ -76,13 +77,17 @@ export function InfoTab({
           </span>
         </button>
         <hr className="info-line" />
-        <button type="button" className="info-row link" onClick={() => doMoveToMarket()}>
-          <span className="left">리뷰작성 하기</span>
-          <span className="right align-right">
-            <Icon name="arrowForward" size={32} color="var(--color-txt-grey)" />
-          </span>
-        </button>
-        <hr className="info-line" />
+        {doMoveToMarket && (
+          <>
+            <button type="button" className="info-row link" onClick={() => doMoveToMarket()}>
+              <span className="left">리뷰작성 하기</span>
+              <span className="right align-right">
+                <Icon name="arrowForward" size={32} color="var(--color-txt-grey)" />
+              </span>
+            </button>
+            <hr className="info-line" />
+          </>
+        )}
         <ContrastRow />
       </div>
     </section>

@@ -6,7 +6,7 @@ import { kilometres } from '../../../common/places/distanceText.ts';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
-import { listDateString } from './listDateString.ts';
+import { cardMetaWords, listDateString } from './listDateString.ts';
 import './cards.css';
 
 /** A place's picture from the network; the error icon stands in when it cannot be loaded. */
@@ -62,9 +62,15 @@ export function PlaceCardBody({
       <div className={`${prefix}-text`}>
         {title}
         <p className={`${prefix}-address`}>{item.addr1}</p>
+        {/* The short forms are for the eye; a screen reader hears them in words. */}
         <p className="card-meta">
-          <span className="card-date">{listDateString(item)}</span>
-          <span className="card-hits">{item.readcount} HIT</span>
+          <span className="card-date" aria-hidden="true">
+            {listDateString(item)}
+          </span>
+          <span className="card-hits" aria-hidden="true">
+            {item.readcount} HIT
+          </span>
+          <span className="visually-hidden">{cardMetaWords(item)}</span>
         </p>
       </div>
     </>
@@ -74,8 +80,8 @@ export function PlaceCardBody({
 /** How the card list's keyboard model reaches a card: one card at a time takes Tab. */
 export interface CardKeyboard {
   readonly tabbable: boolean;
-  /** Id of the element that tells the card's position, e.g. "3 / 9,999". */
-  readonly positionId: string;
+  /** Ids of the elements that describe the card: its position ("3 / 9,999"), the keys. */
+  readonly describedBy: string;
 }
 
 function createListTitle(state: MainPageState, item: TourListItem, tabIndex?: number) {
@@ -123,7 +129,7 @@ export function createListCard(
         className="card-open"
         tabIndex={tabIndex}
         aria-label={`${item.title} 자세히 보기`}
-        aria-describedby={keyboard?.positionId}
+        aria-describedby={keyboard?.describedBy}
         onClick={() => state.onItemTapped(position)}
       />
       {/* While the place's detail is on its way; screen readers hear it once. */}
