@@ -105,7 +105,8 @@ test('every screen works under the page policy, which reports nothing', async ({
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText(title);
   await expect(page.getByRole('img', { name: `${title} 사진 1` })).toBeVisible();
   await expectLoaded(page, '.photo');
-  await expect(page.locator('.near-slot:not(.near-slot-empty)')).toHaveCount(5);
+  // The place itself is not among its nearby places: four others are within reach of the first.
+  await expect(page.locator('.near-slot:not(.near-slot-empty)')).toHaveCount(4);
   await page.locator('.near-slot-open').first().click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: '확인' }).click();
