@@ -66,6 +66,23 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
   };
 }
 
+/** The credit of the stand-in's own tiles, which are plain drawings of its own. */
+export const STANDIN_TILE_ATTRIBUTION = '지도 그림: 로컬 스탠드인 (거리 정보 없음)';
+
+/** Whether the tile address is the stand-in's own tiles, under any loopback name for its port. */
+function isStandinTiles(standinUrl: string, tileUrl: string): boolean {
+  try {
+    const tiles = new URL(tileUrl);
+    return (
+      tiles.port === new URL(standinUrl).port &&
+      ['localhost', '127.0.0.1', '[::1]'].includes(tiles.hostname) &&
+      tiles.pathname.startsWith('/tiles/')
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** The settings that point the app at a stand-in at `url`; explicitly given values still win. */
 export function standinSettings(
   url: string,
@@ -84,6 +101,9 @@ export function standinSettings(
     NAVER_CLIENT_SECRET: keep('NAVER_CLIENT_SECRET', STANDIN_CREDENTIALS.naverClientSecret),
     NEARBY_URL_HOST: url,
     NEARBY_API_KEY: keep('NEARBY_API_KEY', STANDIN_CREDENTIALS.nearbyApiKey),
+    MAP_TILE_ATTRIBUTION: isStandinTiles(url, settings.MAP_TILE_URL)
+      ? keep('MAP_TILE_ATTRIBUTION', STANDIN_TILE_ATTRIBUTION)
+      : settings.MAP_TILE_ATTRIBUTION,
   };
 }
 

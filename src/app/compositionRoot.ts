@@ -3,7 +3,15 @@ import { httpClient, setHttpClient } from '../api/http.ts';
 import { TourDisableApi } from '../api/TourDisableApi.ts';
 import { Const } from '../cmm/Const.ts';
 import { log, setConsoleScheduler } from '../cmm/console.ts';
-import { configureSettings, resolveHosts, settings, type Settings } from '../cmm/settings.ts';
+import {
+  configureSettings,
+  creditParts,
+  resolveHosts,
+  settings,
+  tileAttribution,
+  type CreditPart,
+  type Settings,
+} from '../cmm/settings.ts';
 import { Catalogue } from '../common/catalogue.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
 import type { DrawnAdService } from '../host/ads/types.ts';
@@ -60,6 +68,8 @@ export interface AppHost {
   readonly favorites: FavoritesStore;
   readonly fetchAreaBasedList: typeof TourDisableApi.fetchAreaBasedList;
   readonly tileUrl: string;
+  /** The credit of those tiles, shown on every map. */
+  readonly tileCredit: readonly CreditPart[];
   readonly contrast: ContrastSetting;
   readonly router: DetailRouter;
   readonly location: LocationHost;
@@ -171,6 +181,7 @@ export function createBrowserHost(): AppHost {
     ),
     fetchAreaBasedList: TourDisableApi.fetchAreaBasedList,
     tileUrl: settings().MAP_TILE_URL,
+    tileCredit: creditParts(tileAttribution(settings())),
     contrast: new ContrastSetting(browserDisplay),
     router,
     location: {

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import KDBush from 'kdbush';
+import { escapeHtml } from './leafletMap.ts';
 import type { MapMarker } from './types.ts';
 
 /** The size markers are drawn at, in CSS pixels; the pictures are made for it (3× for sharpness). */
@@ -513,10 +514,3 @@ export class CanvasMarkerLayer {
 
 /** The canvas element carries its layer, for a phone shell or an end-to-end test to ask. */
 export type CanvasWithLayer = HTMLCanvasElement & { markerLayer?: CanvasMarkerLayer };
-
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}

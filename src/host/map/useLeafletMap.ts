@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import { assetUrl } from '../assets/assetUrl.ts';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer.ts';
-import { controllerOf, createLeafletMap, OSM_ATTRIBUTION, showCameraOn } from './leafletMap.ts';
+import { attributionHtml, controllerOf, createLeafletMap, showCameraOn } from './leafletMap.ts';
+import { TileCreditContext } from './tileCredit.ts';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
 export type MapMarkers = ReadonlyMap<string, MapMarker> | readonly MapMarker[];
@@ -45,6 +46,7 @@ export function useLeafletMap({
   const setUpRef = useRef(setUp);
   const layerRef = useRef<CanvasMarkerLayer | undefined>(undefined);
   const [announcement, setAnnouncement] = useState('');
+  const attribution = attributionHtml(useContext(TileCreditContext));
 
   useEffect(() => {
     createdRef.current = onMapCreated;
@@ -57,7 +59,8 @@ export function useLeafletMap({
     if (!container) return;
     const map = createLeafletMap(container, { latitude, longitude, zoom }, { zoomControl: false });
     container.tabIndex = 0;
-    const tiles = L.tileLayer(tileUrl, { attribution: OSM_ATTRIBUTION, maxZoom: 19 });
+    // The credit follows the tiles shown: the settings name it with the tile address.
+    const tiles = L.tileLayer(tileUrl, { attribution, maxZoom: 19 });
     setUpRef.current?.(map, tiles);
     tiles.addTo(map);
     const layer = new CanvasMarkerLayer(map, { assetUrl, announce: setAnnouncement });
@@ -70,7 +73,7 @@ export function useLeafletMap({
       layerRef.current = undefined;
       map.remove();
     };
-  }, [latitude, longitude, zoom, tileUrl]);
+  }, [latitude, longitude, zoom, tileUrl, attribution]);
 
   useEffect(() => {
     layerRef.current?.setMarkers(markerValues(markers));
