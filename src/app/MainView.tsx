@@ -9,6 +9,7 @@ import type { DetailRouter, DetailScreen } from './DetailRouter.ts';
 import { detailPageHost, mainPageHost, type AppHost } from './compositionRoot.ts';
 import { themeVariables } from '../common/theme.ts';
 import { ContrastContext } from '../host/display/contrastContext.ts';
+import { TextSizeContext } from '../host/display/textSizeContext.ts';
 import { TileCreditContext } from '../host/map/tileCredit.ts';
 
 function ProgressOverlay({ progress }: { progress: ProgressService }) {
@@ -99,32 +100,34 @@ export function MainView({ host }: { host: AppHost }) {
       lang="ko"
     >
       <ContrastContext.Provider value={host.contrast}>
-        <TileCreditContext.Provider value={host.tileCredit}>
-          <div className="app-screens" inert={modal}>
-            {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
-            <div
-              className={`main-screen${top ? ' covered' : ''}`}
-              inert={top !== undefined}
-              aria-hidden={top !== undefined}
-            >
-              <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
+        <TextSizeContext.Provider value={host.textSize}>
+          <TileCreditContext.Provider value={host.tileCredit}>
+            <div className="app-screens" inert={modal}>
+              {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
+              <div
+                className={`main-screen${top ? ' covered' : ''}`}
+                inert={top !== undefined}
+                aria-hidden={top !== undefined}
+              >
+                <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
+              </div>
+              {top && (
+                // Its code has arrived with the detail; the white page shows for one frame at most.
+                <Suspense fallback={<div className="detail-page" aria-busy="true" />}>
+                  <LazyDetailScreen
+                    key={top.key}
+                    tourItem={top.item}
+                    tourDetail={top.detail}
+                    host={detailPageHost(host, () => host.router.close(top))}
+                    tileUrl={host.tileUrl}
+                  />
+                </Suspense>
+              )}
+              <AdBannerView service={host.ads} />
+              <ProgressOverlay progress={host.progress} />
             </div>
-            {top && (
-              // Its code has arrived with the detail; the white page shows for one frame at most.
-              <Suspense fallback={<div className="detail-page" aria-busy="true" />}>
-                <LazyDetailScreen
-                  key={top.key}
-                  tourItem={top.item}
-                  tourDetail={top.detail}
-                  host={detailPageHost(host, () => host.router.close(top))}
-                  tileUrl={host.tileUrl}
-                />
-              </Suspense>
-            )}
-            <AdBannerView service={host.ads} />
-            <ProgressOverlay progress={host.progress} />
-          </div>
-        </TileCreditContext.Provider>
+          </TileCreditContext.Provider>
+        </TextSizeContext.Provider>
       </ContrastContext.Provider>
       <PopupLayer store={host.popups} backStack={host.backStack} />
     </div>

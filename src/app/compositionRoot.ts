@@ -19,6 +19,7 @@ import { createAssetLoader } from '../host/assets/assetStore.ts';
 import { frameScheduler } from '../host/console/frameScheduler.ts';
 import { ContrastSetting } from '../host/display/ContrastSetting.ts';
 import { browserDisplay } from '../host/display/browserDisplay.ts';
+import { showTextSize, TextSizeSetting } from '../host/display/TextSizeSetting.ts';
 import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL, nativeActions } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
@@ -71,6 +72,7 @@ export interface AppHost {
   /** The credit of those tiles, shown on every map. */
   readonly tileCredit: readonly CreditPart[];
   readonly contrast: ContrastSetting;
+  readonly textSize: TextSizeSetting;
   readonly router: DetailRouter;
   readonly location: LocationHost;
   /** The actions the app asks of the native side (answered in the browser by the web host). */
@@ -134,6 +136,9 @@ export function createBrowserHost(): AppHost {
   // at start-up takes this answer.
   setHttpClient(withEarlyGet(httpClient(), Const.URL_AREA_LIST));
   const progress = new ProgressIndicator();
+  // Read and shown before the first render, so that the first frame has the user's text size.
+  const textSize = new TextSizeSetting(browserDisplay);
+  showTextSize(textSize, document.documentElement);
   setMethodCallHandler(
     NATIVE_CHANNEL,
     createWebHost({
@@ -183,6 +188,7 @@ export function createBrowserHost(): AppHost {
     tileUrl: settings().MAP_TILE_URL,
     tileCredit: creditParts(tileAttribution(settings())),
     contrast: new ContrastSetting(browserDisplay),
+    textSize,
     router,
     location: {
       location: createBrowserLocation(navigator.geolocation, window.isSecureContext),
