@@ -14,8 +14,11 @@ export interface LeafletMapOptions {
   readonly onMapCreated?: ((controller: MapController) => void) | undefined;
   /** The markers to draw; pass a new collection to change them. */
   readonly markers?: MapMarkers | undefined;
-  /** What one map adds to the common set-up, before its tiles are added (controls, tile events). */
-  readonly setUp?: ((map: L.Map, tiles: L.TileLayer) => void) | undefined;
+  /**
+   * What one map adds to the common set-up, before its tiles are added (controls, tile events);
+   * it may return what undoes it when the map goes.
+   */
+  readonly setUp?: ((map: L.Map, tiles: L.TileLayer) => (() => void) | undefined) | undefined;
 }
 
 function markerValues(markers: MapMarkers | undefined): Iterable<MapMarker> {
@@ -61,7 +64,7 @@ export function useLeafletMap({
     container.tabIndex = 0;
     // The credit follows the tiles shown: the settings name it with the tile address.
     const tiles = L.tileLayer(tileUrl, { attribution, maxZoom: 19 });
-    setUpRef.current?.(map, tiles);
+    const undoSetUp = setUpRef.current?.(map, tiles);
     tiles.addTo(map);
     const layer = new CanvasMarkerLayer(map, { assetUrl, announce: setAnnouncement });
     layerRef.current = layer;
@@ -69,6 +72,7 @@ export function useLeafletMap({
     showCameraOn(map, container);
     createdRef.current?.(controllerOf(map));
     return () => {
+      undoSetUp?.();
       layer.remove();
       layerRef.current = undefined;
       map.remove();
