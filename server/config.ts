@@ -67,7 +67,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
 }
 
 /** The credit of the stand-in's own tiles, which are plain drawings of its own. */
-export const STANDIN_TILE_ATTRIBUTION = '지도 그림: 로컬 스탠드인 (거리 정보 없음)';
+export const STANDIN_TILE_ATTRIBUTION = '스탠드인 지도 그림';
 
 /** Whether the tile address is the stand-in's own tiles, under any loopback name for its port. */
 function isStandinTiles(standinUrl: string, tileUrl: string): boolean {
