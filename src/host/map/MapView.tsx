@@ -16,10 +16,6 @@ export interface MapViewProps {
   readonly onTileStatus?: (status: TileStatus) => void;
 }
 
-/** Drawn, not written: the map's font need not hold the signs, and they keep their size. */
-const zoomIcon = (path: string) =>
-  `<svg class="map-zoom-icon" width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="${path}" fill="currentColor"/></svg>`;
-
 /**
  * Keeps the height of the map's controls (zoom buttons and credit, which grow with the text) in
  * `--map-controls-height` on the document's root, so that what lies over the map keeps clear of them.
@@ -66,8 +62,6 @@ export function MapView({
           position: 'bottomleft',
           zoomInTitle: '확대',
           zoomOutTitle: '축소',
-          zoomInText: zoomIcon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z'),
-          zoomOutText: zoomIcon('M19 13H5v-2h14v2z'),
         })
         .addTo(map);
       tiles.on('tileerror', () => onTileStatus?.('failed'));

@@ -1,0 +1,132 @@
+import { expect, type Page } from '@playwright/test';
+import { openApp, waitForStore } from './support.ts';
+
+/** One screen of the walk: reached from the one before it, and ready when `reach` returns. */
+export interface Screen {
+  readonly name: string;
+  reach(page: Page): Promise<void>;
+}
+
+const detail = (page: Page) => page.getByTestId('detail-page');
+
+async function scrollDetail(page: Page, share: number): Promise<void> {
+  await page.getByTestId('detail-scroll').evaluate((scroll, part) => {
+    scroll.scrollTop = (scroll.scrollHeight - scroll.clientHeight) * part;
+  }, share);
+  // The slide-ins are over and nothing moves any more.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      ),
+    )
+    .toBe(true);
+}
+
+/** No toast lies over the screen (they go by themselves). */
+async function noToasts(page: Page): Promise<void> {
+  await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/**
+ * Every screen and dialog of the app, in an order a user can walk them: the list, the search, the
+ * map with its top card, the information tab and the licence, a place from the top to the end, a
+ * nearby place's dialog, and the favorites with a place in them.
+ */
+export const SCREENS: readonly Screen[] = [
+  {
+    name: 'the list',
+    async reach(page) {
+      await openApp(page);
+      await expect(page.locator('.card-title').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the search, open, with a text',
+    async reach(page) {
+      await page.getByRole('button', { name: '검색', exact: true }).click();
+      await page.getByRole('searchbox').fill('대구');
+      await expect(page.locator('.card-title').first()).toContainText('대구');
+    },
+  },
+  {
+    name: 'the map with the top card',
+    async reach(page) {
+      await page.getByRole('button', { name: '검색 닫기' }).click();
+      await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
+      const map = page.getByTestId('map-view');
+      await expect(map).toHaveAttribute('data-markers-drawn', /^[1-9]\d*$/);
+      await map.focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('top-card')).toBeVisible();
+      await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the information tab',
+    async reach(page) {
+      await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
+      await page.getByRole('button', { name: '정보' }).click();
+      await expect(page.getByRole('button', { name: '오픈소스 라이센스' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the licence dialog',
+    async reach(page) {
+      await page.getByRole('button', { name: '오픈소스 라이센스' }).click();
+      await expect(page.getByRole('dialog', { name: '오픈소스 라이센스' })).toBeVisible();
+      await expect(page.locator('.license-text p').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'a place, at its top',
+    async reach(page) {
+      await page.getByRole('dialog').getByRole('button', { name: '확인' }).click();
+      await page.getByRole('button', { name: '관광지' }).click();
+      const title = (await page.locator('.card-title').first().textContent()) ?? '';
+      await page.getByRole('button', { name: `${title} 자세히 보기` }).click();
+      await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText(title);
+      await expect(detail(page).locator('.near-slot-distance').first()).toBeVisible();
+      await expect(detail(page).locator('.blog-group-naver .blog-entry').first()).toBeVisible();
+      await scrollDetail(page, 0);
+    },
+  },
+  {
+    name: 'a place, in its middle',
+    reach: (page) => scrollDetail(page, 0.5),
+  },
+  {
+    name: 'a place, at its end',
+    reach: (page) => scrollDetail(page, 1),
+  },
+  {
+    name: "a nearby place's dialog",
+    async reach(page) {
+      const open = detail(page).locator('.near-slot-open').nth(1);
+      await open.scrollIntoViewIfNeeded();
+      await open.click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'the favorites, with a place',
+    async reach(page) {
+      await page.getByRole('dialog').getByRole('button', { name: '확인' }).click();
+      await waitForStore(page);
+      await detail(page).getByRole('button', { name: '즐겨찾기' }).click();
+      await expect(detail(page).getByRole('button', { name: '즐겨찾기' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await page.getByRole('button', { name: '뒤로 가기' }).click();
+      await expect(detail(page)).toHaveCount(0);
+      await page
+        .getByRole('navigation', { name: '메뉴' })
+        .getByRole('button', { name: '즐겨찾기' })
+        .click();
+      await expect(page.getByRole('button', { name: /삭제$/ })).toBeVisible();
+      await noToasts(page);
+    },
+  },
+];
