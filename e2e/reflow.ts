@@ -53,6 +53,17 @@ const TARGETS = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
 
+/**
+ * The browser's own text size, as a user sets it in the browser's settings (its default font
+ * size; 16 px is the browser's own default, 32 px is 200 %).
+ */
+export async function setBrowserTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: px, fixed: Math.round((px * 13) / 16) },
+  });
+}
+
 export async function layoutReport(page: Page): Promise<LayoutReport> {
   return page.evaluate(
     ({ sideways, previews, targetSelector }) => {
@@ -184,15 +195,24 @@ export async function layoutReport(page: Page): Promise<LayoutReport> {
         return box.right > box.left && box.bottom > box.top ? box : undefined;
       };
       const related = (a: Element, b: Element) => a === b || a.contains(b) || b.contains(a);
-      /** Whether scrolling one of the element's boxes can move `box` clear of a cover outside it. */
+      /**
+       * Whether scrolling one of the element's boxes can move `box` clear of a cover that does not
+       * scroll with it, and still in view inside that box.
+       */
       const scrollsClear = (element: Element, box: Box, cover: Element) =>
         scrollers(element).some((scroller) => {
           if (scroller.contains(cover)) return false;
           const c = cover.getBoundingClientRect();
-          const down = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+          const view = scroller.getBoundingClientRect();
+          const top = view.top + scroller.clientTop;
+          const bottom = top + scroller.clientHeight;
+          const further = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+          // Moved up, above the cover; or moved down, below it.
+          const up = box.bottom - c.top;
+          const down = c.bottom - box.top;
           return (
-            box.bottom - c.top <= down + TOLERANCE ||
-            c.bottom - box.top <= scroller.scrollTop + TOLERANCE
+            (up <= further + TOLERANCE && box.top - up >= top - TOLERANCE) ||
+            (down <= scroller.scrollTop + TOLERANCE && box.bottom + down <= bottom + TOLERANCE)
           );
         });
       /** Whether an element draws anything of its own: a background, a picture, a text. */

@@ -23,6 +23,17 @@ async function scrollDetail(page: Page, share: number): Promise<void> {
     .toBe(true);
 }
 
+/** Scrolls a box to its end, where what floats over the screen would hide the last of it. */
+async function scrollToEnd(page: Page, selector: string): Promise<void> {
+  const box = page.locator(selector);
+  await box.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await expect
+    .poll(() => box.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1))
+    .toBe(true);
+}
+
 /** No toast lies over the screen (they go by themselves). */
 async function noToasts(page: Page): Promise<void> {
   await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
@@ -39,6 +50,16 @@ export const SCREENS: readonly Screen[] = [
     async reach(page) {
       await openApp(page);
       await expect(page.locator('.card-title').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the list, at its end',
+    async reach(page) {
+      await page.locator('.card-open').first().focus();
+      await page.keyboard.press('End');
+      const count = Number(await page.locator('.card-list-inner').getAttribute('data-count'));
+      await expect(page.locator(`.card-row[data-index="${count - 1}"] .card-open`)).toBeFocused();
+      await scrollToEnd(page, '.card-list');
     },
   },
   {
@@ -72,6 +93,10 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'the information tab, at its end',
+    reach: (page) => scrollToEnd(page, '.info-tab'),
+  },
+  {
     name: 'the licence dialog',
     async reach(page) {
       await page.getByRole('button', { name: '오픈소스 라이센스' }).click();
@@ -80,10 +105,16 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'the licence dialog, at its end',
+    reach: (page) => scrollToEnd(page, '.dialog-body'),
+  },
+  {
     name: 'a place, at its top',
     async reach(page) {
       await page.getByRole('dialog').getByRole('button', { name: '확인' }).click();
       await page.getByRole('button', { name: '관광지' }).click();
+      await page.locator('.card-open').first().focus();
+      await page.keyboard.press('Home');
       const title = (await page.locator('.card-title').first().textContent()) ?? '';
       await page.getByRole('button', { name: `${title} 자세히 보기` }).click();
       await expect(detail(page).getByRole('heading', { level: 1 })).toHaveText(title);

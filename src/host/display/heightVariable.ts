@@ -10,11 +10,15 @@ export function useHeightVariable(name: `--${string}`) {
     (element: HTMLElement | null) => {
       if (!element) return;
       const root = document.documentElement;
-      const write = () =>
-        root.style.setProperty(name, `${element.getBoundingClientRect().height}px`);
-      write();
+      // The layout's height, whatever transform (a slide-in) moves the element meanwhile.
+      const write = (height: number) => root.style.setProperty(name, `${height}px`);
+      write(element.offsetHeight);
       const observer =
-        typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(write);
+        typeof ResizeObserver === 'undefined'
+          ? undefined
+          : new ResizeObserver(([entry]) =>
+              write(entry?.borderBoxSize[0]?.blockSize ?? element.offsetHeight),
+            );
       observer?.observe(element);
       return () => {
         observer?.disconnect();
