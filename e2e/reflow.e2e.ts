@@ -1,17 +1,9 @@
 import { expect, type Page } from '@playwright/test';
-import { layoutFailures, layoutReport, type Rule } from './reflow.ts';
+import { layoutFailures, layoutReport, setBrowserTextSize, type Rule } from './reflow.ts';
 import { SCREENS } from './screens.ts';
 import { openApp, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
-
-/** The browser's own text size (its default font size, as a user sets it), in px. */
-export async function setBrowserTextSize(page: Page, px: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', {
-    fontSizes: { standard: px, fixed: Math.round((px * 13) / 16) },
-  });
-}
 
 const LARGER_TEXT = [
   { name: 'at 320 px', width: 320, browserPx: 16, app: 'normal' },
