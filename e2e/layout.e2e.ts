@@ -92,8 +92,11 @@ test("the tiles' failure notice can be closed, and goes by itself once tiles loa
   await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
   const notice = page.getByTestId('map-notice');
   await expect(notice).toContainText('지도를 불러오지 못했습니다.');
-  await notice.getByRole('button', { name: '알림 닫기' }).click();
+  // Closed from the keyboard, the focus goes on to the map.
+  await notice.getByRole('button', { name: '알림 닫기' }).focus();
+  await page.keyboard.press('Enter');
   await expect(notice).toHaveCount(0);
+  await expect(page.getByTestId('map-view')).toBeFocused();
   // Closed, it stays away while the tiles keep failing.
   await page.getByRole('button', { name: '축소' }).click();
   await expect(page.getByTestId('map-view')).toHaveAttribute('data-zoom', /\d/);
