@@ -86,7 +86,7 @@ test.describe('the layout check', () => {
     ],
     [
       'two texts over each other',
-      '<span style="position:absolute;left:0;top:0">가나다라</span><span style="position:absolute;left:50px;top:10px">마바사아</span>',
+      '<span style="position:absolute;left:0;top:0">가나다라</span><span style="position:absolute;left:20px;top:14px">마바사아</span>',
       'overlap',
       /가나다라.*drawn over by span "마바사아"/,
     ],
@@ -95,6 +95,12 @@ test.describe('the layout check', () => {
       '<p style="margin:0">덮인 글자</p><div style="position:absolute;left:0;top:0;width:100px;height:30px;background:#eee"></div>',
       'obscured',
       /덮인 글자.*under div/,
+    ],
+    [
+      'a text whose start lies under a button',
+      '<p style="margin:0;padding-top:4px">버튼 밑에 깔린 글자입니다</p><button aria-label="덮개" style="position:absolute;left:0;top:0;width:36px;height:36px;border-radius:50%"></button>',
+      'obscured',
+      /버튼 밑에 깔린 글자입니다.*under button/,
     ],
     [
       'a button under a box',

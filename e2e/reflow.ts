@@ -270,16 +270,20 @@ export async function layoutReport(page: Page): Promise<LayoutReport> {
         if (cut) fail('clipped', element, cut);
         const area = drawnArea(element);
         const drawn = boxes.flatMap((box) => intersect(box, area) ?? []);
-        let onTop = false;
-        const first = drawn[0];
-        if (first && !inert(element)) {
-          const x = (first.left + first.right) / 2;
-          const y = (first.top + first.bottom) / 2;
-          const cover = within(area, x, y) ? drawnOver(element, x, y) : undefined;
-          if (cover && !scrollsClear(element, first, cover))
-            fail('obscured', element, `under ${describe(cover)}`);
-          onTop = cover === undefined;
+        // Each line is looked at near its start, in its middle and near its end.
+        let onTop = drawn.length > 0 && !inert(element);
+        let hidden: Element | undefined;
+        for (const line of onTop ? drawn : []) {
+          const y = (line.top + line.bottom) / 2;
+          for (const share of [0.1, 0.5, 0.9]) {
+            const x = line.left + (line.right - line.left) * share;
+            const cover = within(area, x, y) ? drawnOver(element, x, y) : undefined;
+            if (!cover) continue;
+            onTop = false;
+            if (!scrollsClear(element, line, cover)) hidden ??= cover;
+          }
         }
+        if (hidden) fail('obscured', element, `under ${describe(hidden)}`);
         runs.push({ element, drawn, fontSize, onTop });
       }
       everyone.remove();

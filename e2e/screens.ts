@@ -41,8 +41,8 @@ async function noToasts(page: Page): Promise<void> {
 
 /**
  * Every screen and dialog of the app, in an order a user can walk them: the list, the search, the
- * map with its top card, the information tab and the licence, a place from the top to the end, a
- * nearby place's dialog, and the favorites with a place in them.
+ * map with its top card, the information tab and the licence, a place from the top to the end
+ * (with its small map's info window), a nearby place's dialog, and the favorites with a place.
  */
 export const SCREENS: readonly Screen[] = [
   {
@@ -121,6 +121,25 @@ export const SCREENS: readonly Screen[] = [
       await expect(detail(page).locator('.near-slot-distance').first()).toBeVisible();
       await expect(detail(page).locator('.blog-group-naver .blog-entry').first()).toBeVisible();
       await scrollDetail(page, 0);
+    },
+  },
+  {
+    name: "a place's map with its info window",
+    async reach(page) {
+      const map = page.getByTestId('place-map');
+      await map.scrollIntoViewIfNeeded();
+      await map.focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.leaflet-popup-content')).toBeVisible();
+      // The map pans the window into view.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            document.getAnimations().every((animation) => animation.playState !== 'running'),
+          ),
+        )
+        .toBe(true);
     },
   },
   {

@@ -19,6 +19,8 @@ export interface LeafletMapOptions {
    * it may return what undoes it when the map goes.
    */
   readonly setUp?: ((map: L.Map, tiles: L.TileLayer) => (() => void) | undefined) | undefined;
+  /** Room kept free at each side of the map for buttons over it (see `CanvasMarkerLayer`). */
+  readonly popupSideRoom?: number | undefined;
 }
 
 function markerValues(markers: MapMarkers | undefined): Iterable<MapMarker> {
@@ -41,6 +43,7 @@ export function useLeafletMap({
   onMapCreated,
   markers,
   setUp,
+  popupSideRoom,
 }: LeafletMapOptions) {
   const { latitude, longitude, zoom } = initialCamera;
   const containerRef = useRef<HTMLDivElement>(null);
@@ -66,7 +69,11 @@ export function useLeafletMap({
     const tiles = L.tileLayer(tileUrl, { attribution, maxZoom: 19 });
     const undoSetUp = setUpRef.current?.(map, tiles);
     tiles.addTo(map);
-    const layer = new CanvasMarkerLayer(map, { assetUrl, announce: setAnnouncement });
+    const layer = new CanvasMarkerLayer(map, {
+      assetUrl,
+      announce: setAnnouncement,
+      popupSideRoom,
+    });
     layerRef.current = layer;
     layer.setMarkers(markerValues(markersRef.current));
     showCameraOn(map, container);
@@ -77,7 +84,7 @@ export function useLeafletMap({
       layerRef.current = undefined;
       map.remove();
     };
-  }, [latitude, longitude, zoom, tileUrl, attribution]);
+  }, [latitude, longitude, zoom, tileUrl, attribution, popupSideRoom]);
 
   useEffect(() => {
     layerRef.current?.setMarkers(markerValues(markers));
