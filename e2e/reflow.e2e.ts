@@ -44,6 +44,24 @@ for (const size of LARGER_TEXT) {
   });
 }
 
+test("at 320 px with the browser's text at 200 %, the tiles' notice and the top card keep clear of each other and of the map's buttons", async ({
+  page,
+}) => {
+  await page.route('**/tiles/**', (route) => route.abort('internetdisconnected'));
+  await page.setViewportSize({ width: 320, height: 844 });
+  await setBrowserTextSize(page, 32);
+  await openApp(page);
+  await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
+  const map = page.getByTestId('map-view');
+  await expect(map).toHaveAttribute('data-markers-drawn', /^[1-9]\d*$/);
+  await map.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('top-card')).toBeVisible();
+  await expect(page.getByTestId('map-notice')).toBeVisible();
+  expect(await layoutFailures(page)).toEqual([]);
+});
+
 /** A box of planted elements over the list, where nothing else lies (or the page's own body). */
 async function plant(page: Page, html: string, inBody = false, top = 300): Promise<void> {
   await page.evaluate(

@@ -42,7 +42,8 @@ async function noToasts(page: Page): Promise<void> {
 /**
  * Every screen and dialog of the app, in an order a user can walk them: the list, the search, the
  * map with its top card, the information tab and the licence, a place from the top to the end
- * (with its small map's info window), a nearby place's dialog, and the favorites with a place.
+ * (with its small map's info window), a nearby place's dialog, and the favorites with a place and
+ * the question before one is deleted.
  */
 export const SCREENS: readonly Screen[] = [
   {
@@ -177,6 +178,13 @@ export const SCREENS: readonly Screen[] = [
         .click();
       await expect(page.getByRole('button', { name: /삭제$/ })).toBeVisible();
       await noToasts(page);
+    },
+  },
+  {
+    name: 'the question before a favorite is deleted',
+    async reach(page) {
+      await page.getByRole('button', { name: /삭제$/ }).click();
+      await expect(page.getByRole('dialog', { name: '알림' })).toBeVisible();
     },
   },
 ];
