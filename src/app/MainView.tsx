@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Const } from '../cmm/Const.ts';
 import { AdBannerView } from '../host/ads/AdBannerView.tsx';
 import { PopupLayer } from '../host/popups/PopupLayer.tsx';
@@ -24,6 +24,17 @@ function ProgressOverlay({ progress }: { progress: ProgressService }) {
         style={{ borderTopColor: color }}
       />
     </section>
+  );
+}
+
+/** What the views read from the host through context: contrast, text size, the tiles' credit. */
+function HostContexts({ host, children }: { host: AppHost; children: ReactNode }) {
+  return (
+    <ContrastContext.Provider value={host.contrast}>
+      <TextSizeContext.Provider value={host.textSize}>
+        <TileCreditContext.Provider value={host.tileCredit}>{children}</TileCreditContext.Provider>
+      </TextSizeContext.Provider>
+    </ContrastContext.Provider>
   );
 }
 
@@ -99,36 +110,32 @@ export function MainView({ host }: { host: AppHost }) {
       data-contrast={highContrast ? 'more' : 'default'}
       lang="ko"
     >
-      <ContrastContext.Provider value={host.contrast}>
-        <TextSizeContext.Provider value={host.textSize}>
-          <TileCreditContext.Provider value={host.tileCredit}>
-            <div className="app-screens" inert={modal}>
-              {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
-              <div
-                className={`main-screen${top ? ' covered' : ''}`}
-                inert={top !== undefined}
-                aria-hidden={top !== undefined}
-              >
-                <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
-              </div>
-              {top && (
-                // Its code has arrived with the detail; the white page shows for one frame at most.
-                <Suspense fallback={<div className="detail-page" aria-busy="true" />}>
-                  <LazyDetailScreen
-                    key={top.key}
-                    tourItem={top.item}
-                    tourDetail={top.detail}
-                    host={detailPageHost(host, () => host.router.close(top))}
-                    tileUrl={host.tileUrl}
-                  />
-                </Suspense>
-              )}
-              <AdBannerView service={host.ads} />
-              <ProgressOverlay progress={host.progress} />
-            </div>
-          </TileCreditContext.Provider>
-        </TextSizeContext.Provider>
-      </ContrastContext.Provider>
+      <HostContexts host={host}>
+        <div className="app-screens" inert={modal}>
+          {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
+          <div
+            className={`main-screen${top ? ' covered' : ''}`}
+            inert={top !== undefined}
+            aria-hidden={top !== undefined}
+          >
+            <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
+          </div>
+          {top && (
+            // Its code has arrived with the detail; the white page shows for one frame at most.
+            <Suspense fallback={<div className="detail-page" aria-busy="true" />}>
+              <LazyDetailScreen
+                key={top.key}
+                tourItem={top.item}
+                tourDetail={top.detail}
+                host={detailPageHost(host, () => host.router.close(top))}
+                tileUrl={host.tileUrl}
+              />
+            </Suspense>
+          )}
+          <AdBannerView service={host.ads} />
+          <ProgressOverlay progress={host.progress} />
+        </div>
+      </HostContexts>
       <PopupLayer store={host.popups} backStack={host.backStack} />
     </div>
   );
