@@ -181,13 +181,14 @@ test.describe('the high-contrast theme', () => {
     await page.getByRole('button', { name: '정보' }).click();
     await expectAccessible(page);
     await expect(page.locator('.app-bar')).toHaveCSS('background-color', 'rgb(38, 114, 54)');
-    // The app's own rows come first; the switch is below them.
+    // The app's own rows come first; the switch and the text size are below them.
     await expect(page.locator('.info-row')).toHaveText([
       /본 앱은/,
       /버전정보/,
       '오픈소스 라이센스',
       '리뷰작성 하기',
       '고대비 테마',
+      /^글자 크기/,
     ]);
   });
 });

@@ -134,6 +134,23 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
   };
 }
 
+/** The credit of the stand-in's own tiles, which are plain drawings of its own. */
+export const STANDIN_TILE_ATTRIBUTION = '스탠드인 지도 그림';
+
+/** Whether the tile address is the stand-in's own tiles, under any loopback name for its port. */
+function isStandinTiles(standinUrl: string, tileUrl: string): boolean {
+  try {
+    const tiles = new URL(tileUrl);
+    return (
+      tiles.port === new URL(standinUrl).port &&
+      ['localhost', '127.0.0.1', '[::1]'].includes(tiles.hostname) &&
+      tiles.pathname.startsWith('/tiles/')
+    );
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The settings that point the app at a stand-in at `url`. A credential given in the settings
  * still wins (to try a wrong key by hand); the stand-in redacts it in its log.
@@ -151,6 +168,9 @@ export function standinSettings(url: string, settings: Settings): Settings {
     NAVER_CLIENT_SECRET: keep('NAVER_CLIENT_SECRET', STANDIN_CREDENTIALS.naverClientSecret),
     NEARBY_URL_HOST: url,
     NEARBY_API_KEY: keep('NEARBY_API_KEY', STANDIN_CREDENTIALS.nearbyApiKey),
+    MAP_TILE_ATTRIBUTION: isStandinTiles(url, settings.MAP_TILE_URL)
+      ? keep('MAP_TILE_ATTRIBUTION', STANDIN_TILE_ATTRIBUTION)
+      : settings.MAP_TILE_ATTRIBUTION,
   };
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Const } from '../cmm/Const.ts';
 import { AdBannerView } from '../host/ads/AdBannerView.tsx';
 import { PopupLayer } from '../host/popups/PopupLayer.tsx';
@@ -9,6 +9,8 @@ import type { DetailRouter, DetailScreen } from './DetailRouter.ts';
 import { detailPageHost, mainPageHost, type AppHost } from './compositionRoot.ts';
 import { themeVariables } from '../common/theme.ts';
 import { ContrastContext } from '../host/display/contrastContext.ts';
+import { TextSizeContext } from '../host/display/textSizeContext.ts';
+import { TileCreditContext } from '../host/map/tileCredit.ts';
 
 function ProgressOverlay({ progress }: { progress: ProgressService }) {
   const { visible, color } = useSyncExternalStore(progress.subscribe, progress.snapshot);
@@ -22,6 +24,17 @@ function ProgressOverlay({ progress }: { progress: ProgressService }) {
         style={{ borderTopColor: color }}
       />
     </section>
+  );
+}
+
+/** What the views read from the host through context: contrast, text size, the tiles' credit. */
+function HostContexts({ host, children }: { host: AppHost; children: ReactNode }) {
+  return (
+    <ContrastContext.Provider value={host.contrast}>
+      <TextSizeContext.Provider value={host.textSize}>
+        <TileCreditContext.Provider value={host.tileCredit}>{children}</TileCreditContext.Provider>
+      </TextSizeContext.Provider>
+    </ContrastContext.Provider>
   );
 }
 
@@ -102,7 +115,7 @@ export function MainView({ host }: { host: AppHost }) {
       data-contrast={highContrast ? 'more' : 'default'}
       lang="ko"
     >
-      <ContrastContext.Provider value={host.contrast}>
+      <HostContexts host={host}>
         <div className="app-screens" inert={modal}>
           {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
           <div
@@ -128,7 +141,7 @@ export function MainView({ host }: { host: AppHost }) {
           <AdBannerView service={host.ads} />
           <ProgressOverlay progress={host.progress} />
         </div>
-      </ContrastContext.Provider>
+      </HostContexts>
       <PopupLayer store={host.popups} backStack={host.backStack} />
     </div>
   );

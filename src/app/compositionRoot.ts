@@ -3,7 +3,15 @@ import { httpClient, setHttpClient } from '../api/http.ts';
 import { TourDisableApi } from '../api/TourDisableApi.ts';
 import { Const } from '../cmm/Const.ts';
 import { log, setConsoleScheduler } from '../cmm/console.ts';
-import { configureSettings, resolveHosts, settings, type Settings } from '../cmm/settings.ts';
+import {
+  configureSettings,
+  creditParts,
+  resolveHosts,
+  settings,
+  tileAttribution,
+  type CreditPart,
+  type Settings,
+} from '../cmm/settings.ts';
 import { Catalogue } from '../common/catalogue.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
 import type { DrawnAdService } from '../host/ads/types.ts';
@@ -11,6 +19,7 @@ import { createAssetLoader } from '../host/assets/assetStore.ts';
 import { frameScheduler } from '../host/console/frameScheduler.ts';
 import { ContrastSetting } from '../host/display/ContrastSetting.ts';
 import { browserDisplay } from '../host/display/browserDisplay.ts';
+import { showTextSize, TextSizeSetting } from '../host/display/TextSizeSetting.ts';
 import { setMethodCallHandler } from '../host/bridge/methodChannel.ts';
 import { NATIVE_CHANNEL, nativeActions } from '../host/bridge/nativeBridge.ts';
 import { ProgressIndicator } from '../host/bridge/progressIndicator.ts';
@@ -60,7 +69,10 @@ export interface AppHost {
   readonly favorites: FavoritesStore;
   readonly fetchAreaBasedList: typeof TourDisableApi.fetchAreaBasedList;
   readonly tileUrl: string;
+  /** The credit of those tiles, shown on every map. */
+  readonly tileCredit: readonly CreditPart[];
   readonly contrast: ContrastSetting;
+  readonly textSize: TextSizeSetting;
   readonly router: DetailRouter;
   readonly location: LocationHost;
   /** The actions the app asks of the native side (answered in the browser by the web host). */
@@ -127,6 +139,9 @@ export function createBrowserHost(): AppHost {
   // at start-up takes this answer.
   setHttpClient(withEarlyGet(httpClient(), Const.URL_AREA_LIST));
   const progress = new ProgressIndicator();
+  // Read and shown before the first render, so that the first frame has the user's text size.
+  const textSize = new TextSizeSetting(browserDisplay);
+  showTextSize(textSize, document.documentElement);
   const location: LocationHost = {
     location: createBrowserLocation(navigator.geolocation, window.isSecureContext),
     permission: createBrowserLocationPermission(navigator.geolocation, navigator.permissions),
@@ -197,7 +212,9 @@ export function createBrowserHost(): AppHost {
     ),
     fetchAreaBasedList: TourDisableApi.fetchAreaBasedList,
     tileUrl: settings().MAP_TILE_URL,
+    tileCredit: creditParts(tileAttribution(settings())),
     contrast: new ContrastSetting(browserDisplay),
+    textSize,
     router,
     location,
     native: nativeActions,

@@ -18,6 +18,11 @@ export interface Settings {
   readonly AD_CONTENT_URL: string;
   readonly STORE_URL: string;
   readonly MAP_TILE_URL: string;
+  /**
+   * The map's credit for its tiles: plain text, where "[label](https://…)" is a link. Empty: the
+   * default tiles' credit while they are used, else none.
+   */
+  readonly MAP_TILE_ATTRIBUTION: string;
   /** Route page template with {fromLat} {fromLng} {toLat} {toLng} {title}. */
   readonly ROUTE_URL: string;
 }
@@ -38,8 +43,14 @@ export const SETTING_NAMES = [
   'AD_CONTENT_URL',
   'STORE_URL',
   'MAP_TILE_URL',
+  'MAP_TILE_ATTRIBUTION',
   'ROUTE_URL',
 ] as const satisfies readonly (keyof Settings)[];
+
+/** OpenStreetMap's standard tiles, and the credit their licence asks for. */
+export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const OSM_TILE_ATTRIBUTION =
+  '© [OpenStreetMap](https://www.openstreetmap.org/copyright) contributors';
 
 export const DEFAULT_SETTINGS: Settings = {
   TOUR_URL_HOST: '',
@@ -56,7 +67,8 @@ export const DEFAULT_SETTINGS: Settings = {
   AD_TEST_DEVICE_ID: '',
   AD_CONTENT_URL: '',
   STORE_URL: '',
-  MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  MAP_TILE_URL: OSM_TILE_URL,
+  MAP_TILE_ATTRIBUTION: '',
   ROUTE_URL:
     'https://www.openstreetmap.org/directions?engine=fossgis_osrm_foot&route={fromLat}%2C{fromLng}%3B{toLat}%2C{toLng}',
 };
@@ -84,4 +96,55 @@ export function resolveHosts(values: Partial<Settings>, base: string): Partial<S
       resolved[name] = new URL(value, base).href.replace(/\/+$/, '');
   }
   return resolved as Partial<Settings>;
+}
+
+/**
+ * The credit for the tiles in use: the one given, else OpenStreetMap's for its own tiles. Other
+ * tiles get no credit of OpenStreetMap's, which would tell of a source that is not there.
+ */
+export function tileAttribution(values: Settings): string {
+  if (values.MAP_TILE_ATTRIBUTION.trim() !== '') return values.MAP_TILE_ATTRIBUTION;
+  return values.MAP_TILE_URL === OSM_TILE_URL ? OSM_TILE_ATTRIBUTION : '';
+}
+
+/** A piece of a credit: text, and the web address it links to. */
+export interface CreditPart {
+  readonly text: string;
+  readonly href?: string;
+}
+
+const CREDIT_LINK = /\[([^\]]+)\]\(([^)\s]+)\)/g;
+
+/**
+ * A credit's text and links, in order. Only http(s) addresses become links; any other
+ * "[label](…)" stays as it was written, as text.
+ */
+export function creditParts(credit: string): CreditPart[] {
+  const parts: CreditPart[] = [];
+  let text = '';
+  let last = 0;
+  for (const match of credit.matchAll(CREDIT_LINK)) {
+    const [whole, label = '', address = ''] = match;
+    text += credit.slice(last, match.index);
+    last = match.index + whole.length;
+    if (!isWebAddress(address)) {
+      text += whole;
+      continue;
+    }
+    if (text !== '') parts.push({ text });
+    text = '';
+    parts.push({ text: label, href: address });
+  }
+  text += credit.slice(last);
+  if (text !== '') parts.push({ text });
+  return parts;
+}
+
+function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
 }

@@ -1,12 +1,23 @@
 import { useSyncExternalStore } from 'react';
+import { useHeightVariable } from '../display/heightVariable.ts';
 import type { DrawnAdService } from './types.ts';
 
-/** The banner floating over the lowest strip of the body; absent until the set-up succeeded. */
+/**
+ * The banner floating over the lowest strip of the body; absent until the set-up succeeded. It
+ * stays above the bottom bar when larger text makes the bar taller, and its own height, also
+ * grown with its text, is the band the screens leave free for it.
+ */
 export function AdBannerView({ service }: { service: DrawnAdService }) {
   const banner = useSyncExternalStore(service.subscribe, service.snapshot);
+  const measured = useHeightVariable('--ad-banner-height');
   if (!banner.visible) return null;
   return (
-    <aside className="ad-banner" aria-label="광고" style={{ bottom: banner.anchorOffset }}>
+    <aside
+      ref={measured}
+      className="ad-banner"
+      aria-label="광고"
+      style={{ bottom: `max(${banner.anchorOffset}px, var(--bottom-bar-height))` }}
+    >
       <a
         href={banner.contentUrl}
         target="_blank"

@@ -15,6 +15,8 @@ function device(system: boolean, stored?: ContrastChoice): FakeDevice {
     listener: undefined,
     readStoredContrast: () => fake.stored,
     storeContrast: (choice: ContrastChoice) => void (fake.stored = choice),
+    readStoredTextSize: () => undefined,
+    storeTextSize: () => undefined,
     systemPrefersMoreContrast: () => fake.system,
     onSystemChange: (listener: () => void) => {
       fake.listener = listener;

@@ -1,24 +1,39 @@
-import type { ContrastChoice, DisplayPreferences } from './types.ts';
+import type { ContrastChoice, DisplayPreferences, TextSizeChoice } from './types.ts';
 
 const KEY = 'orlenna.contrast';
+const TEXT_SIZE_KEY = 'orlenna.textSize';
 const QUERY = '(prefers-contrast: more)';
+
+function readStored<T extends string>(key: string, values: readonly T[]): T | undefined {
+  try {
+    const value = window.localStorage.getItem(key);
+    return values.find((known) => known === value);
+  } catch {
+    return undefined;
+  }
+}
+
+function store(key: string, value: string): void {
+  try {
+    window.localStorage.setItem(key, value);
+  } catch {
+    // Kept for this visit only.
+  }
+}
 
 /** The browser's media query and local storage; storage that refuses (private mode) keeps nothing. */
 export const browserDisplay = {
   readStoredContrast() {
-    try {
-      const value = window.localStorage.getItem(KEY);
-      return value === 'more' || value === 'default' ? value : undefined;
-    } catch {
-      return undefined;
-    }
+    return readStored<ContrastChoice>(KEY, ['more', 'default']);
   },
   storeContrast(choice: ContrastChoice) {
-    try {
-      window.localStorage.setItem(KEY, choice);
-    } catch {
-      // Kept for this visit only.
-    }
+    store(KEY, choice);
+  },
+  readStoredTextSize() {
+    return readStored<TextSizeChoice>(TEXT_SIZE_KEY, ['normal', 'large', 'largest']);
+  },
+  storeTextSize(choice: TextSizeChoice) {
+    store(TEXT_SIZE_KEY, choice);
   },
   systemPrefersMoreContrast() {
     return window.matchMedia?.(QUERY).matches ?? false;

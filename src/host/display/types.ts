@@ -1,10 +1,18 @@
 /** The user's own choice of theme contrast; absent until the user makes one. */
 export type ContrastChoice = 'more' | 'default';
 
-/** What the device says about contrast: the system's wish and the choice kept on the device. */
+/** The app's own text size, on top of the browser's: "보통", "크게", "아주 크게". */
+export type TextSizeChoice = 'normal' | 'large' | 'largest';
+
+/**
+ * What the device says about the display: the system's wish for contrast, and the choices of
+ * contrast and text size kept on the device.
+ */
 export interface DisplayPreferences {
   readStoredContrast(): ContrastChoice | undefined;
   storeContrast(choice: ContrastChoice): void;
+  readStoredTextSize(): TextSizeChoice | undefined;
+  storeTextSize(choice: TextSizeChoice): void;
   systemPrefersMoreContrast(): boolean;
   /** Calls the listener when the system's wish changes; returns the unsubscribe. */
   onSystemChange(listener: () => void): () => void;

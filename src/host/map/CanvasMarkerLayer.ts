@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import KDBush from 'kdbush';
+import { escapeHtml } from './leafletMap.ts';
 import type { MapMarker } from './types.ts';
 
 /** The size markers are drawn at, in CSS pixels; the pictures are made for it (3× for sharpness). */
@@ -57,6 +58,11 @@ export interface MarkerLayerOptions {
   readonly assetUrl: (asset: string) => string;
   /** Says a text through the map's live region (keyboard stepping). */
   readonly announce?: (text: string) => void;
+  /**
+   * Room kept free at each side of the map for buttons laid over it: an info window is at most as
+   * wide as what is left, so that it wraps (with larger text) rather than run under them.
+   */
+  readonly popupSideRoom?: number;
 }
 
 /** Device pixels of a picture, made once per picture and pixel ratio. */
@@ -361,6 +367,9 @@ export class CanvasMarkerLayer {
   private tap(marker: MapMarker): void {
     if (marker.infoWindowTitle) {
       this.popup ??= L.popup({ closeButton: false, offset: [0, -MARKER_HEIGHT] });
+      const room = this.options.popupSideRoom;
+      if (room !== undefined)
+        this.popup.options.maxWidth = Math.max(120, this.map.getSize().x - 2 * room);
       this.popup
         .setLatLng([marker.latitude, marker.longitude])
         .setContent(
@@ -515,10 +524,3 @@ export class CanvasMarkerLayer {
 
 /** The canvas element carries its layer, for a phone shell or an end-to-end test to ask. */
 export type CanvasWithLayer = HTMLCanvasElement & { markerLayer?: CanvasMarkerLayer };
-
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}

@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapView.css';
 import { MapRegion } from './MapRegion.tsx';
-import type { CameraPosition, MapController, MapMarker } from './types.ts';
+import type { CameraPosition, MapController, MapMarker, TileStatus } from './types.ts';
 import { useLeafletMap } from './useLeafletMap.ts';
 
 export interface MapViewProps {
@@ -13,6 +12,26 @@ export interface MapViewProps {
   readonly onMapCreated?: (controller: MapController) => void;
   /** The markers to draw; pass a new collection to change them. */
   readonly markers?: ReadonlyMap<string, MapMarker> | readonly MapMarker[];
+  /** Told of each tile that failed or loaded, so that the screen can say when the map is missing. */
+  readonly onTileStatus?: (status: TileStatus) => void;
+}
+
+/**
+ * Keeps the height of the map's controls (zoom buttons and credit, which grow with the text) in
+ * `--map-controls-height` on the document's root, so that what lies over the map keeps clear of them.
+ */
+function keepControlsHeight(map: L.Map): () => void {
+  const corner = map.getContainer().querySelector('.leaflet-bottom.leaflet-left');
+  const root = document.documentElement;
+  if (!corner || typeof ResizeObserver === 'undefined') return () => undefined;
+  const observer = new ResizeObserver(() =>
+    root.style.setProperty('--map-controls-height', `${corner.getBoundingClientRect().height}px`),
+  );
+  observer.observe(corner);
+  return () => {
+    observer.disconnect();
+    root.style.removeProperty('--map-controls-height');
+  };
 }
 
 /**
@@ -20,18 +39,34 @@ export interface MapViewProps {
  * of their own. Keyboard: the focused map steps through the markers in view with the arrow keys,
  * Enter taps the chosen one; a live region says which.
  */
-export function MapView({ initialCamera, tileUrl, label, onMapCreated, markers }: MapViewProps) {
-  const [tilesFailed, setTilesFailed] = useState(false);
+export function MapView({
+  initialCamera,
+  tileUrl,
+  label,
+  onMapCreated,
+  markers,
+  onTileStatus,
+}: MapViewProps) {
   const { containerRef, announcement } = useLeafletMap({
     initialCamera,
     tileUrl,
     onMapCreated,
     markers,
     setUp: (map, tiles) => {
+      // Bottom left, with the credit under them: the top card covers the top of the map and the
+      // floating buttons its right edge.
+      map.attributionControl.setPosition('bottomleft');
       // Leaflet's own buttons, named in the app's language.
-      L.control.zoom({ zoomInTitle: '확대', zoomOutTitle: '축소' }).addTo(map);
-      tiles.on('tileerror', () => setTilesFailed(true));
-      tiles.on('tileload', () => setTilesFailed(false));
+      L.control
+        .zoom({
+          position: 'bottomleft',
+          zoomInTitle: '확대',
+          zoomOutTitle: '축소',
+        })
+        .addTo(map);
+      tiles.on('tileerror', () => onTileStatus?.('failed'));
+      tiles.on('tileload', () => onTileStatus?.('loaded'));
+      return keepControlsHeight(map);
     },
   });
 
@@ -46,11 +81,6 @@ export function MapView({ initialCamera, tileUrl, label, onMapCreated, markers }
         announcement={announcement}
         announcerTestId="map-announcer"
       />
-      {tilesFailed && (
-        <p className="map-notice" role="status" data-testid="map-notice">
-          지도를 불러오지 못했습니다. 장소 표시는 계속 쓸 수 있습니다.
-        </p>
-      )}
     </div>
   );
 }

@@ -24,6 +24,8 @@ export function PlaceMap({ initialCamera, tileUrl, label, onMapCreated, markers 
     tileUrl,
     onMapCreated,
     markers,
+    // The screen's two round buttons stand in the map's top corners, 46 wide with their margin.
+    popupSideRoom: 48,
   });
 
   return (

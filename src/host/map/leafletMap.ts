@@ -1,9 +1,25 @@
 import L from 'leaflet';
+import type { CreditPart } from '../../cmm/settings.ts';
 import { prefersReducedMotion } from '../display/reducedMotion.ts';
 import type { CameraPosition, MapController } from './types.ts';
 
-export const OSM_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+/** The tiles' credit as Leaflet's attribution markup: texts escaped, links opened in a new tab. */
+export function attributionHtml(parts: readonly CreditPart[]): string {
+  return parts
+    .map(({ text, href }) =>
+      href === undefined
+        ? escapeHtml(text)
+        : `<a href="${escapeHtml(href)}" target="_blank" rel="noopener noreferrer">${escapeHtml(text)}</a>`,
+    )
+    .join('');
+}
 
 /**
  * A Leaflet map at the screen's first camera, with fractional zoom, animations only for users who

@@ -29,3 +29,6 @@ export interface MapMarker {
   readonly onTop?: boolean;
   readonly onTap?: () => void;
 }
+
+/** What the map's tiles did last: one failed to load, or one loaded. */
+export type TileStatus = 'failed' | 'loaded';

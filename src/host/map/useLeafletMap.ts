@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import { assetUrl } from '../assets/assetUrl.ts';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer.ts';
-import { controllerOf, createLeafletMap, OSM_ATTRIBUTION, showCameraOn } from './leafletMap.ts';
+import { attributionHtml, controllerOf, createLeafletMap, showCameraOn } from './leafletMap.ts';
+import { TileCreditContext } from './tileCredit.ts';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
 export type MapMarkers = ReadonlyMap<string, MapMarker> | readonly MapMarker[];
@@ -13,8 +14,13 @@ export interface LeafletMapOptions {
   readonly onMapCreated?: ((controller: MapController) => void) | undefined;
   /** The markers to draw; pass a new collection to change them. */
   readonly markers?: MapMarkers | undefined;
-  /** What one map adds to the common set-up, before its tiles are added (controls, tile events). */
-  readonly setUp?: ((map: L.Map, tiles: L.TileLayer) => void) | undefined;
+  /**
+   * What one map adds to the common set-up, before its tiles are added (controls, tile events);
+   * it may return what undoes it when the map goes.
+   */
+  readonly setUp?: ((map: L.Map, tiles: L.TileLayer) => (() => void) | undefined) | undefined;
+  /** Room kept free at each side of the map for buttons over it (see `CanvasMarkerLayer`). */
+  readonly popupSideRoom?: number | undefined;
 }
 
 function markerValues(markers: MapMarkers | undefined): Iterable<MapMarker> {
@@ -37,6 +43,7 @@ export function useLeafletMap({
   onMapCreated,
   markers,
   setUp,
+  popupSideRoom,
 }: LeafletMapOptions) {
   const { latitude, longitude, zoom } = initialCamera;
   const containerRef = useRef<HTMLDivElement>(null);
@@ -45,6 +52,7 @@ export function useLeafletMap({
   const setUpRef = useRef(setUp);
   const layerRef = useRef<CanvasMarkerLayer | undefined>(undefined);
   const [announcement, setAnnouncement] = useState('');
+  const attribution = attributionHtml(useContext(TileCreditContext));
 
   useEffect(() => {
     createdRef.current = onMapCreated;
@@ -57,20 +65,26 @@ export function useLeafletMap({
     if (!container) return;
     const map = createLeafletMap(container, { latitude, longitude, zoom }, { zoomControl: false });
     container.tabIndex = 0;
-    const tiles = L.tileLayer(tileUrl, { attribution: OSM_ATTRIBUTION, maxZoom: 19 });
-    setUpRef.current?.(map, tiles);
+    // The credit follows the tiles shown: the settings name it with the tile address.
+    const tiles = L.tileLayer(tileUrl, { attribution, maxZoom: 19 });
+    const undoSetUp = setUpRef.current?.(map, tiles);
     tiles.addTo(map);
-    const layer = new CanvasMarkerLayer(map, { assetUrl, announce: setAnnouncement });
+    const layer = new CanvasMarkerLayer(map, {
+      assetUrl,
+      announce: setAnnouncement,
+      popupSideRoom,
+    });
     layerRef.current = layer;
     layer.setMarkers(markerValues(markersRef.current));
     showCameraOn(map, container);
     createdRef.current?.(controllerOf(map));
     return () => {
+      undoSetUp?.();
       layer.remove();
       layerRef.current = undefined;
       map.remove();
     };
-  }, [latitude, longitude, zoom, tileUrl]);
+  }, [latitude, longitude, zoom, tileUrl, attribution, popupSideRoom]);
 
   useEffect(() => {
     layerRef.current?.setMarkers(markerValues(markers));

@@ -5,6 +5,7 @@ import { Const } from '../../cmm/Const.ts';
 import { Icon, type IconName } from '../../common/icons/Icon.tsx';
 import { Lines } from '../../common/Lines.tsx';
 import { useSlice } from '../../common/useSlice.ts';
+import { useHeightVariable } from '../../host/display/heightVariable.ts';
 import { prefersReducedMotion } from '../../host/display/reducedMotion.ts';
 import { PlaceMap } from '../../host/map/PlaceMap.tsx';
 import type { TourDetail } from '../../vo/TourDetail.ts';
@@ -294,6 +295,8 @@ export function DetailPage({
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [state, covered]);
+  // The ad banner floats above the action bar, however tall its labels make it.
+  const actionBar = useHeightVariable('--detail-bar-height');
 
   // Started once it is in the page, not while it renders; before the first paint, so that the
   // first frame already shows the rows and photo pages it makes.
@@ -349,7 +352,7 @@ export function DetailPage({
         </section>
       </main>
       <div className="detail-banner-space" />
-      <nav className="action-bar slide-bottom" aria-label="장소 동작">
+      <nav ref={actionBar} className="action-bar slide-bottom" aria-label="장소 동작">
         <ActionEntry icon="car" label="길찾기" onPress={() => state.onRoutePressed()} />
         {state.hasTel && (
           <ActionEntry icon="phone" label="전화하기" onPress={() => state.onCallPressed()} />

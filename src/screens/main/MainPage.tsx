@@ -6,11 +6,13 @@ import { Const } from '../../cmm/Const.ts';
 import { Lines } from '../../common/Lines.tsx';
 import { useSlice } from '../../common/useSlice.ts';
 import { assetUrl } from '../../host/assets/assetUrl.ts';
+import type { TileStatus } from '../../host/map/types.ts';
 import { MainPageState, type MainPageHost } from './MainPageState.ts';
 import { AppBar } from './parts/AppBar.tsx';
 import { BottomMenu } from './parts/BottomMenu.tsx';
 import { CardList } from './parts/CardList.tsx';
 import { InfoTab } from './parts/InfoTab.tsx';
+import { MapNotice, useTileNotice } from './parts/MapNotice.tsx';
 import { main_topInfoWindow } from './parts/TopInfoWindow.tsx';
 import { createTopSort } from './parts/TopSort.tsx';
 
@@ -118,10 +120,12 @@ function LoadedMap({
   MapView,
   state,
   tileUrl,
+  onTileStatus,
 }: {
   MapView: MapViewModule['MapView'];
   state: MainPageState;
   tileUrl: string;
+  onTileStatus: (status: TileStatus) => void;
 }) {
   // Taken once, as the map is made: a position lookup done before then has moved it already.
   const [initialCamera] = useState(() => state.takeMapCamera());
@@ -133,6 +137,7 @@ function LoadedMap({
       initialCamera={initialCamera}
       onMapCreated={(controller) => state.onMapCreated(controller)}
       markers={markers}
+      onTileStatus={onTileStatus}
     />
   );
 }
@@ -145,9 +150,11 @@ function LoadedMap({
 const MainMap = memo(function MainMap({
   state,
   tileUrl,
+  onTileStatus,
 }: {
   state: MainPageState;
   tileUrl: string;
+  onTileStatus: (status: TileStatus) => void;
 }) {
   const [module, setModule] = useState(mapViewModule);
   const [failed, setFailed] = useState(false);
@@ -164,7 +171,15 @@ const MainMap = memo(function MainMap({
     };
   }, [module, failed]);
 
-  if (module) return <LoadedMap MapView={module.MapView} state={state} tileUrl={tileUrl} />;
+  if (module)
+    return (
+      <LoadedMap
+        MapView={module.MapView}
+        state={state}
+        tileUrl={tileUrl}
+        onTileStatus={onTileStatus}
+      />
+    );
   if (failed) {
     return (
       <div className="map-placeholder" role="alert">
@@ -193,6 +208,7 @@ export function MainPage({
   tileUrl: string;
 }) {
   const [state] = useState(() => new MainPageState(host));
+  const tileNotice = useTileNotice();
   // Each redraw builds the screen; its parts render again only when what they show has changed.
   useSlice(state, state.snapshot);
 
@@ -213,7 +229,9 @@ export function MainPage({
       <AppBar state={state} title={title} />
       <main className="main-body">
         <div className="map-layer" aria-hidden={state.isListMode} inert={state.isListMode}>
-          {state.mapOpened && <MainMap state={state} tileUrl={tileUrl} />}
+          {state.mapOpened && (
+            <MainMap state={state} tileUrl={tileUrl} onTileStatus={tileNotice.onTileStatus} />
+          )}
           <LocationButton state={state} heroTag="MapLocationButton" />
         </div>
         {state.isListMode && (
@@ -235,7 +253,11 @@ export function MainPage({
             )}
           </div>
         )}
-        <div className="top-card-layer">{main_topInfoWindow(state)}</div>
+        {/* The notice comes under the top card, so that neither covers the other. */}
+        <div className="top-card-layer">
+          {main_topInfoWindow(state)}
+          {!state.isListMode && tileNotice.shown && <MapNotice onClose={tileNotice.close} />}
+        </div>
         {!onInfoTab && (
           <button
             type="button"

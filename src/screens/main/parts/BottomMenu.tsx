@@ -3,6 +3,7 @@ import { Const, type MenuIndex } from '../../../cmm/Const.ts';
 import { Icon, TintedImage } from '../../../common/icons/Icon.tsx';
 import { useSlice } from '../../../common/useSlice.ts';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
+import { useHeightVariable } from '../../../host/display/heightVariable.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import './bottomMenu.css';
 
@@ -21,8 +22,10 @@ const ENTRIES: readonly (
 /** The five entries, each an icon over its label. */
 export const BottomMenu = memo(function BottomMenu({ state }: { state: MainPageState }) {
   const selectedIndex = useSlice(state, () => state.selectedMenuIndex);
+  // The ad banner floats above the menu, however tall its labels make it.
+  const measured = useHeightVariable('--main-bar-height');
   return (
-    <nav className="bottom-menu" aria-label="메뉴">
+    <nav ref={measured} className="bottom-menu" aria-label="메뉴">
       {ENTRIES.map((entry) => {
         const selected = entry.index === selectedIndex;
         return (

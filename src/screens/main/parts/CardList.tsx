@@ -10,16 +10,17 @@ import {
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { Const } from '../../../cmm/Const.ts';
 import { useSlice } from '../../../common/useSlice.ts';
+import { useRootFontSize } from '../../../host/display/rootFontSize.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { createListCard } from './ListCard.tsx';
 import './cards.css';
 
-/** Each card's box is 120 high. */
+/** Each card's box is 120 high at the default text size (a root font size of 16 px). */
 const CARD_HEIGHT = 120;
+const DEFAULT_FONT_SIZE = 16;
 /** Room after the last card, so that it can be scrolled clear of the floating buttons. */
 export const LIST_END_ROOM = 128;
-const cardHeight = () => CARD_HEIGHT;
 
 /** Said with each card: the list is one Tab stop, and these keys move between its cards. */
 export const CARD_LIST_KEYS =
@@ -72,11 +73,20 @@ export function CardList({
   const [active, setActive] = useState(0);
   const activeIndex = Math.max(0, Math.min(active, items.length - 1));
   const focusPending = useRef<number | null>(null);
+  // Cards grow with their text: each row is measured when it is built, and its height is kept
+  // under a key that holds the text size, so that a new text size measures every row anew. The
+  // guess for rows not yet built is the card's height at the default size, scaled.
+  const fontSize = useRootFontSize();
+  const cardHeight = useCallback(
+    () => Math.round((CARD_HEIGHT * Math.max(fontSize, DEFAULT_FONT_SIZE)) / DEFAULT_FONT_SIZE),
+    [fontSize],
+  );
   // The virtualizer lays every row out anew whenever the key function changes: it changes only
-  // with the list, which is a new list at every change, never during a scroll.
+  // with the list, which is a new list at every change, and with the text size, never during a
+  // scroll.
   const getItemKey = useCallback(
-    (index: number) => `${items[index]?.contentid ?? 'x'}-${index}`,
-    [items],
+    (index: number) => `${items[index]?.contentid ?? 'x'}-${index}-${fontSize}`,
+    [items, fontSize],
   );
   const getScrollElement = useCallback(() => scrollRef.current, []);
   // The active card stays in the page while scrolled away, so Tab still finds it.
@@ -113,7 +123,7 @@ export function CardList({
   });
 
   const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
-    const page = Math.max(1, Math.floor((scrollRef.current?.clientHeight ?? 0) / CARD_HEIGHT));
+    const page = Math.max(1, Math.floor((scrollRef.current?.clientHeight ?? 0) / cardHeight()));
     const moves: Record<string, number> = {
       ArrowDown: activeIndex + 1,
       ArrowUp: activeIndex - 1,
@@ -164,6 +174,7 @@ export function CardList({
           return (
             <li
               key={row.key}
+              ref={virtualizer.measureElement}
               className="card-row"
               data-index={row.index}
               aria-posinset={row.index + 1}

@@ -1,7 +1,9 @@
-import { useContext, useSyncExternalStore } from 'react';
+import { useContext, useId, useSyncExternalStore } from 'react';
 import { Icon } from '../../../common/icons/Icon.tsx';
 import { Const } from '../../../cmm/Const.ts';
 import { ContrastContext } from '../../../host/display/contrastContext.ts';
+import { TextSizeContext } from '../../../host/display/textSizeContext.ts';
+import type { TextSizeChoice } from '../../../host/display/types.ts';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
 import './infoTab.css';
 
@@ -36,6 +38,47 @@ function ContrastRow() {
 
 const noSubscription = () => () => undefined;
 const alwaysOff = () => false;
+const alwaysNormal = (): TextSizeChoice => 'normal';
+
+const TEXT_SIZES: readonly { choice: TextSizeChoice; label: string }[] = [
+  { choice: 'normal', label: '보통' },
+  { choice: 'large', label: '크게' },
+  { choice: 'largest', label: '아주 크게' },
+];
+
+/** The app's text size, on top of the browser's own; the choice is kept on the device. */
+function TextSizeRow() {
+  const textSize = useContext(TextSizeContext);
+  const labelId = useId();
+  const chosen = useSyncExternalStore(
+    textSize?.subscribe ?? noSubscription,
+    textSize?.snapshot ?? alwaysNormal,
+  );
+  if (!textSize) return null;
+  return (
+    <>
+      <div className="info-row text-size-row" role="group" aria-labelledby={labelId}>
+        <span className="left" id={labelId}>
+          글자 크기
+        </span>
+        <span className="right text-size-choices">
+          {TEXT_SIZES.map(({ choice, label }) => (
+            <button
+              key={choice}
+              type="button"
+              className="text-size-choice"
+              aria-pressed={choice === chosen}
+              onClick={() => textSize.choose(choice)}
+            >
+              {label}
+            </button>
+          ))}
+        </span>
+      </div>
+      <hr className="info-line" />
+    </>
+  );
+}
 
 /** Version, licences and, when there is one, the store page for a review. */
 export function InfoTab({
@@ -89,6 +132,7 @@ export function InfoTab({
           </>
         )}
         <ContrastRow />
+        <TextSizeRow />
       </div>
     </section>
   );
