@@ -77,6 +77,8 @@ async function plant(page: Page, html: string, inBody = false, top = 300): Promi
 }
 
 test.describe('the layout check', () => {
+  // The planted faults are drawn with style attributes, which the page's policy refuses.
+  test.use({ bypassCSP: true });
   const PLANTS: readonly [string, string, Rule, RegExp, boolean?][] = [
     [
       'a text cut by an ellipsis',

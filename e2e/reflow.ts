@@ -248,10 +248,12 @@ export async function layoutReport(page: Page): Promise<LayoutReport> {
       }
       const runs: Run[] = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      // Hit tests of texts see every element, also those that let taps through.
-      const everyone = document.createElement('style');
-      everyone.textContent = '* { pointer-events: auto !important; }';
-      document.head.append(everyone);
+      // Hit tests of texts see every element, also those that let taps through. A sheet made in
+      // script, since the page's policy refuses style elements.
+      const everyone = new CSSStyleSheet();
+      everyone.replaceSync('* { pointer-events: auto !important; }');
+      const sheets = [...document.adoptedStyleSheets];
+      document.adoptedStyleSheets = [...sheets, everyone];
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const element = node.parentElement;
         if (!element || !node.textContent?.trim()) continue;
@@ -286,7 +288,7 @@ export async function layoutReport(page: Page): Promise<LayoutReport> {
         if (hidden) fail('obscured', element, `under ${describe(hidden)}`);
         runs.push({ element, drawn, fontSize, onTop });
       }
-      everyone.remove();
+      document.adoptedStyleSheets = sheets;
 
       // ---- overlap -----------------------------------------------------------------------------
       const shown = runs.filter((run) => run.onTop);
