@@ -60,14 +60,15 @@ test("the font check fails on a text in another font, and on a sign the app's fo
   await openApp(page);
   const cdp = await page.context().newCDPSession(page);
   expect(await fontFailures(page, cdp)).toEqual([]);
-  await page.evaluate(() =>
-    document
-      .querySelector('.list-area')
-      ?.insertAdjacentHTML(
-        'beforeend',
-        '<p style="font-family:serif">다른 글꼴</p><p>태국 글자 ก</p>',
-      ),
-  );
+  // Styled through the DOM: the page's policy refuses style attributes in markup.
+  await page.evaluate(() => {
+    const other = document.createElement('p');
+    other.textContent = '다른 글꼴';
+    other.style.fontFamily = 'serif';
+    const thai = document.createElement('p');
+    thai.textContent = '태국 글자 ก';
+    document.querySelector('.list-area')?.append(other, thai);
+  });
   const failures = await fontFailures(page, cdp);
   expect(failures).toEqual([
     expect.stringMatching(/다른 글꼴.*asks for serif/),
