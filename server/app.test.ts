@@ -9,6 +9,7 @@ import { startStandin } from '../standin/server.ts';
 import { startAppServer, type AppServer } from './app.ts';
 import { DEFAULT_CONNECTIONS, givenSettings, readConfig } from './config.ts';
 import { pageHeaders, tileSources } from './pageHeaders.ts';
+import { DEFAULT_GENERATION2 } from './relay/generation2/toGeneration2.ts';
 import { DEFAULT_LIMITS } from './relay/relay.ts';
 import { precompress } from '../scripts/precompress.ts';
 
@@ -41,6 +42,7 @@ describe('the app server’s own files', () => {
         settings: DEFAULT_SETTINGS,
         relay: DEFAULT_LIMITS,
         connections: DEFAULT_CONNECTIONS,
+        generation2: DEFAULT_GENERATION2,
         photoHosts: undefined,
       },
       { root },
