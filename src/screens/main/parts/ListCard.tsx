@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { log } from '../../../cmm/console.ts';
 import { Const } from '../../../cmm/Const.ts';
+import { listHasViewCounts } from '../../../cmm/settings.ts';
 import { Icon } from '../../../common/icons/Icon.tsx';
 import { kilometres } from '../../../common/places/distanceText.ts';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
@@ -64,7 +65,7 @@ export function PlaceCardBody({
         <p className={`${prefix}-address`}>{item.addr1}</p>
         <p className="card-meta">
           <span className="card-date">{listDateString(item)}</span>
-          <span className="card-hits">{item.readcount} HIT</span>
+          {listHasViewCounts() && <span className="card-hits">{item.readcount} HIT</span>}
         </p>
       </div>
     </>
