@@ -21,7 +21,9 @@ import {
   TourIntroTour,
 } from '../../../src/vo/TourIntro.ts';
 import { TourListItem } from '../../../src/vo/TourListItem.ts';
+import { isUtf8 } from 'node:buffer';
 import type { RelayRequest } from '../requestModel.ts';
+import { KeyTable, scanList } from './listScanner.ts';
 import type { TourOperation } from './toGeneration2.ts';
 
 /**
@@ -45,6 +47,7 @@ const IDS = [
 ] as const;
 
 const LIST = tableOf(TourListItem.fields);
+const LIST_KEYS = new KeyTable(LIST);
 const COMMON = tableOf(TourCommon.fields);
 const DISABLED = tableOf(TourDisabled.fields);
 const IMAGE = tableOf(TourImage.fields);
@@ -313,7 +316,19 @@ export function fromGeneration2(
   body: Buffer,
 ): FirstGenerationAnswer {
   const unchanged = { body, translated: false };
-  if (!/json/i.test(contentType ?? '')) return unchanged;
+  if (!/json/i.test(contentType ?? '') || !isUtf8(body)) return unchanged;
+  // The list, megabytes of it, is translated on its bytes; what that declines, here on its tree.
+  const scanned = request.operation === 'areaBasedList' ? scanList(body, LIST_KEYS) : undefined;
+  if (scanned) return { body: scanned, translated: true };
+  return fromTree(request, body);
+}
+
+/** The translation of the answer's tree: any answer, in the time a reading of it takes. */
+export function fromTree(
+  request: RelayRequest<TourOperation>,
+  body: Buffer,
+): FirstGenerationAnswer {
+  const unchanged = { body, translated: false };
   let text: string;
   try {
     text = strictUtf8.decode(body);
