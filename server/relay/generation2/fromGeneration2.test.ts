@@ -432,6 +432,13 @@ describe('an answer of an unexpected shape', () => {
       readCommon,
     ],
     [
+      'an integer with leading zeros',
+      'detailCommon',
+      '[{"contentid":"002000030","contenttypeid":"-0"}]',
+      '{"contentid":2000030,"contenttypeid":0}',
+      readCommon,
+    ],
+    [
       'a decimal text in an integer field',
       'detailCommon',
       '[{"contentid":"2000030.5"}]',

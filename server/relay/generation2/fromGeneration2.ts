@@ -77,8 +77,11 @@ const SHAPES: Readonly<Record<TourOperation, 'list' | 'one' | 'either'>> = {
   detailImage: 'list',
 };
 
-/** A decimal integer as JSON writes one; a double as JSON writes a number. */
-const INTEGER = /^-?(?:0|[1-9]\d*)$/;
+/**
+ * A decimal integer (leading zeros are read as the number they write: "04" is 4); a double as
+ * JSON writes a number.
+ */
+const INTEGER = /^-?\d+$/;
 const DECIMAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][-+]?\d+)?$/;
 
 interface Context {
@@ -122,7 +125,8 @@ function converted(value: JsonValue, rule: ReadRule, context: Context): JsonValu
   }
   if (value === '') return undefined;
   if (rule === 'int' && INTEGER.test(value)) {
-    const number = Number(value);
+    // "-0" is 0.
+    const number = Number(value) || 0;
     if (Number.isSafeInteger(number)) return number;
     context.exact = true;
     return BigInt(value);

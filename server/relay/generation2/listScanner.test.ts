@@ -59,9 +59,12 @@ const ANSWERS: readonly (readonly [string, string])[] = [
     envelope(`[${place('"mlevel":6.0,"title":1e2,"areacode":12345678901234567890')}]`),
   ],
   [
-    'texts that are no number in number fields',
-    envelope(`[${place('"mlevel":"6a","areacode":"04","sigungucode":"-0","readcount":"-7"')}]`),
+    'numbers with leading zeros or a minus',
+    envelope(
+      `[${place('"areacode":"04","sigungucode":"-0","readcount":"-007","contenttypeid":"-00"')}]`,
+    ),
   ],
+  ['a text that is no number in a number field', envelope(`[${place('"mlevel":"6a"')}]`)],
   [
     'nested values in a field the page reads and in one it does not',
     envelope(`[${place('"title":{"a":[1,{"b":null}]},"extra":[true,false,{"c":"d"}]')}]`),
@@ -106,7 +109,8 @@ describe('the list translated on its bytes', () => {
       'blanks everywhere',
       'escapes in texts',
       'a number kept as its literal',
-      'texts that are no number in number fields',
+      'numbers with leading zeros or a minus',
+      'a text that is no number in a number field',
       'nested values in a field the page reads and in one it does not',
       'a place that is no object',
       'an empty list and an empty place',

@@ -423,10 +423,14 @@ class Scanner {
       return true;
     }
     this.raw(from, start);
-    // "-0" is the integer 0, as the tree's translation writes it.
-    const minusZero = end - start === 4 && bytes[start + 1] === MINUS && bytes[start + 2] === ZERO;
-    if (rule === 'int' && minusZero) this.put(ZERO);
-    else {
+    if (rule === 'int') {
+      // The integer as JSON writes it: no leading zeros ("04" is 4), and "-0" is 0.
+      const minus = bytes[start + 1] === MINUS;
+      let digits = start + (minus ? 2 : 1);
+      while (digits < end - 2 && bytes[digits] === ZERO) digits++;
+      if (minus && bytes[digits] !== ZERO) this.put(MINUS);
+      this.raw(digits, end - 1);
+    } else {
       this.raw(start + 1, end - 1);
       // A whole double stays a double: written with its fraction.
       if (literal === 2) {
@@ -438,12 +442,11 @@ class Scanner {
   }
 }
 
-/** 1 when [start, end) is a decimal integer as JSON writes one, else 0. */
+/** 1 when [start, end) is a decimal integer, leading zeros allowed, else 0. */
 function integerKind(bytes: Uint8Array, start: number, end: number): number {
   let at = start;
   if ((bytes[at] as number) === MINUS) at++;
   if (at >= end) return 0;
-  if ((bytes[at] as number) === ZERO) return at + 1 === end ? 1 : 0;
   for (; at < end; at++) if (!isDigit(bytes[at] as number)) return 0;
   return 1;
 }
