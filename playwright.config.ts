@@ -4,45 +4,72 @@ import { findChromium, OFFLINE_ARGS } from './e2e/chromium.ts';
 // Two runs on one machine must not collide: the ports are settings of the run.
 export const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4173);
 export const STANDIN_PORT = Number(process.env['E2E_STANDIN_PORT'] ?? APP_PORT + 1);
+// The app speaking the tourism service's current generation runs beside it, with its own stand-in.
+export const GEN2_APP_PORT = Number(process.env['E2E_GEN2_APP_PORT'] ?? APP_PORT + 2);
+export const GEN2_STANDIN_PORT = Number(process.env['E2E_GEN2_STANDIN_PORT'] ?? STANDIN_PORT + 2);
 
-export default defineConfig({
-  testDir: 'e2e',
-  testMatch: '*.e2e.ts',
-  // One stand-in serves every test, and tests steer its faults: run them one at a time.
-  workers: 1,
-  fullyParallel: false,
-  retries: 0,
-  timeout: 60_000,
-  reporter: 'list',
-  use: {
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    baseURL: `http://localhost:${APP_PORT}`,
-    launchOptions: { executablePath: findChromium(), args: OFFLINE_ARGS },
-    trace: 'off',
-  },
-  webServer: {
+/** The tests of the app in front of the current generation; the rest run in front of the first. */
+const GENERATION_2_TESTS = '*.gen2.e2e.ts';
+
+function appServer(port: number, standinPort: number, generation: '1' | '2') {
+  return {
     command: 'npx tsx server/main.ts',
-    url: `http://localhost:${APP_PORT}/settings.js`,
+    url: `http://localhost:${port}/settings.js`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
-      PORT: String(APP_PORT),
-      STANDIN_PORT: String(STANDIN_PORT),
+      PORT: String(port),
+      STANDIN_PORT: String(standinPort),
+      TOUR_API_GENERATION: generation,
       // Tests plant faults on the services one after another: the relay keeps no answer, and one
       // test client may ask as often as it likes.
       RELAY_LIST_CACHE_SECONDS: '0',
       RELAY_DETAIL_CACHE_SECONDS: '0',
+      RELAY_DETAIL_CACHE_HOURS: '0',
       RELAY_RATE_PER_MINUTE: '0',
       RELAY_TIMEOUT_MS: '3000',
-      MAP_TILE_URL: `http://127.0.0.1:${STANDIN_PORT}/tiles/{z}/{x}/{y}.svg`,
+      MAP_TILE_URL: `http://127.0.0.1:${standinPort}/tiles/{z}/{x}/{y}.svg`,
       STORE_URL: 'https://store.example/orlenna-daegu',
       AD_APP_ID: 'ca-app-pub-standin~0001',
       AD_BANNER_UNIT_ID: 'ca-app-pub-standin/0002',
       AD_TEST_DEVICE_ID: 'standin-device',
       AD_CONTENT_URL: 'https://blog.example/orlenna',
     },
-  },
+  };
+}
+
+const browser = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  launchOptions: { executablePath: findChromium(), args: OFFLINE_ARGS },
+  trace: 'off',
+} as const;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.e2e.ts',
+  // One stand-in serves every test of a generation, and tests steer its faults: one at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 60_000,
+  reporter: 'list',
+  projects: [
+    {
+      name: 'generation-1',
+      testIgnore: GENERATION_2_TESTS,
+      use: { ...browser, baseURL: `http://localhost:${APP_PORT}` },
+    },
+    {
+      name: 'generation-2',
+      testMatch: GENERATION_2_TESTS,
+      use: { ...browser, baseURL: `http://localhost:${GEN2_APP_PORT}` },
+    },
+  ],
+  webServer: [
+    appServer(APP_PORT, STANDIN_PORT, '1'),
+    appServer(GEN2_APP_PORT, GEN2_STANDIN_PORT, '2'),
+  ],
 });

@@ -291,7 +291,9 @@ export async function runMainBench(): Promise<void> {
   try {
     await buildApp(outDir, pathDir);
     standin = await startStandin({ credentials: STANDIN_CREDENTIALS });
-    const settings = standinSettings(standin.url, readConfig({}, '/nonexistent').settings);
+    // The page reads the stand-in's first generation directly here, with no relay to translate.
+    const direct = readConfig({ TOUR_API_GENERATION: '1' }, '/nonexistent').settings;
+    const settings = standinSettings(standin.url, direct);
     server = await serve(outDir, settingsScript(settings));
     pathServer = await serve(pathDir, '');
     browser = await chromium.launch({ executablePath: findChromium(), args: OFFLINE_ARGS });

@@ -1,6 +1,7 @@
 // npm run bench: in Chromium, the list parse of a 9,999-place answer against plain JSON.parse;
 // the map with 9,999 markers (first draw, panning, the position lookup); the relay's cost and gain
-// on the same answer; the main screen's figures on a phone.
+// on the same answer, and in front of the tourism service's generation 2; the main screen's
+// figures on a phone.
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
@@ -9,6 +10,7 @@ import { startStandin } from '../standin/server.ts';
 import { runMainBench } from './mainBench.ts';
 import type { MapBenchResult } from './mapBench.ts';
 import type { ParseBenchResult } from './parseBench.ts';
+import { runGeneration2Bench } from './generation2Bench.ts';
 import { runRelayBench } from './relayBench.ts';
 
 const ROUNDS = 25;
@@ -91,6 +93,7 @@ try {
   console.log(`  ratio               ${plain.lookupRatio.toFixed(2)}x`);
 
   await runRelayBench(standin);
+  await runGeneration2Bench(standin);
 } finally {
   await browser.close();
   await vite.close();

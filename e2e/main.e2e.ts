@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import { arranged } from '../standin/tour/arrange.ts';
 import { SAMPLE_PLACES } from '../standin/tour/places.ts';
 import {
   LIST_PATH,
@@ -10,10 +11,11 @@ import {
   test,
 } from './support.ts';
 
+// The service lists the places by the page's arrangement code, "C": the last modified first.
 const shown = (type: number) =>
-  SAMPLE_PLACES.filter(
-    (p) => p.contenttypeid === type && !p.noImage && !p.noImage2 && !p.noCoords,
-  ).map((p) => p.title);
+  arranged(SAMPLE_PLACES, 'C')
+    .filter((p) => p.contenttypeid === type && !p.noImage && !p.noImage2 && !p.noCoords)
+    .map((p) => p.title);
 
 test.beforeEach(() => standin.reset());
 

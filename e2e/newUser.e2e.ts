@@ -148,22 +148,6 @@ test.describe('screens show what is true', () => {
       String(facilities),
     );
   });
-
-  // The stand-in still lists the places in its own order whatever the arrangement code asks; once
-  // it orders by `arrange` as the service does (newest change first for "C"), switch this on.
-  test.fixme('the first list under "↓날짜" is in date order', async ({ page }) => {
-    await openApp(page);
-    await expect(page.getByRole('button', { name: /날짜/ })).toBeVisible();
-    const times = SAMPLE_PLACES.filter((place) => place.contenttypeid === 12).map(
-      (place) => place.modifiedtime,
-    );
-    const shown = await cardTitles(page).allTextContents();
-    const byTitle = new Map(SAMPLE_PLACES.map((place) => [place.title, place.modifiedtime]));
-    const shownTimes = shown.map((title) => byTitle.get(title) ?? '');
-    expect(shownTimes).toEqual([...shownTimes].sort().reverse());
-    expect(shownTimes.length).toBeGreaterThan(0);
-    expect(times.length).toBeGreaterThanOrEqual(shownTimes.length);
-  });
 });
 
 test('a lodging\'s "예약안내 홈페이지" is a link, not markup, and opens through the app', async ({

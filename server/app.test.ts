@@ -9,6 +9,7 @@ import { startStandin } from '../standin/server.ts';
 import { startAppServer, type AppServer } from './app.ts';
 import { DEFAULT_CONNECTIONS, givenSettings, readConfig } from './config.ts';
 import { pageHeaders, tileSources } from './pageHeaders.ts';
+import { DEFAULT_GENERATION2 } from './relay/generation2/toGeneration2.ts';
 import { DEFAULT_LIMITS } from './relay/relay.ts';
 import { precompress } from '../scripts/precompress.ts';
 
@@ -41,6 +42,7 @@ describe('the app server’s own files', () => {
         settings: DEFAULT_SETTINGS,
         relay: DEFAULT_LIMITS,
         connections: DEFAULT_CONNECTIONS,
+        generation2: DEFAULT_GENERATION2,
         photoHosts: undefined,
       },
       { root },
@@ -234,6 +236,39 @@ describe('server settings', () => {
     });
     expect(() => readConfig({ SERVER_HEADERS_TIMEOUT_MS: '40000' }, 'no.env')).toThrow(
       /SERVER_REQUEST_TIMEOUT_MS/,
+    );
+  });
+
+  it('speaks the tourism service’s generation 2 unless told otherwise, and tells the page', async () => {
+    const plain = readConfig({}, 'no.env');
+    expect([plain.useStandin, plain.settings.TOUR_API_GENERATION]).toEqual([true, '2']);
+    expect(readConfig({ TOUR_URL_HOST: 'https://tour.example' }, 'no.env').settings).toMatchObject({
+      TOUR_API_GENERATION: '2',
+    });
+    expect(readConfig({ TOUR_API_GENERATION: '1' }, 'no.env').settings.TOUR_API_GENERATION).toBe(
+      '1',
+    );
+    expect(() => readConfig({ TOUR_API_GENERATION: '3' }, 'no.env')).toThrow(
+      'TOUR_API_GENERATION must be 1 or 2, not "3".',
+    );
+    const app = await startAppServer({ ...plain, port: 0, standinPort: 0 }, { root: 'no-build' });
+    try {
+      expect(await (await fetch(`${app.url}/settings.js`)).text()).toContain(
+        '"TOUR_API_GENERATION":"2"',
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('reads the region’s legal-district code and the hours a detail is kept in generation 2', () => {
+    const plain = readConfig({}, 'no.env');
+    expect(plain.generation2).toEqual({ lDongRegnCd: '27' });
+    expect(plain.relay.detailCacheHours).toBe(24);
+    const given = readConfig({ TOUR_LDONG_REGN_CD: '11', RELAY_DETAIL_CACHE_HOURS: '6' }, 'no.env');
+    expect([given.generation2.lDongRegnCd, given.relay.detailCacheHours]).toEqual(['11', 6]);
+    expect(() => readConfig({ TOUR_LDONG_REGN_CD: '27&areaCode=4' }, 'no.env')).toThrow(
+      /TOUR_LDONG_REGN_CD/,
     );
   });
 

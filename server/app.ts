@@ -64,7 +64,7 @@ export async function startAppServer(
     settings = standinSettings(standin.url, settings);
   }
   // The credentials stay here: the page addresses the relay and holds none of them.
-  const relay = createRelay(settings, config.relay);
+  const relay = createRelay(settings, config.relay, config.generation2);
   const script = settingsScript(pageSettings(settings));
   const root = resolve(options.root ?? 'dist');
   // Photos come from the services' own image hosts: the stand-in's address when it runs.

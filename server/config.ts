@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { DEFAULT_SETTINGS, SETTING_NAMES, type Settings } from '../src/cmm/settings.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
+import { DEFAULT_GENERATION2, type Generation2Options } from './relay/generation2/toGeneration2.ts';
 import { DEFAULT_LIMITS, type RelayLimits } from './relay/relay.ts';
 import { CREDENTIAL_NAMES as CREDENTIAL_SETTINGS } from './relay/services.ts';
 
@@ -37,6 +38,8 @@ export interface ServerConfig {
   readonly standinPort: number;
   readonly settings: Settings;
   readonly relay: RelayLimits;
+  /** What the tourism service's generation 2 needs: the region's legal-district code. */
+  readonly generation2: Generation2Options;
   readonly connections: ConnectionLimits;
   /**
    * Where the page may show pictures from besides itself and the map tiles (place photos, blog
@@ -50,6 +53,7 @@ export interface ServerConfig {
 export const RELAY_SETTINGS = {
   listCacheSeconds: 'RELAY_LIST_CACHE_SECONDS',
   detailCacheSeconds: 'RELAY_DETAIL_CACHE_SECONDS',
+  detailCacheHours: 'RELAY_DETAIL_CACHE_HOURS',
   cacheEntries: 'RELAY_CACHE_ENTRIES',
   cacheBytes: 'RELAY_CACHE_BYTES',
   timeoutMs: 'RELAY_TIMEOUT_MS',
@@ -111,6 +115,24 @@ function readSources(value: string | undefined): readonly string[] | undefined {
   return sources;
 }
 
+/**
+ * The tourism service's generation: "1" or "2"; "2", today's, when none is given (the first has
+ * been retired, and the stand-in speaks both).
+ */
+function readGeneration(value: string | undefined): '1' | '2' {
+  if (value === undefined || value === '') return '2';
+  if (value === '1' || value === '2') return value;
+  throw new Error(`TOUR_API_GENERATION must be 1 or 2, not "${value}".`);
+}
+
+/** A legal-district region code: two digits ("27" is Daegu). */
+function readRegionCode(value: string | undefined): Generation2Options {
+  if (value === undefined || value === '') return DEFAULT_GENERATION2;
+  if (!/^\d{2}$/.test(value))
+    throw new Error(`TOUR_LDONG_REGN_CD must be a region code of two digits, not "${value}".`);
+  return { lDongRegnCd: value };
+}
+
 /** Reads the environment, and a .env file beside the project when there is one. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env'): ServerConfig {
   if (existsSync(envFile)) process.loadEnvFile(envFile);
@@ -127,8 +149,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
     host: env['HOST'] || '127.0.0.1',
     useStandin: SERVICE_HOSTS.every((name) => given[name] === undefined),
     standinPort: Number(env['STANDIN_PORT'] ?? port + 1),
-    settings: { ...DEFAULT_SETTINGS, ...given },
+    settings: {
+      ...DEFAULT_SETTINGS,
+      ...given,
+      TOUR_API_GENERATION: readGeneration(env['TOUR_API_GENERATION']),
+    },
     relay: readRelayLimits(env),
+    generation2: readRegionCode(env['TOUR_LDONG_REGN_CD']),
     connections: readConnectionLimits(env),
     photoHosts: readSources(env['PHOTO_HOSTS']),
   };
@@ -183,6 +210,7 @@ export function settingsScript(settings: Partial<Settings>): string {
 /** Every setting the server reads, in the order the README lists them. */
 export const ALL_SETTING_NAMES: readonly string[] = [
   ...SETTING_NAMES,
+  'TOUR_LDONG_REGN_CD',
   'PHOTO_HOSTS',
   'PORT',
   'HOST',

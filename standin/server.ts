@@ -11,6 +11,7 @@ import type {
 } from './types.ts';
 import { jsonReply } from './types.ts';
 import { envelope } from './tour/envelope.ts';
+import { bareError } from './tour2/wire.ts';
 import { redacted } from './redact.ts';
 
 export interface StandinOptions {
@@ -186,6 +187,8 @@ function applyFault(
     }
     case 'empty':
       return reply.status === 200 ? empty() : reply;
+    case 'bare':
+      return bareError('22', 'LIMITED_NUMBER_OF_SERVICE_REQUESTS_EXCEEDS_ERROR');
   }
 }
 

@@ -48,11 +48,12 @@ export interface Route {
 /**
  * Faults a test can ask for on one path: a status other than 200, a body that is not JSON, bytes
  * that are not UTF-8, an answer with no result, a slow answer, one field of the wrong JSON type
- * (its first number sent as text, or its first text sent as a number), or a failed status whose
- * body breaks off after `delayMs` ("brokenStatus").
+ * (its first number sent as text, or its first text sent as a number), a failed status whose
+ * body breaks off after `delayMs` ("brokenStatus"), or the tourism gateway's bare refusal of its
+ * current generation, here for too many calls ("bare").
  */
 export type FaultKind =
-  'status' | 'brokenStatus' | 'malformed' | 'badUtf8' | 'empty' | 'slow' | 'mistyped';
+  'status' | 'brokenStatus' | 'malformed' | 'badUtf8' | 'empty' | 'slow' | 'mistyped' | 'bare';
 
 export interface Fault {
   /** The path it applies to, e.g. "/openapi/service/rest/KorWithService/areaBasedList". */

@@ -19,6 +19,7 @@ import { STANDIN_CREDENTIALS } from '../../standin/credentials.ts';
 import type { Standin } from '../../standin/server.ts';
 import { startAppServer, type AppServer } from '../app.ts';
 import { DEFAULT_CONNECTIONS, standinSettings, type ServerConfig } from '../config.ts';
+import { DEFAULT_GENERATION2 } from './generation2/toGeneration2.ts';
 import { createRelay, DEFAULT_LIMITS, type RelayLimits } from './relay.ts';
 
 const TOUR = '/openapi/service/rest/KorWithService/';
@@ -86,6 +87,7 @@ beforeAll(async () => {
     // Kept answers would hide the faults the tests plant; the cache has its own relay below.
     relay: { ...DEFAULT_LIMITS, listCacheSeconds: 0, detailCacheSeconds: 0, ratePerMinute: 0 },
     connections: DEFAULT_CONNECTIONS,
+    generation2: DEFAULT_GENERATION2,
     photoHosts: undefined,
   };
   app = await startAppServer(config, { root: 'no-build-needed' });

@@ -15,6 +15,15 @@ import {
   type OperationModel,
   type RelayRequest,
 } from './requestModel.ts';
+import { fromGeneration2 } from './generation2/fromGeneration2.ts';
+import {
+  DEFAULT_GENERATION2,
+  isTourOperation,
+  toGeneration2,
+  writeGeneration2,
+  type Generation2Options,
+  type TourOperation,
+} from './generation2/toGeneration2.ts';
 import { RELAY_PREFIX, secretForms, servicesOf, type Service } from './services.ts';
 import { callUpstream, Refusal } from './upstream.ts';
 
@@ -23,6 +32,11 @@ export interface RelayLimits {
   readonly listCacheSeconds: number;
   /** How long a detail answer is kept, in seconds (0: not kept). */
   readonly detailCacheSeconds: number;
+  /**
+   * How long a detail answer of the tourism service's generation 2 is kept, in hours (0: not
+   * kept): its data changes rarely, and a development account has 1,000 calls a day.
+   */
+  readonly detailCacheHours: number;
   /** The most answers kept, and the most bytes they may hold together. */
   readonly cacheEntries: number;
   readonly cacheBytes: number;
@@ -42,6 +56,7 @@ export interface RelayLimits {
 export const DEFAULT_LIMITS: RelayLimits = {
   listCacheSeconds: 600,
   detailCacheSeconds: 60,
+  detailCacheHours: 24,
   cacheEntries: 500,
   // A few times the region's list of 9,999 places (about 5 MB, with its compressed forms).
   cacheBytes: 32 * 1024 * 1024,
@@ -65,11 +80,17 @@ export const RELAY_ANSWER_HEADERS = {
 
 const ANSWER_HEADER_LIST = Object.entries(RELAY_ANSWER_HEADERS).flat();
 
-/** A service's answer as it goes to the page: status, content type and body bytes. */
-interface Answer {
+/** What the relay answers for a request: status, content type and body bytes. */
+export interface RelayAnswer {
   readonly status: number;
   readonly contentType: string | undefined;
   readonly body: Buffer;
+}
+
+/** A service's answer as it goes to the page. */
+interface Answer extends RelayAnswer {
+  /** An answer that should have been translated but went on as the service sent it: not kept. */
+  readonly untranslated: boolean;
   /** Compressed forms and entity tag, made once per kept answer. */
   readonly coded: Map<Coding, Promise<Buffer>>;
   etag?: string;
@@ -78,26 +99,74 @@ interface Answer {
 export interface Relay {
   /** Answers a request under /relay/; false for any other path. */
   handle(req: IncomingMessage, res: ServerResponse): boolean;
+  /**
+   * A tourism operation for the server itself, by the same path as the page's requests but
+   * without HTTP to itself: the query as the page composes it (the key's slot empty) is read by
+   * the request model, translated for the service's generation, answered from the cache or the
+   * service, and its answer translated back. Fails with a `Refusal` (its status and reason).
+   */
+  fetchTourOperation(operation: TourOperation, query: string): Promise<RelayAnswer>;
   /** Calls made to the services so far (for tests and the benchmark). */
   readonly upstreamCalls: () => number;
   /** What the cache holds now (for tests and the benchmark). */
   readonly cached: () => { readonly entries: number; readonly bytes: number };
 }
 
-export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LIMITS): Relay {
+/** How a request reaches its service, and how its answer comes back. */
+interface Route {
+  /** The cache's key: the request as the service receives it, in a fixed order, without keys. */
+  readonly key: string;
+  /** The path after the service's host, and the parameters with the credential in its slot. */
+  readonly path: string;
+  fields(credential: string): string;
+  /** The service's answer as the page reads it. */
+  translate(contentType: string | undefined, body: Buffer): { body: Buffer; translated: boolean };
+}
+
+/**
+ * The relay. The page speaks the first generation of the tourism service; with
+ * `TOUR_API_GENERATION` "2" its tourism requests go to the current generation (`generation2`
+ * says what that needs) and its answers come back as the first generation's.
+ */
+export function createRelay(
+  settings: Settings,
+  limits: RelayLimits = DEFAULT_LIMITS,
+  generation2: Generation2Options = DEFAULT_GENERATION2,
+): Relay {
   const services = servicesOf(settings);
+  const translating = settings.TOUR_API_GENERATION === '2';
   const secrets = secretForms(settings);
   const cache = new AnswerCache<Answer>(limits.cacheBytes, limits.cacheEntries);
   const rate = new RateLimit(limits.ratePerMinute, limits.rateBurst, limits.rateClients);
   let calls = 0;
+  const detailSeconds = translating ? limits.detailCacheHours * 3600 : limits.detailCacheSeconds;
   const keepSeconds = (keep: Keep) =>
-    keep === 'list' ? limits.listCacheSeconds : keep === 'detail' ? limits.detailCacheSeconds : 0;
+    keep === 'list' ? limits.listCacheSeconds : keep === 'detail' ? detailSeconds : 0;
+
+  function routeOf(request: RelayRequest): Route {
+    const model: OperationModel = OPERATIONS[request.operation];
+    if (translating && isTourRequest(request)) {
+      const next = toGeneration2(request, generation2);
+      return {
+        key: next.key,
+        path: next.path,
+        fields: (credential) => writeGeneration2(next, credential),
+        translate: (contentType, body) => fromGeneration2(request, contentType, body),
+      };
+    }
+    return {
+      key: request.key,
+      path: model.path,
+      fields: (credential) => writeRequest(request, credential),
+      translate: (_, body) => ({ body, translated: true }),
+    };
+  }
 
   /** One call to the service, for a request inside its model. */
-  async function call(service: Service, request: RelayRequest): Promise<Answer> {
+  async function call(service: Service, request: RelayRequest, route: Route): Promise<Answer> {
     calls++;
     const model: OperationModel = OPERATIONS[request.operation];
-    const fields = writeRequest(request, service.slotValue);
+    const fields = route.fields(service.slotValue);
     const headers: Record<string, string> = {
       Accept: '*/*',
       'Accept-Encoding': 'gzip, br',
@@ -108,7 +177,7 @@ export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LI
       headers['Content-Length'] = String(Buffer.byteLength(fields));
     }
     const url = new URL(
-      service.host + model.path + (model.carrier === 'query' ? '?' + fields : ''),
+      service.host + route.path + (model.carrier === 'query' ? '?' + fields : ''),
     );
     const passes = (status: number, type: string | undefined) =>
       status === 200 && service.answerTypes.test(type ?? '');
@@ -126,12 +195,36 @@ export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LI
         throw new Refusal(502, 'The service answered with an unexpected status.');
       throw new Refusal(answer.status, 'The service refused the request.');
     }
+    const { body, translated } = route.translate(answer.contentType, answer.body);
     return {
       status: 200,
       contentType: scrubText(answer.contentType ?? '', secrets),
-      body: scrub(answer.body, secrets),
+      // Scrubbed as it goes out: a translation could write an escaped credential plainly.
+      body: scrub(body, secrets),
       coded: new Map(),
+      untranslated: !translated,
     };
+  }
+
+  /** The answer for a request inside its model: kept, or from the service (and then kept). */
+  async function answerFor(
+    service: Service,
+    request: RelayRequest,
+  ): Promise<{ answer: Answer; entry: Entry<Answer> | undefined }> {
+    const model: OperationModel = OPERATIONS[request.operation];
+    const route = routeOf(request);
+    const seconds = model.method === 'GET' ? keepSeconds(model.keep) : 0;
+    if (seconds <= 0) return { answer: await call(service, request, route), entry: undefined };
+    // Keyed by the normalised request, which holds no key: the same for every user.
+    const entry = await cache.get(
+      route.key,
+      () => call(service, request, route),
+      (answer) => ({
+        ms: keepable(model, answer) ? seconds * 1000 : 0,
+        bytes: answer.body.length,
+      }),
+    );
+    return { answer: entry.value, entry };
   }
 
   function clientOf(req: IncomingMessage): string {
@@ -194,21 +287,8 @@ export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LI
       throw error;
     }
 
-    const seconds = model.method === 'GET' ? keepSeconds(model.keep) : 0;
-    if (seconds <= 0) {
-      await send(req, res, await call(service, request), undefined);
-      return;
-    }
-    // Keyed by the normalised request, which holds no key: the same for every user.
-    const entry = await cache.get(
-      request.key,
-      () => call(service, request),
-      (answer) => ({
-        ms: keepable(model, answer) ? seconds * 1000 : 0,
-        bytes: answer.body.length,
-      }),
-    );
-    await send(req, res, entry.value, entry);
+    const { answer, entry } = await answerFor(service, request);
+    await send(req, res, answer, entry);
   }
 
   async function send(
@@ -281,9 +361,26 @@ export function createRelay(settings: Settings, limits: RelayLimits = DEFAULT_LI
       });
       return true;
     },
+    async fetchTourOperation(operation, query) {
+      const service = services.tour;
+      if (service.host === '') throw new Refusal(503, 'The service is not configured.');
+      let request: RelayRequest;
+      try {
+        request = readRequest(operation, query);
+      } catch (error) {
+        if (error instanceof ModelRefusal) throw new Refusal(400, error.message);
+        throw error;
+      }
+      const { answer } = await answerFor(service, request);
+      return { status: answer.status, contentType: answer.contentType, body: answer.body };
+    },
     upstreamCalls: () => calls,
     cached: () => ({ entries: cache.size, bytes: cache.bytes }),
   };
+}
+
+function isTourRequest(request: RelayRequest): request is RelayRequest<TourOperation> {
+  return isTourOperation(request.operation);
 }
 
 /**
@@ -316,7 +413,8 @@ export function fromOwnPage(req: IncomingMessage, trustForwarded: boolean): bool
  * from the tourism service, one whose header says "0000".
  */
 function keepable(model: OperationModel, answer: Answer): boolean {
-  if (answer.status !== 200 || !/json/i.test(answer.contentType ?? '')) return false;
+  if (answer.status !== 200 || answer.untranslated || !/json/i.test(answer.contentType ?? ''))
+    return false;
   return model.service !== 'tour' || resultCode(answer.body) === '0000';
 }
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { DEFAULT_SETTINGS, type Settings } from '../../src/cmm/settings.ts';
 import { startAppServer, type AppServer } from '../app.ts';
 import { DEFAULT_CONNECTIONS, type ConnectionLimits } from '../config.ts';
+import { DEFAULT_GENERATION2 } from './generation2/toGeneration2.ts';
 import { DEFAULT_LIMITS, type RelayLimits } from './relay.ts';
 
 /** A request exactly as the upstream received it. */
@@ -96,6 +97,7 @@ export function appServerBefore(
       },
       relay: { ...DEFAULT_LIMITS, ratePerMinute: 0, ...relay },
       connections: { ...DEFAULT_CONNECTIONS, ...connections },
+      generation2: DEFAULT_GENERATION2,
       photoHosts: undefined,
     },
     { root: 'no-build-needed' },

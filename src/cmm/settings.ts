@@ -5,6 +5,12 @@
 export interface Settings {
   readonly TOUR_URL_HOST: string;
   readonly TOUR_SERVICE_KEY: string;
+  /**
+   * The generation of the tourism service the server speaks to: "1", whose requests and answers
+   * the page itself speaks, or "2", today's, which the server translates to and from. The page
+   * learns from it what the answers hold (generation 2 has no view counts).
+   */
+  readonly TOUR_API_GENERATION: string;
   readonly KAKAO_URL_HOST: string;
   readonly KAKAO_REST_KEY: string;
   readonly NAVER_URL_HOST: string;
@@ -30,6 +36,7 @@ export interface Settings {
 export const SETTING_NAMES = [
   'TOUR_URL_HOST',
   'TOUR_SERVICE_KEY',
+  'TOUR_API_GENERATION',
   'KAKAO_URL_HOST',
   'KAKAO_REST_KEY',
   'NAVER_URL_HOST',
@@ -55,6 +62,9 @@ export const OSM_TILE_ATTRIBUTION =
 export const DEFAULT_SETTINGS: Settings = {
   TOUR_URL_HOST: '',
   TOUR_SERVICE_KEY: '',
+  // Without the server's word the page reads answers as its own generation writes them; the
+  // server itself speaks generation 2 unless told otherwise.
+  TOUR_API_GENERATION: '1',
   KAKAO_URL_HOST: '',
   KAKAO_REST_KEY: '',
   NAVER_URL_HOST: '',
@@ -82,6 +92,11 @@ export function configureSettings(values: Partial<Settings>): void {
 
 export function settings(): Settings {
   return current;
+}
+
+/** Whether the places of the list carry view counts (`readcount`): generation 2 has none. */
+export function listHasViewCounts(): boolean {
+  return current.TOUR_API_GENERATION !== '2';
 }
 
 /**

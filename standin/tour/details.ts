@@ -187,6 +187,19 @@ function infoEntries(place: SamplePlace): WireItem[] {
   });
 }
 
+// The room's texts, in the order they are sent.
+const ROOM_TEXTS = [
+  'roomsize1',
+  'roomcount',
+  'roombasecount',
+  'roommaxcount',
+  'roomoffseasonminfee1',
+  'roomoffseasonminfee2',
+  'roompeakseasonminfee1',
+  'roompeakseasonminfee2',
+  'roomintro',
+];
+
 function rooms(place: SamplePlace, origin: string): WireItem[] {
   const texts = TEXTS.rooms;
   const count = pick(texts.counts, place, 'room-count');
@@ -202,18 +215,7 @@ function rooms(place: SamplePlace, origin: string): WireItem[] {
       roomcode: (place.contentid % 1000) * 10 + i + 1,
       roomtitle,
     };
-    for (const name of [
-      'roomsize1',
-      'roomcount',
-      'roombasecount',
-      'roommaxcount',
-      'roomoffseasonminfee1',
-      'roomoffseasonminfee2',
-      'roompeakseasonminfee1',
-      'roompeakseasonminfee2',
-      'roomintro',
-    ])
-      room[name] = value(name);
+    for (const name of ROOM_TEXTS) room[name] = value(name);
     for (const flag of texts.flags) room[flag] = pick(texts.flagValues, place, salt(flag));
     room['roomsize2'] = value('roomsize2');
     for (let k = 1; k <= images; k++) {
@@ -248,6 +250,37 @@ function photos(place: SamplePlace, origin: string): WireItem[] {
       smallimageurl: imageAddress(origin, place.contentid, n, true),
     });
   });
+}
+
+/**
+ * Every field an entry of `operation` has for a place of `contenttypeid`, empty ones included,
+ * in the order they are sent (the common record's differ between generations and are not here).
+ */
+export function entryFieldNames(
+  operation: Exclude<DetailOperation, 'detailCommon'>,
+  contenttypeid: number,
+): readonly string[] {
+  const ids = ['contentid', 'contenttypeid'];
+  switch (operation) {
+    case 'detailIntro':
+      return [...ids, ...Object.keys(TEXTS.intro[String(contenttypeid)] ?? {})];
+    case 'detailInfo':
+      return contenttypeid === 32
+        ? [
+            ...ids,
+            'roomcode',
+            'roomtitle',
+            ...ROOM_TEXTS,
+            ...TEXTS.rooms.flags,
+            'roomsize2',
+            ...[1, 2, 3, 4, 5].flatMap((k) => [`roomimg${k}`, `roomimg${k}alt`]),
+          ]
+        : [...ids, 'fldgubun', 'infoname', 'infotext', 'serialnum'];
+    case 'detailWithTour':
+      return ['contentid', ...Object.keys(TEXTS.disabled)];
+    case 'detailImage':
+      return ['contentid', 'imgname', 'originimgurl', 'serialnum', 'smallimageurl'];
+  }
 }
 
 /** The gateway sends a list of one as that one object, and no result as null ("items": ""). */

@@ -33,8 +33,15 @@ export function keyRefused(): StandinReply {
   };
 }
 
-/** The service key travels percent-encoded; compare it decoded, as the gateway does. */
-export function hasServiceKey(request: StandinRequest, keyInQueryForm: string): boolean {
-  const sent = request.query.get('ServiceKey');
+/**
+ * The service key travels percent-encoded; compare it decoded, as the gateway does. Generation 2
+ * names the parameter `serviceKey`.
+ */
+export function hasServiceKey(
+  request: StandinRequest,
+  keyInQueryForm: string,
+  name = 'ServiceKey',
+): boolean {
+  const sent = request.query.get(name);
   return sent !== null && keyInQueryForm !== '' && sent === decodeURIComponent(keyInQueryForm);
 }

@@ -83,7 +83,19 @@ function wireNumberOrText(text: string): number | string {
   return text !== '' && String(Number(text)) === text ? Number(text) : text;
 }
 
-/** `count` places made from the sample (those the app keeps), for large lists and benchmarks. */
+/** The last modification of the first synthesized place; each next one was modified 6 hours before. */
+const SYNTHETIC_LATEST = Date.UTC(2025, 11, 31, 23, 0, 0);
+
+/** A time as the service writes it: yyyyMMddHHmmss. */
+function serviceTime(ms: number): string {
+  return new Date(ms).toISOString().replace(/\D/g, '').slice(0, 14);
+}
+
+/**
+ * `count` places made from the sample (those the app keeps), for large lists and benchmarks. Each
+ * was modified a little before the one ahead of it, so the list the app asks for (the last
+ * modified first) keeps them in the order they are made.
+ */
 export function syntheticPlaces(count: number): SamplePlace[] {
   const kept = SAMPLE_PLACES.filter((p) => !p.noImage && !p.noImage2 && !p.noCoords);
   return Array.from({ length: count }, (_, i) => {
@@ -93,6 +105,7 @@ export function syntheticPlaces(count: number): SamplePlace[] {
       ...base,
       contentid: 9_000_000 + i,
       title: `${base.title} ${i + 1}`,
+      modifiedtime: serviceTime(SYNTHETIC_LATEST - i * 6 * 3600_000),
       mapx: (Number(base.mapx) + shift).toFixed(10),
       mapy: (Number(base.mapy) - shift).toFixed(10),
       readcount: (base.readcount + i * 37) % 100_000,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { log } from '../../../cmm/console.ts';
 import { Const } from '../../../cmm/Const.ts';
+import { listHasViewCounts } from '../../../cmm/settings.ts';
 import { Icon } from '../../../common/icons/Icon.tsx';
 import { kilometres } from '../../../common/places/distanceText.ts';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
@@ -67,10 +68,12 @@ export function PlaceCardBody({
           <span className="card-date" aria-hidden="true">
             {listDateString(item)}
           </span>
-          <span className="card-hits" aria-hidden="true">
-            {item.readcount} HIT
-          </span>
-          <span className="visually-hidden">{cardMetaWords(item)}</span>
+          {listHasViewCounts() && (
+            <span className="card-hits" aria-hidden="true">
+              {item.readcount} HIT
+            </span>
+          )}
+          <span className="visually-hidden">{cardMetaWords(item, listHasViewCounts())}</span>
         </p>
       </div>
     </>

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { listHasViewCounts } from '../../../cmm/settings.ts';
 import { Icon } from '../../../common/icons/Icon.tsx';
 import { useSlice } from '../../../common/useSlice.ts';
 import { MainPageState } from '../MainPageState.ts';
@@ -19,9 +20,13 @@ const KEYS = [
 const TopSort = memo(function TopSort({ state }: { state: MainPageState }) {
   const currentKey = useSlice(state, () => state.listOrder.SORT_CAT_CURRENT);
   const ascending = useSlice(state, () => state.listOrder.IS_SORT_ORDER_ASC);
+  // A list without view counts cannot be sorted by them.
+  const keys = listHasViewCounts()
+    ? KEYS
+    : KEYS.filter(({ key }) => key !== MainPageState.SORT_CAT_HIT);
   return (
     <div className="top-sort" role="toolbar" aria-label="정렬">
-      {KEYS.map(({ key, label, tap }) => {
+      {keys.map(({ key, label, tap }) => {
         const current = key === currentKey;
         return (
           <button

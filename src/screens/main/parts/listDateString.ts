@@ -9,12 +9,15 @@ export function listDateString(item: TourListItem): string {
 
 /**
  * What a card's date and views say to a screen reader, in words: "수정일 2019년 3월 27일, 조회
- * 1,543" (the card shows "2019-03-27" and "1543 HIT").
+ * 1,543" (the card shows "2019-03-27" and "1543 HIT"); without views where the list has none.
  */
-export function cardMetaWords(item: TourListItem): string {
+export function cardMetaWords(item: TourListItem, withViews: boolean): string {
   const time = item.modifiedtime;
-  const views = `조회 ${item.readcount.toLocaleString('ko-KR')}`;
-  if (time.length < 8 || !/^\d{8}/.test(time)) return views;
-  const day = `${time.substring(0, 4)}년 ${Number(time.substring(4, 6))}월 ${Number(time.substring(6, 8))}일`;
-  return `수정일 ${day}, ${views}`;
+  const parts: string[] = [];
+  if (time.length >= 8 && /^\d{8}/.test(time))
+    parts.push(
+      `수정일 ${time.substring(0, 4)}년 ${Number(time.substring(4, 6))}월 ${Number(time.substring(6, 8))}일`,
+    );
+  if (withViews) parts.push(`조회 ${item.readcount.toLocaleString('ko-KR')}`);
+  return parts.join(', ');
 }
