@@ -8,6 +8,7 @@ import {
   test,
   recordNativeCalls,
   nativeCalls,
+  searchCard,
 } from './support.ts';
 
 const DAEGU = { latitude: 35.8691, longitude: 128.5956 };
@@ -18,6 +19,7 @@ const NAVER_PATH = '/v1/search/blog.json';
 /** Opens the first card's place and waits for its screen. */
 async function openFirstPlace(page: Page, titled?: string): Promise<string> {
   await openApp(page);
+  if (titled) await searchCard(page, titled);
   const title = titled ?? (await cardTitles(page).first().textContent()) ?? '';
   await page.getByRole('button', { name: `${title} 자세히 보기` }).click();
   await expect(page.getByTestId('detail-page').getByRole('heading', { level: 1 })).toHaveText(

@@ -11,6 +11,7 @@ import {
   nativeCalls,
   openApp,
   recordNativeCalls,
+  searchCard,
   standin,
   test,
   waitForStore,
@@ -214,6 +215,7 @@ test('nearby places leave the place out, and one of the region opens on its own 
   page,
 }) => {
   await openApp(page);
+  await searchCard(page, '계산성당');
   await openPlace(page, '계산성당');
   const slots = page.locator('.near-slot-open');
   await expect(slots).toHaveCount(5);
@@ -267,8 +269,7 @@ test('a screen reader hears words, results and one name per control', async ({ p
   await expect(live).toHaveText(/^검색 결과 \d+곳$/);
   await field.fill('없는 이름');
   await expect(live).toHaveText('데이터가 존재하지 않습니다.');
-  await page.getByRole('button', { name: '검색 닫기' }).click();
-
+  await field.fill('계산성당');
   await openPlace(page, '계산성당');
   await expect(page.getByTestId('nearby-section').locator('.near-slot-open')).toHaveCount(5);
   await expectAccessible(page);

@@ -276,6 +276,9 @@ export async function layoutReport(page: Page): Promise<LayoutReport> {
         let onTop = drawn.length > 0 && !inert(element);
         let hidden: Element | undefined;
         for (const line of onTop ? drawn : []) {
+          // A line barely in view at the edge of its scrolling box is no text to read yet; its
+          // hit test would land on its neighbour's box.
+          if (line.bottom - line.top < slack) continue;
           const y = (line.top + line.bottom) / 2;
           for (const share of [0.1, 0.5, 0.9]) {
             const x = line.left + (line.right - line.left) * share;

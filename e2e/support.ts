@@ -82,6 +82,13 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(audit.failures).toEqual([]);
 }
 
+/** Brings a place's card on screen by searching its name, as a user looking for it would. */
+export async function searchCard(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: '검색', exact: true }).click();
+  await page.getByRole('searchbox', { name: '검색어 입력' }).fill(title);
+  await expect(page.getByRole('button', { name: `${title} 자세히 보기` })).toBeVisible();
+}
+
 export function cardTitles(page: Page) {
   return page.locator('.card-title');
 }
