@@ -9,6 +9,11 @@ import type { DetailRouter, DetailScreen } from './DetailRouter.ts';
 import { detailPageHost, mainPageHost, type AppHost } from './compositionRoot.ts';
 import { themeVariables } from '../common/theme.ts';
 import { ContrastContext } from '../host/display/contrastContext.ts';
+import { ShellNotices } from './ShellNotices.tsx';
+import { ClearKeptContext } from '../host/offline/offlineContext.ts';
+import { dialogsOn } from '../host/popups/dialogs.ts';
+import { clearKeptAnswers } from './keptAnswers.ts';
+import { pageTitle } from './shellNotices.ts';
 
 function ProgressOverlay({ progress }: { progress: ProgressService }) {
   const { visible, color } = useSyncExternalStore(progress.subscribe, progress.snapshot);
@@ -71,7 +76,10 @@ function useReturnFocus(host: AppHost, top: DetailScreen | undefined): void {
 /** The app shell: title, theme, the home screen and the layers above it. */
 export function MainView({ host }: { host: AppHost }) {
   useEffect(() => {
-    document.title = Const.NAME_APP;
+    // The service worker comes after the first paint, so that nothing it fetches delays it.
+    requestAnimationFrame(() => setTimeout(() => host.offline.start()));
+  }, [host]);
+  useEffect(() => {
     // The store opens in the background; nothing waits for it.
     if (!databaseStarted) {
       databaseStarted = true;
@@ -89,6 +97,12 @@ export function MainView({ host }: { host: AppHost }) {
   const screens = useSyncExternalStore(host.router.subscribe, host.router.snapshot);
   const top = screens.at(-1);
   useReturnFocus(host, top);
+  const [clearKept] = useState(() => () => clearKeptAnswers(host.offline, dialogsOn(host.popups)));
+  const placeTitle = top?.item.title;
+  // The title names the open place, and the app on the main screen.
+  useEffect(() => {
+    document.title = pageTitle(Const.NAME_APP, placeTitle);
+  }, [placeTitle]);
 
   return (
     <div
@@ -98,30 +112,33 @@ export function MainView({ host }: { host: AppHost }) {
       lang="ko"
     >
       <ContrastContext.Provider value={host.contrast}>
-        <div className="app-screens" inert={modal}>
-          {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
-          <div
-            className={`main-screen${top ? ' covered' : ''}`}
-            inert={top !== undefined}
-            aria-hidden={top !== undefined}
-          >
-            <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
+        <ClearKeptContext.Provider value={clearKept}>
+          <ShellNotices offline={host.offline} />
+          <div className="app-screens" inert={modal}>
+            {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
+            <div
+              className={`main-screen${top ? ' covered' : ''}`}
+              inert={top !== undefined}
+              aria-hidden={top !== undefined}
+            >
+              <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
+            </div>
+            {top && (
+              // Its code has arrived with the detail; the white page shows for one frame at most.
+              <Suspense fallback={<div className="detail-page" aria-busy="true" />}>
+                <LazyDetailScreen
+                  key={top.key}
+                  tourItem={top.item}
+                  tourDetail={top.detail}
+                  host={detailPageHost(host, () => host.router.close(top))}
+                  tileUrl={host.tileUrl}
+                />
+              </Suspense>
+            )}
+            <AdBannerView service={host.ads} />
+            <ProgressOverlay progress={host.progress} />
           </div>
-          {top && (
-            // Its code has arrived with the detail; the white page shows for one frame at most.
-            <Suspense fallback={<div className="detail-page" aria-busy="true" />}>
-              <LazyDetailScreen
-                key={top.key}
-                tourItem={top.item}
-                tourDetail={top.detail}
-                host={detailPageHost(host, () => host.router.close(top))}
-                tileUrl={host.tileUrl}
-              />
-            </Suspense>
-          )}
-          <AdBannerView service={host.ads} />
-          <ProgressOverlay progress={host.progress} />
-        </div>
+        </ClearKeptContext.Provider>
       </ContrastContext.Provider>
       <PopupLayer store={host.popups} backStack={host.backStack} />
     </div>

@@ -1,3 +1,5 @@
+import { KEPT_ANSWER_HEADER } from '../../cmm/keptAnswer.ts';
+
 /**
  * What the service worker keeps, and where: shared by the worker and the page (which reads and
  * clears the same caches), and plain enough to be tested in Node.
@@ -47,7 +49,7 @@ export const SETTINGS_TIMEOUT_MS = 4000;
 export const LIST_RECHECK_MS = 30_000;
 
 /** Marks an answer served from what was kept, with the time it was kept (ms since the epoch). */
-export const KEPT_HEADER = 'X-Orlenna-Kept';
+export const KEPT_HEADER = KEPT_ANSWER_HEADER;
 /** The digest of a kept list's body, to tell a fresh answer that differs. */
 export const DIGEST_HEADER = 'X-Orlenna-Digest';
 

@@ -3,6 +3,7 @@ import { Icon } from '../../../common/icons/Icon.tsx';
 import { Const } from '../../../cmm/Const.ts';
 import { ContrastContext } from '../../../host/display/contrastContext.ts';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
+import { ClearKeptRow } from './ClearKeptRow.tsx';
 import './infoTab.css';
 
 /** The high-contrast switch, below the app's own rows; the choice is kept on the device. */
@@ -84,6 +85,7 @@ export function InfoTab({
         </button>
         <hr className="info-line" />
         <ContrastRow />
+        <ClearKeptRow />
       </div>
     </section>
   );
