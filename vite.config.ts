@@ -23,9 +23,7 @@ const firstScreenSources = () => [
   'src/cmm/Const.ts',
   ...sourcesIn('src/app').filter((file) => !file.includes('DetailScreen')),
   'src/screens/main/MainPage.tsx',
-  ...sourcesIn('src/screens/main/parts').filter(
-    (file) => !/InfoTab|TopInfoWindow/.test(file),
-  ),
+  ...sourcesIn('src/screens/main/parts').filter((file) => !/InfoTab|TopInfoWindow/.test(file)),
 ];
 
 export default defineConfig({

@@ -40,7 +40,9 @@ export function fontsFor(faces: readonly FontFace[], chars: ReadonlySet<number>)
   const sorted = [...chars].sort((a, b) => a - b);
   const chosen = new Set<string>();
   for (const face of faces) {
-    const used = face.ranges.some(([from, to]) => sorted.some((code) => code >= from && code <= to));
+    const used = face.ranges.some(([from, to]) =>
+      sorted.some((code) => code >= from && code <= to),
+    );
     if (used) chosen.add(face.file);
   }
   return chosen;

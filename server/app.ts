@@ -98,8 +98,7 @@ export async function startAppServer(
     (req, res) => {
       if (relay.handle(req, res)) return;
       for (const [name, value] of Object.entries(ownHeaders)) res.setHeader(name, value);
-      if (!vite && req.url === '/sw.js')
-        res.setHeader('Content-Security-Policy', workerPolicy);
+      if (!vite && req.url === '/sw.js') res.setHeader('Content-Security-Policy', workerPolicy);
       if (req.url === '/settings.js') {
         res.writeHead(200, {
           'Content-Type': 'text/javascript; charset=utf-8',

@@ -231,6 +231,7 @@ function NeedsNetwork({ host, text }: { host: DetailPageHost; text: string }) {
   const online = useSyncExternalStore(
     host.network?.subscribe ?? noNetwork,
     host.network?.online ?? alwaysOnline,
+    alwaysOnline,
   );
   if (online) return null;
   return (
