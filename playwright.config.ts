@@ -21,6 +21,9 @@ export default defineConfig({
     isMobile: true,
     baseURL: `http://localhost:${APP_PORT}`,
     launchOptions: { executablePath: findChromium(), args: OFFLINE_ARGS },
+    // A first visit, without the service worker: its caches would answer requests that tests
+    // steer with routes and faults. The offline tests allow it (e2e/offline.e2e.ts).
+    serviceWorkers: 'block',
     trace: 'off',
   },
   webServer: {

@@ -43,6 +43,15 @@ export function createBrowserOffline(deps: BrowserOfflineDeps): OfflineService {
   let applying = false;
   const container = deps.container;
 
+  // A page that started without a worker is taken by the first one: no new version for it. A page
+  // that started with one and gets another runs the old version: after the user's word it loads
+  // again, and without it (another tab agreed) it offers to.
+  const startedControlled = Boolean(container?.controller);
+  container?.addEventListener('controllerchange', () => {
+    if (applying) deps.reload();
+    else if (startedControlled) change({ updateWaiting: true });
+  });
+
   // Listened to from the start, so that a notice sent while the first screen is built is not lost.
   container?.addEventListener('message', (event: MessageEvent<unknown>) => {
     const data = event.data as { type?: unknown; url?: unknown } | null;
@@ -81,11 +90,6 @@ export function createBrowserOffline(deps: BrowserOfflineDeps): OfflineService {
       if (workbox || !container || !deps.scriptUrl) return;
       workbox = new Workbox(deps.scriptUrl, { scope: '/' });
       workbox.addEventListener('waiting', () => change({ updateWaiting: true }));
-      workbox.addEventListener('controlling', (event) => {
-        if (applying) deps.reload();
-        // Another tab took the new version: this page still runs the old one.
-        else if (event.isUpdate || event.isExternal) change({ updateWaiting: true });
-      });
       // A browser that refuses workers (private modes, tests that block them) runs without one.
       workbox.register().catch(() => undefined);
     },
