@@ -70,7 +70,8 @@ export default defineConfig({
         rollupFormat: 'iife',
         // The worker's own build speaks only of problems, as the app's does.
         buildPlugins: { vite: [{ name: 'orlenna-quiet', config: () => ({ logLevel: 'warn' }) }] },
-        globPatterns: ['**/*.{html,js,css,wasm,png,svg,txt,woff2,webmanifest}'],
+        // The manifest joins by itself.
+        globPatterns: ['**/*.{html,js,css,wasm,png,svg,txt,woff2}'],
         // The compressed copies are the server's business; the async proxy serves a file system
         // the store does not use.
         globIgnores: ['**/*.br', '**/*.gz', '**/sqlite3-opfs-async-proxy-*.js'],

@@ -236,6 +236,10 @@ export function createBrowserHost(): AppHost {
     placeLink: (contentid) =>
       new URL(placeAddress(contentid), window.location.origin + window.location.pathname).href,
   };
+  // A first visit reads the settings and the list before any worker can keep them: they are
+  // kept once one takes the page.
+  offline.keepAnswer(new URL('/settings.js', document.baseURI).href);
+  offline.keepAnswer(Const.URL_AREA_LIST);
   window.__ORLENNA_HOST__ = host;
   return host;
 }

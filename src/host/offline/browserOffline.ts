@@ -47,9 +47,15 @@ export function createBrowserOffline(deps: BrowserOfflineDeps): OfflineService {
   // that started with one and gets another runs the old version: after the user's word it loads
   // again, and without it (another tab agreed) it offers to.
   const startedControlled = Boolean(container?.controller);
+  const toKeep = new Set<string>();
+  const askToKeep = () => {
+    for (const address of toKeep)
+      container?.controller?.postMessage({ type: MESSAGES.keep, url: address });
+  };
   container?.addEventListener('controllerchange', () => {
     if (applying) deps.reload();
     else if (startedControlled) change({ updateWaiting: true });
+    else askToKeep();
   });
 
   // Listened to from the start, so that a notice sent while the first screen is built is not lost.
@@ -73,10 +79,12 @@ export function createBrowserOffline(deps: BrowserOfflineDeps): OfflineService {
   deps.events.addEventListener('online', connection);
   deps.events.addEventListener('offline', connection);
 
+  // Registered: a worker is there, or on its way, to answer from what is kept.
+  let registered = startedControlled;
   const kept = cacheAnswers({
     caches: deps.caches ?? noCaches,
     fetch: deps.fetch,
-    active: () => Boolean(container?.controller),
+    active: () => registered,
     storageFull: () => change({ storageFull: true }),
   });
 
@@ -91,7 +99,15 @@ export function createBrowserOffline(deps: BrowserOfflineDeps): OfflineService {
       workbox = new Workbox(deps.scriptUrl, { scope: '/' });
       workbox.addEventListener('waiting', () => change({ updateWaiting: true }));
       // A browser that refuses workers (private modes, tests that block them) runs without one.
-      workbox.register().catch(() => undefined);
+      workbox.register().then(
+        (registration) => (registered ||= registration !== undefined),
+        () => undefined,
+      );
+    },
+
+    keepAnswer(address) {
+      toKeep.add(address);
+      askToKeep();
     },
 
     applyUpdate() {

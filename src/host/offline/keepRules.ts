@@ -45,8 +45,8 @@ export const LIMITS = {
 export const DETAIL_TIMEOUT_SECONDS = 3;
 /** How long `/settings.js` waits for the server before the last copy is used. */
 export const SETTINGS_TIMEOUT_MS = 4000;
-/** A list checked this recently is not fetched again (a second read, another tab). */
-export const LIST_RECHECK_MS = 30_000;
+/** After a fresh list was announced, the pages' reads of it within this time check nothing. */
+export const FRESH_READ_MS = 10_000;
 
 /** Marks an answer served from what was kept, with the time it was kept (ms since the epoch). */
 export const KEPT_HEADER = KEPT_ANSWER_HEADER;
@@ -59,6 +59,8 @@ export const MESSAGES = {
   listFresh: 'orlenna:list-fresh',
   /** Worker → page: storage is full; something could not be kept. */
   storageFull: 'orlenna:storage-full',
+  /** Page → worker: keep this list, which the page read before the worker took it. */
+  keep: 'orlenna:keep',
   /** Page → worker: the device is online again; check the kept list. */
   recheck: 'orlenna:recheck',
   /** Page → worker: the user agreed to the new version. */

@@ -22,7 +22,7 @@ import {
   keepableAnswer,
   keptKindOf,
   LIMITS,
-  LIST_RECHECK_MS,
+  FRESH_READ_MS,
   MESSAGES,
   SETTINGS_TIMEOUT_MS,
   succeeded,
@@ -81,7 +81,8 @@ registerRoute(
 
 // ---- the region's list: the kept answer at once, checked against the network meanwhile ---------
 
-const checkedAt = new Map<string, number>();
+/** Lists just replaced by a fresher answer: the pages' next reads take it without a new check. */
+const freshUntil = new Map<string, number>();
 const checking = new Map<string, Promise<void>>();
 
 async function digestOf(bytes: ArrayBuffer): Promise<string> {
@@ -110,14 +111,13 @@ async function keepList(url: string, response: Response): Promise<string | undef
 function checkList(url: string, keptDigest: string | null): Promise<void> {
   const running = checking.get(url);
   if (running) return running;
-  if (Date.now() - (checkedAt.get(url) ?? 0) < LIST_RECHECK_MS) return Promise.resolve();
   const check = (async () => {
     try {
       const response = await fetch(url, { credentials: 'same-origin' });
       const digest = await keepList(url, response);
-      checkedAt.set(url, Date.now());
-      if (digest !== undefined && digest !== keptDigest)
-        await tellPages({ type: MESSAGES.listFresh, url });
+      if (digest === undefined || digest === keptDigest) return;
+      freshUntil.set(url, Date.now() + FRESH_READ_MS);
+      await tellPages({ type: MESSAGES.listFresh, url });
     } catch {
       // Offline, or the server did not answer: the kept list stays.
     } finally {
@@ -132,13 +132,25 @@ async function listAnswer(event: FetchEvent): Promise<Response> {
   const url = event.request.url;
   const kept = await (await caches.open(KEPT_CACHES.list)).match(url, { ignoreVary: true });
   if (kept) {
-    event.waitUntil(checkList(url, kept.headers.get(DIGEST_HEADER)));
+    if (Date.now() >= (freshUntil.get(url) ?? 0))
+      event.waitUntil(checkList(url, kept.headers.get(DIGEST_HEADER)));
     return markKept(kept);
   }
   const response = await fetch(event.request);
-  checkedAt.set(url, Date.now());
   event.waitUntil(keepList(url, response.clone()).catch(() => undefined));
   return response;
+}
+
+/**
+ * What the page read before this worker took it (a first visit): the list and the settings,
+ * kept now unless they are.
+ */
+async function keepMissing(kind: 'list' | 'settings', url: string): Promise<void> {
+  const cache = await caches.open(kind === 'list' ? KEPT_CACHES.list : KEPT_CACHES.settings);
+  if (await cache.match(url, { ignoreVary: true })) return;
+  const response = await fetch(url, { credentials: 'same-origin' });
+  if (kind === 'list') await keepList(url, response);
+  else if (response.ok) await put(KEPT_CACHES.settings, url, response);
 }
 
 // ---- detail answers: the network first, what was kept after a short wait ------------------------
@@ -171,8 +183,10 @@ const details = new NetworkFirst({
 
 // ---- settings: always the server's, the last copy only when it cannot be reached --------------
 
+const SETTINGS_URL = () => new URL('/settings.js', self.location.origin).href;
+
 async function settingsAnswer(event: FetchEvent): Promise<Response> {
-  const key = new URL('/settings.js', self.location.origin).href;
+  const key = SETTINGS_URL();
   const network = fetch(event.request);
   const waited = await Promise.race([
     network.then(
@@ -266,8 +280,15 @@ for (const [kind, handler] of Object.entries(handlers)) {
 self.addEventListener('message', (event) => {
   const type = (event.data as { type?: unknown } | null)?.type;
   if (type === MESSAGES.skipWaiting) void self.skipWaiting();
-  else if (type === MESSAGES.recheck) {
-    checkedAt.clear();
+  else if (type === MESSAGES.keep) {
+    const url = (event.data as { url?: unknown }).url;
+    const kind =
+      typeof url === 'string'
+        ? keptKindOf(new URL(url), self.location.origin, 'GET', '')
+        : undefined;
+    if (typeof url === 'string' && (kind === 'list' || kind === 'settings'))
+      event.waitUntil(keepMissing(kind, url).catch(() => undefined));
+  } else if (type === MESSAGES.recheck) {
     event.waitUntil(
       caches.open(KEPT_CACHES.list).then(async (cache) => {
         for (const request of await cache.keys()) {

@@ -47,6 +47,11 @@ export interface OfflineService extends KeptAnswers {
   readonly network: NetworkStatus;
   /** Registers the service worker; called once the first screen has been painted. */
   start(): void;
+  /**
+   * Keeps the answer of this address as the worker keeps those it serves: for the region's list
+   * that a first visit read before any worker could keep it.
+   */
+  keepAnswer(address: string): void;
   /** The user agreed to the new version: it takes over and the page loads again. */
   applyUpdate(): void;
   /** The storage notice was read. */
