@@ -7,6 +7,7 @@ import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin } from '../standin/server.ts';
 import { runMainBench } from './mainBench.ts';
+import { runOfflineBench } from './offlineBench.ts';
 import type { MapBenchResult } from './mapBench.ts';
 import type { ParseBenchResult } from './parseBench.ts';
 import { runRelayBench } from './relayBench.ts';
@@ -98,3 +99,4 @@ try {
 }
 
 await runMainBench();
+await runOfflineBench();

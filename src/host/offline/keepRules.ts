@@ -45,6 +45,8 @@ export const LIMITS = {
 export const DETAIL_TIMEOUT_SECONDS = 3;
 /** How long `/settings.js` waits for the server before the last copy is used. */
 export const SETTINGS_TIMEOUT_MS = 4000;
+/** The kept list is checked against the network this long after it was served. */
+export const CHECK_DELAY_MS = 1000;
 /** After a fresh list was announced, the pages' reads of it within this time check nothing. */
 export const FRESH_READ_MS = 10_000;
 

@@ -22,6 +22,7 @@ import {
   keepableAnswer,
   keptKindOf,
   LIMITS,
+  CHECK_DELAY_MS,
   FRESH_READ_MS,
   MESSAGES,
   SETTINGS_TIMEOUT_MS,
@@ -90,12 +91,21 @@ async function digestOf(bytes: ArrayBuffer): Promise<string> {
   return Array.from(hash.slice(0, 16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** Keeps a list answer that reads and succeeded; gives its digest, or undefined when not kept. */
-async function keepList(url: string, response: Response): Promise<string | undefined> {
+/**
+ * Keeps a list answer that reads and succeeded, unless it is the one kept (`keptDigest`, checked
+ * before anything is read: the usual case costs a digest); gives its digest, or undefined when
+ * it was not worth keeping.
+ */
+async function keepList(
+  url: string,
+  response: Response,
+  keptDigest?: string | null,
+): Promise<string | undefined> {
   if (!keepableAnswer(response.status, response.headers.get('Content-Type'))) return undefined;
   const bytes = await response.arrayBuffer();
-  if (!succeeded(new TextDecoder().decode(bytes))) return undefined;
   const digest = await digestOf(bytes);
+  if (digest === keptDigest) return digest;
+  if (!succeeded(new TextDecoder().decode(bytes))) return undefined;
   const kept = new Response(bytes, {
     status: 200,
     headers: {
@@ -113,8 +123,10 @@ function checkList(url: string, keptDigest: string | null): Promise<void> {
   if (running) return running;
   const check = (async () => {
     try {
+      // After the page's first screen: the check is not what a start waits for.
+      await new Promise((done) => setTimeout(done, CHECK_DELAY_MS));
       const response = await fetch(url, { credentials: 'same-origin' });
-      const digest = await keepList(url, response);
+      const digest = await keepList(url, response, keptDigest);
       if (digest === undefined || digest === keptDigest) return;
       freshUntil.set(url, Date.now() + FRESH_READ_MS);
       await tellPages({ type: MESSAGES.listFresh, url });
