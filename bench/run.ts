@@ -1,6 +1,7 @@
 // npm run bench: in Chromium, the list parse of a 9,999-place answer against plain JSON.parse;
 // the map with 9,999 markers (first draw, panning, the position lookup); the relay's cost and gain
-// on the same answer; the main screen's figures on a phone.
+// on the same answer; the main screen's figures on a phone; the installed app (a second visit,
+// a start offline, the precache).
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
