@@ -43,6 +43,7 @@ import { createBrowserShare } from '../host/share/browserShare.ts';
 import type { ShareService } from '../host/share/types.ts';
 import { DetailRouter, placeAddress } from './DetailRouter.ts';
 import { keepingFavoritesOffline, readAgainWithoutKept } from './keptAnswers.ts';
+import { keptFirst } from './keptFirst.ts';
 
 declare global {
   interface Window {
@@ -136,9 +137,6 @@ export function createBrowserHost(): AppHost {
   configureSettings(resolveHosts(window.__ORLENNA_SETTINGS__ ?? {}, document.baseURI));
   // Console lines wait until the frame that shows an action's result has been painted.
   setConsoleScheduler(frameScheduler);
-  // The region's list is on its way before the first screen is built; the main screen's request
-  // at start-up takes this answer.
-  setHttpClient(withEarlyGet(httpClient(), Const.URL_AREA_LIST));
   const offline = createBrowserOffline({
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     caches: 'caches' in window ? window.caches : undefined,
@@ -149,6 +147,11 @@ export function createBrowserHost(): AppHost {
     scriptUrl: import.meta.env.PROD ? '/sw.js' : undefined,
     reload: () => window.location.reload(),
   });
+  // The region's list is on its way before the first screen is built (the kept one, when there is
+  // one); the main screen's request at start-up takes this answer.
+  setHttpClient(
+    withEarlyGet(keptFirst(httpClient(), Const.URL_AREA_LIST, offline), Const.URL_AREA_LIST),
+  );
   const catalogue = new Catalogue();
   const progress = new ProgressIndicator();
   setMethodCallHandler(

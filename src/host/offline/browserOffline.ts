@@ -1,7 +1,7 @@
 import { Workbox } from 'workbox-window';
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import { cacheAnswers } from './cacheAnswers.ts';
-import { MESSAGES } from './keepRules.ts';
+import { KEPT_CACHES, MESSAGES } from './keepRules.ts';
 import type { OfflineService, OfflineState } from './types.ts';
 
 export interface BrowserOfflineDeps {
@@ -103,6 +103,19 @@ export function createBrowserOffline(deps: BrowserOfflineDeps): OfflineService {
         (registration) => (registered ||= registration !== undefined),
         () => undefined,
       );
+    },
+
+    async readKeptList(address) {
+      const worker = container?.controller;
+      if (!worker || !deps.caches) return undefined;
+      const kept = await (
+        await deps.caches.open(KEPT_CACHES.list)
+      ).match(address, {
+        ignoreVary: true,
+      });
+      if (!kept) return undefined;
+      worker.postMessage({ type: MESSAGES.check, url: address });
+      return { bytes: async () => new Uint8Array(await kept.arrayBuffer()) };
     },
 
     keepAnswer(address) {

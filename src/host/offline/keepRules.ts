@@ -47,8 +47,6 @@ export const DETAIL_TIMEOUT_SECONDS = 3;
 export const SETTINGS_TIMEOUT_MS = 4000;
 /** The kept list is checked against the network this long after it was served. */
 export const CHECK_DELAY_MS = 1000;
-/** After a fresh list was announced, the pages' reads of it within this time check nothing. */
-export const FRESH_READ_MS = 10_000;
 
 /** Marks an answer served from what was kept, with the time it was kept (ms since the epoch). */
 export const KEPT_HEADER = KEPT_ANSWER_HEADER;
@@ -63,6 +61,8 @@ export const MESSAGES = {
   storageFull: 'orlenna:storage-full',
   /** Page → worker: keep this list, which the page read before the worker took it. */
   keep: 'orlenna:keep',
+  /** Page → worker: the page read this kept list itself; check it against the network. */
+  check: 'orlenna:check',
   /** Page → worker: the device is online again; check the kept list. */
   recheck: 'orlenna:recheck',
   /** Page → worker: the user agreed to the new version. */

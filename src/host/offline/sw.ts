@@ -23,7 +23,6 @@ import {
   keptKindOf,
   LIMITS,
   CHECK_DELAY_MS,
-  FRESH_READ_MS,
   MESSAGES,
   SETTINGS_TIMEOUT_MS,
   succeeded,
@@ -82,8 +81,6 @@ registerRoute(
 
 // ---- the region's list: the kept answer at once, checked against the network meanwhile ---------
 
-/** Lists just replaced by a fresher answer: the pages' next reads take it without a new check. */
-const freshUntil = new Map<string, number>();
 const checking = new Map<string, Promise<void>>();
 
 async function digestOf(bytes: ArrayBuffer): Promise<string> {
@@ -128,7 +125,6 @@ function checkList(url: string, keptDigest: string | null): Promise<void> {
       const response = await fetch(url, { credentials: 'same-origin' });
       const digest = await keepList(url, response, keptDigest);
       if (digest === undefined || digest === keptDigest) return;
-      freshUntil.set(url, Date.now() + FRESH_READ_MS);
       await tellPages({ type: MESSAGES.listFresh, url });
     } catch {
       // Offline, or the server did not answer: the kept list stays.
@@ -144,9 +140,10 @@ async function listAnswer(event: FetchEvent): Promise<Response> {
   const url = event.request.url;
   const kept = await (await caches.open(KEPT_CACHES.list)).match(url, { ignoreVary: true });
   if (kept) {
-    if (Date.now() >= (freshUntil.get(url) ?? 0))
-      event.waitUntil(checkList(url, kept.headers.get(DIGEST_HEADER)));
-    return markKept(kept);
+    event.waitUntil(checkList(url, kept.headers.get(DIGEST_HEADER)));
+    // As it was stored, marked kept already: the browser sends the body straight from the cache,
+    // where a new response around it would carry 5 MB through this worker's thread.
+    return kept;
   }
   const response = await fetch(event.request);
   event.waitUntil(keepList(url, response.clone()).catch(() => undefined));
@@ -300,6 +297,15 @@ self.addEventListener('message', (event) => {
         : undefined;
     if (typeof url === 'string' && (kind === 'list' || kind === 'settings'))
       event.waitUntil(keepMissing(kind, url).catch(() => undefined));
+  } else if (type === MESSAGES.check) {
+    const url = (event.data as { url?: unknown }).url;
+    if (typeof url === 'string')
+      event.waitUntil(
+        caches
+          .open(KEPT_CACHES.list)
+          .then((cache) => cache.match(url, { ignoreVary: true }))
+          .then((kept) => kept && checkList(url, kept.headers.get(DIGEST_HEADER))),
+      );
   } else if (type === MESSAGES.recheck) {
     event.waitUntil(
       caches.open(KEPT_CACHES.list).then(async (cache) => {

@@ -14,6 +14,11 @@ export interface OfflineState {
   readonly storageFull: boolean;
 }
 
+/** The body of a kept answer. */
+export interface KeptBody {
+  bytes(): Promise<Uint8Array>;
+}
+
 /** The kept copies of answers dropped by `drop`. */
 export interface DroppedAnswers {
   /** Whether anything was kept under those addresses. */
@@ -47,6 +52,12 @@ export interface OfflineService extends KeptAnswers {
   readonly network: NetworkStatus;
   /** Registers the service worker; called once the first screen has been painted. */
   start(): void;
+  /**
+   * The kept region's list under this address, read by the page itself (several times faster
+   * than through the worker) while a worker controls the page, which then checks it against the
+   * network and tells of a fresher one (`onFreshAnswer`); undefined when none is kept.
+   */
+  readKeptList(address: string): Promise<KeptBody | undefined>;
   /**
    * Keeps the answer of this address as the worker keeps those it serves: for the region's list
    * that a first visit read before any worker could keep it.
