@@ -268,6 +268,30 @@ test('clearing what is kept leaves the favorites and the app itself', async ({ p
   await expect(notices(page).getByRole('status')).toHaveText(OFFLINE);
 });
 
+test('a full storage ends in a notice and a working app', async ({ page, context }) => {
+  await openApp(page);
+  await controlled(page);
+  await waitForStore(page);
+  // The origin's quota shrunk to what it holds now: the next answer kept no longer fits.
+  const session = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const { usage } = await session.send('Storage.getUsageAndQuota', { origin });
+  await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1024 });
+  await tapCard(page, '수성못');
+  await detailPage(page).getByRole('button', { name: '즐겨찾기' }).click();
+  const notice = notices(page).getByRole('status');
+  await expect(notice).toContainText(
+    '저장 공간이 가득 차서 오프라인용 정보를 더 저장하지 못했습니다.',
+  );
+  await expectAccessible(page);
+  // The screen goes on: back, another place, and the notice closes.
+  await page.getByRole('button', { name: '뒤로 가기' }).click();
+  await tapCard(page, '팔공산');
+  await notice.getByRole('button', { name: '닫기' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(detailPage(page).getByTestId('place-rows')).toBeVisible();
+});
+
 test.describe('a new version', () => {
   const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4173) + 2;
   let root: string;
