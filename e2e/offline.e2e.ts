@@ -121,6 +121,13 @@ test('offline after one visit: the kept list, the favorites and a kept favorite,
   await waitForStore(page);
   const titles = await cardTitles(page).allTextContents();
   await saveFavorite(page, '수성못');
+  // The place's map tiles and photo were kept as they were shown, and nothing else of the map.
+  await expect
+    .poll(async () => (await cached(page))['orlenna-tiles']?.length ?? 0)
+    .toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await cached(page))['orlenna-photos']?.length ?? 0)
+    .toBeGreaterThan(0);
 
   await context.setOffline(true);
   await page.reload();
@@ -133,6 +140,7 @@ test('offline after one visit: the kept list, the favorites and a kept favorite,
   await page.getByRole('navigation').getByRole('button', { name: '즐겨찾기' }).click();
   await expect(cardTitles(page)).toHaveText(['수성못']);
   await tapCard(page, '수성못');
+  await expect(detailPage(page).locator('img.leaflet-tile-loaded').first()).toBeVisible();
   // Its barrier-free facts, and the sections that need the network say so.
   await expect(page.getByTestId('place-rows')).toContainText('주차');
   await expect(page.getByTestId('blog-section')).toContainText(

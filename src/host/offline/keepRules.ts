@@ -48,7 +48,7 @@ export const SETTINGS_TIMEOUT_MS = 4000;
 /** The kept list is checked against the network this long after it was served. */
 export const CHECK_DELAY_MS = 1000;
 
-/** Marks an answer served from what was kept, with the time it was kept (ms since the epoch). */
+/** Marks an answer served from what was kept; its value is when it was kept (ms since 1970). */
 export const KEPT_HEADER = KEPT_ANSWER_HEADER;
 /** The digest of a kept list's body, to tell a fresh answer that differs. */
 export const DIGEST_HEADER = 'X-Orlenna-Digest';

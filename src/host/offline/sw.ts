@@ -15,6 +15,7 @@ import { CacheFirst, NetworkFirst, Strategy, type StrategyHandler } from 'workbo
 import type { WorkboxPlugin } from 'workbox-core/types.js';
 import {
   CACHE_PREFIX,
+  CHECK_DELAY_MS,
   DETAIL_TIMEOUT_SECONDS,
   DIGEST_HEADER,
   KEPT_CACHES,
@@ -22,7 +23,6 @@ import {
   keepableAnswer,
   keptKindOf,
   LIMITS,
-  CHECK_DELAY_MS,
   MESSAGES,
   SETTINGS_TIMEOUT_MS,
   succeeded,
@@ -56,7 +56,7 @@ async function put(cacheName: string, key: string, response: Response): Promise<
   }
 }
 
-/** The same answer, marked as served from what was kept. */
+/** The same answer, marked as served from what was kept (now, where the time was not kept). */
 function markKept(response: Response): Response {
   const headers = new Headers(response.headers);
   if (!headers.has(KEPT_HEADER)) headers.set(KEPT_HEADER, String(Date.now()));
