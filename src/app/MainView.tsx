@@ -10,7 +10,7 @@ import { detailPageHost, mainPageHost, type AppHost } from './compositionRoot.ts
 import { themeVariables } from '../common/theme.ts';
 import { ContrastContext } from '../host/display/contrastContext.ts';
 import { ShellNotices } from './ShellNotices.tsx';
-import { ClearKeptContext } from '../host/offline/offlineContext.ts';
+import { ClearKeptContext } from '../host/offline/clearKeptContext.ts';
 import { dialogsOn } from '../host/popups/dialogs.ts';
 import { clearKeptAnswers } from './keptAnswers.ts';
 import { pageTitle } from './shellNotices.ts';

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { Icon } from '../../../common/icons/Icon.tsx';
 import { OfflineTexts } from '../../../common/offlineTexts.ts';
-import { ClearKeptContext } from '../../../host/offline/offlineContext.ts';
+import { ClearKeptContext } from '../../../host/offline/clearKeptContext.ts';
 
 /** The information tab's row that clears what the app keeps for use offline. */
 export function ClearKeptRow() {
