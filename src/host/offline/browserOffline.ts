@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import { cacheAnswers } from './cacheAnswers.ts';
 import { KEPT_CACHES, MESSAGES } from './keepRules.ts';
@@ -40,6 +40,7 @@ export function createBrowserOffline(deps: BrowserOfflineDeps): OfflineService {
   };
 
   let workbox: Workbox | undefined;
+  let started = false;
   let applying = false;
   const container = deps.container;
 
@@ -95,14 +96,24 @@ export function createBrowserOffline(deps: BrowserOfflineDeps): OfflineService {
     network: { subscribe: network.subscribe, online: () => state.online },
 
     start() {
-      if (workbox || !container || !deps.scriptUrl) return;
-      workbox = new Workbox(deps.scriptUrl, { scope: '/' });
-      workbox.addEventListener('waiting', () => change({ updateWaiting: true }));
-      // A browser that refuses workers (private modes, tests that block them) runs without one.
-      workbox.register().then(
-        (registration) => (registered ||= registration !== undefined),
-        () => undefined,
-      );
+      const scriptUrl = deps.scriptUrl;
+      if (started || !container || !scriptUrl) return;
+      started = true;
+      // Workbox's window part comes with the registration, after the first paint, not with the
+      // first screen's script.
+      import('workbox-window')
+        .then(
+          ({ Workbox }) => {
+            workbox = new Workbox(scriptUrl, { scope: '/' });
+            workbox.addEventListener('waiting', () => change({ updateWaiting: true }));
+            // A browser that refuses workers (private modes, tests that block them) runs without.
+            return workbox.register().then((registration) => {
+              registered ||= registration !== undefined;
+            });
+          },
+          () => undefined,
+        )
+        .catch(() => undefined);
     },
 
     async readKeptList(address) {
