@@ -112,33 +112,33 @@ export function MainView({ host }: { host: AppHost }) {
       lang="ko"
     >
       <ContrastContext.Provider value={host.contrast}>
-        <ClearKeptContext.Provider value={clearKept}>
-          <ShellNotices offline={host.offline} />
-          <div className="app-screens" inert={modal}>
-            {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
-            <div
-              className={`main-screen${top ? ' covered' : ''}`}
-              inert={top !== undefined}
-              aria-hidden={top !== undefined}
-            >
+        <ShellNotices offline={host.offline} />
+        <div className="app-screens" inert={modal}>
+          {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
+          <div
+            className={`main-screen${top ? ' covered' : ''}`}
+            inert={top !== undefined}
+            aria-hidden={top !== undefined}
+          >
+            <ClearKeptContext.Provider value={clearKept}>
               <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
-            </div>
-            {top && (
-              // Its code has arrived with the detail; the white page shows for one frame at most.
-              <Suspense fallback={<div className="detail-page" aria-busy="true" />}>
-                <LazyDetailScreen
-                  key={top.key}
-                  tourItem={top.item}
-                  tourDetail={top.detail}
-                  host={detailPageHost(host, () => host.router.close(top))}
-                  tileUrl={host.tileUrl}
-                />
-              </Suspense>
-            )}
-            <AdBannerView service={host.ads} />
-            <ProgressOverlay progress={host.progress} />
+            </ClearKeptContext.Provider>
           </div>
-        </ClearKeptContext.Provider>
+          {top && (
+            // Its code has arrived with the detail; the white page shows for one frame at most.
+            <Suspense fallback={<div className="detail-page" aria-busy="true" />}>
+              <LazyDetailScreen
+                key={top.key}
+                tourItem={top.item}
+                tourDetail={top.detail}
+                host={detailPageHost(host, () => host.router.close(top))}
+                tileUrl={host.tileUrl}
+              />
+            </Suspense>
+          )}
+          <AdBannerView service={host.ads} />
+          <ProgressOverlay progress={host.progress} />
+        </div>
       </ContrastContext.Provider>
       <PopupLayer store={host.popups} backStack={host.backStack} />
     </div>
