@@ -112,7 +112,10 @@ interface Visits {
   offline: number;
 }
 
-/** One phone: a first visit, a second with the worker running, one with it stopped, one offline. */
+/**
+ * One phone: a first visit, a second with the worker still running (a quick return), one with it
+ * stopped, as after a while (the second visit the figures name), and one offline.
+ */
 async function visits(browser: Browser, url: string, rate: number): Promise<Visits> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -186,6 +189,14 @@ export async function runOfflineBench(): Promise<void> {
         '<= 1 frame',
         `${ms(secondMany)} vs ${ms(firstFew)}: ${ms(secondMany - firstFew)} (frames of 16.7 ms)`,
         secondMany - firstFew <= FRAME_MS,
+      );
+      const warmMany = pick(9999, 'second');
+      line(
+        `  the worker still running (a quick return), ${rate}x`,
+        (warmMany - firstFew) / FRAME_MS,
+        '<= 1 frame',
+        `${ms(warmMany)} vs first visit 10 ${ms(firstFew)}: ${ms(warmMany - firstFew)}`,
+        warmMany - firstFew <= FRAME_MS,
       );
       line(
         `second visit, 9,999 vs second visit 10, ${rate}x`,
