@@ -133,7 +133,7 @@ test('offline after one visit: the kept list, the favorites and a kept favorite,
   await page.reload();
   await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
   await expect(cardTitles(page)).toHaveText(titles);
-  await expect(notices(page).getByRole('status')).toHaveText(OFFLINE);
+  await expect(notices(page).locator('.shell-notice')).toHaveText(OFFLINE);
   await expectAccessible(page);
 
   await waitForStore(page);
@@ -160,7 +160,7 @@ test('offline after one visit: the kept list, the favorites and a kept favorite,
   await standin.syntheticCount(30);
   const reads = lines.filter((line) => line.startsWith('fetchAreaBasedList url : ')).length;
   await context.setOffline(false);
-  await expect(notices(page).getByRole('status')).toHaveCount(0);
+  await expect(notices(page).locator('.shell-notice')).toHaveCount(0);
   await expect(cardTitles(page).first()).toHaveText(/ \d+$/);
   expect(titles).not.toContain(await cardTitles(page).first().textContent());
   // The fresh answer was read as any answer is, with its console line.
@@ -273,7 +273,7 @@ test('clearing what is kept leaves the favorites and the app itself', async ({ p
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('alert')).toContainText('장소 목록을 불러오지 못했습니다.');
-  await expect(notices(page).getByRole('status')).toHaveText(OFFLINE);
+  await expect(notices(page).locator('.shell-notice')).toHaveText(OFFLINE);
 });
 
 test('a full storage ends in a notice and a working app', async ({ page, context }) => {
@@ -287,7 +287,7 @@ test('a full storage ends in a notice and a working app', async ({ page, context
   await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1024 });
   await tapCard(page, '수성못');
   await detailPage(page).getByRole('button', { name: '즐겨찾기' }).click();
-  const notice = notices(page).getByRole('status');
+  const notice = notices(page).locator('.shell-notice');
   await expect(notice).toContainText(
     '저장 공간이 가득 차서 오프라인용 정보를 더 저장하지 못했습니다.',
   );
@@ -349,13 +349,13 @@ test.describe('a new version', () => {
     await page.reload();
     await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
     // Nothing changed under the user's hands: the old version runs until they agree.
-    const prompt = notices(page).getByRole('status');
+    const prompt = notices(page).locator('.shell-notice');
     await expect(prompt).toContainText('새 버전이 있습니다');
     await expect(page.locator('meta[name="orlenna-build"]')).toHaveCount(0);
     await expectAccessible(page);
     await prompt.getByRole('button', { name: '새로 고침' }).click();
     await expect(page.locator('meta[name="orlenna-build"]')).toHaveCount(1);
     await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
-    await expect(notices(page).getByRole('status')).toHaveCount(0);
+    await expect(notices(page).locator('.shell-notice')).toHaveCount(0);
   });
 });

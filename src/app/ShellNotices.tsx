@@ -5,7 +5,8 @@ import './shellNotices.css';
 
 /**
  * The shell's notices above both screens: offline, a full storage, a new version waiting for
- * the user's word. They push the screens down rather than covering them, and are announced.
+ * the user's word. They push the screens down rather than covering them; the region is there
+ * from the start, so that a screen reader announces each notice as it comes.
  */
 export function ShellNotices({ offline }: { offline: OfflineService }) {
   const state = useSyncExternalStore(offline.subscribe, offline.snapshot);
@@ -13,7 +14,7 @@ export function ShellNotices({ offline }: { offline: OfflineService }) {
   return (
     <section className="shell-notices" aria-label="알림" aria-live="polite">
       {notices.map((notice) => (
-        <div key={notice.kind} className={`shell-notice ${notice.kind}`} role="status">
+        <div key={notice.kind} className={`shell-notice ${notice.kind}`}>
           <p>{notice.text}</p>
           {notice.action && (
             <button
