@@ -44,6 +44,9 @@ const browser = {
   hasTouch: true,
   isMobile: true,
   launchOptions: { executablePath: findChromium(), args: OFFLINE_ARGS },
+  // A first visit, without the service worker: its caches would answer requests that tests
+  // steer with routes and faults. The offline tests allow it (e2e/offline.e2e.ts).
+  serviceWorkers: 'block',
   trace: 'off',
 } as const;
 

@@ -1,13 +1,14 @@
 // npm run bench: in Chromium, the list parse of a 9,999-place answer against plain JSON.parse;
 // the map with 9,999 markers (first draw, panning, the position lookup); the relay's cost and gain
 // on the same answer, and in front of the tourism service's generation 2; the main screen's
-// figures on a phone.
+// figures on a phone; the installed app (a second visit, a start offline, the precache).
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin } from '../standin/server.ts';
 import { runMainBench } from './mainBench.ts';
+import { runOfflineBench } from './offlineBench.ts';
 import type { MapBenchResult } from './mapBench.ts';
 import type { ParseBenchResult } from './parseBench.ts';
 import { runGeneration2Bench } from './generation2Bench.ts';
@@ -101,3 +102,4 @@ try {
 }
 
 await runMainBench();
+await runOfflineBench();

@@ -17,6 +17,7 @@ export const COMPRESSIBLE = new Set([
   '.wasm',
   '.txt',
   '.map',
+  '.webmanifest',
 ]);
 /** Below this, compression costs more than it saves. */
 const MIN_BYTES = 1024;
@@ -80,13 +81,18 @@ export function precompressBuild(): Plugin {
     buildStart() {
       started = performance.now();
     },
-    async closeBundle() {
-      const { files: count, bytes } = await precompress(outDir);
-      const seconds = ((performance.now() - started) / 1000).toFixed(1);
-      console.log(
-        `Built the app into ${relative(root, outDir) || '.'}/ in ${seconds} s: ${count} files, ` +
-          `${(bytes / 1e6).toFixed(1)} MB, with brotli and gzip copies of the text files.`,
-      );
+    // After every other step, the service worker's build included: its file is compressed too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const { files: count, bytes } = await precompress(outDir);
+        const seconds = ((performance.now() - started) / 1000).toFixed(1);
+        console.log(
+          `Built the app into ${relative(root, outDir) || '.'}/ in ${seconds} s: ${count} files, ` +
+            `${(bytes / 1e6).toFixed(1)} MB, with brotli and gzip copies of the text files.`,
+        );
+      },
     },
   };
 }

@@ -62,6 +62,14 @@ const MARKERS: Record<string, string> = {
   ),
 };
 
+// A place pin whose head is a wheel: barrier-free places.
+const APP_GLYPH =
+  '<path d="M24 45 C24 45 10 29 10 20 A14 14 0 0 1 38 20 C38 29 24 45 24 45 Z" fill="#fff"/>' +
+  '<circle cx="24" cy="20" r="8.5" fill="none" stroke="#329646" stroke-width="2.6"/>' +
+  '<path d="M24 11.5 V28.5 M15.5 20 H32.5 M18 14 L30 26 M30 14 L18 26" stroke="#329646" stroke-width="1.6"/>' +
+  '<circle cx="24" cy="20" r="2.6" fill="#329646"/>';
+const APP_ICON = `<rect width="48" height="48" rx="10" fill="#329646"/><g transform="translate(3 2) scale(0.875)">${APP_GLYPH}</g>`;
+
 const ICONS: Record<string, { size: number; svg: string; width?: number; viewBox?: string }> = {
   ...Object.fromEntries(
     Object.entries(MARKERS).map(([name, svg]) => [
@@ -92,6 +100,14 @@ const ICONS: Record<string, { size: number; svg: string; width?: number; viewBox
   'public/assets/images/daegu/ic_launcher.png': {
     size: 192,
     svg: '<rect x="0" y="0" width="48" height="48" rx="10" fill="#329646"/><circle cx="24" cy="20" r="9" fill="none" stroke="#fff" stroke-width="3"/><path d="M24 29 L24 40" stroke="#fff" stroke-width="3"/><circle cx="24" cy="20" r="3" fill="#fff"/><text x="24" y="46" font-size="6" text-anchor="middle" fill="#fff" font-family="sans-serif">DAEGU</text>',
+  },
+  // The installed app's icons: a pin over a wheel on the point colour. The maskable one keeps its
+  // drawing inside the central circle a launcher may cut out (80 % of the side), on a full ground.
+  'public/icons/icon-192.png': { size: 192, svg: APP_ICON },
+  'public/icons/icon-512.png': { size: 512, svg: APP_ICON },
+  'public/icons/icon-maskable-512.png': {
+    size: 512,
+    svg: `<rect width="48" height="48" fill="#329646"/><g transform="translate(7.2 7.2) scale(0.7)">${APP_GLYPH}</g>`,
   },
   'public/assets/images/img_naver_api.png': {
     size: 200,

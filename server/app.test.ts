@@ -31,6 +31,8 @@ describe('the app server’s own files', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>x</title>' + ' '.repeat(2000));
     writeFileSync(join(root, 'assets', 'index-Bx3kQ9aZ.js'), 'console.log(1);'.repeat(200));
     writeFileSync(join(root, 'license.txt'), 'licence');
+    writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
+    writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Orlenna ver.대구"}');
     // As the build leaves them: compressed forms beside each text file.
     await precompress(root);
     app = await startAppServer(
@@ -65,6 +67,19 @@ describe('the app server’s own files', () => {
     ['an unhashed file: revalidated', '/license.txt', 'no-cache'],
   ])('%s', async (_, path, cacheControl) => {
     expect((await head(app.url + path))['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the manifest as one, and the service worker always revalidated, with its own policy', async () => {
+    expect((await head(app.url + '/manifest.webmanifest'))['content-type']).toBe(
+      'application/manifest+json',
+    );
+    const worker = await head(app.url + '/sw.js');
+    expect(worker['cache-control']).toBe('no-cache');
+    // It fetches the pictures it keeps itself: it may connect where the page shows them from.
+    expect(worker['content-security-policy']).toContain(
+      "connect-src 'self' https://tile.openstreetmap.org https: http:;",
+    );
+    expect((await head(app.url + '/'))['content-security-policy']).toContain("connect-src 'self';");
   });
 
   it('sends text files compressed as the browser accepts', async () => {

@@ -12,7 +12,7 @@ import {
   type ConnectionLimits,
   type ServerConfig,
 } from './config.ts';
-import { pageHeaders } from './pageHeaders.ts';
+import { pageHeaders, serviceWorkerPolicy } from './pageHeaders.ts';
 import { clientKey } from './relay/clientKey.ts';
 import { chooseCoding } from './relay/compress.ts';
 import { createRelay, type Relay } from './relay/relay.ts';
@@ -30,6 +30,7 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export interface AppServer {
@@ -70,6 +71,7 @@ export async function startAppServer(
   // Photos come from the services' own image hosts: the stand-in's address when it runs.
   const photos = config.photoHosts ?? (standin ? [standin.url] : ['https:', 'http:']);
   const page = pageHeaders(settings.MAP_TILE_URL, photos);
+  const workerPolicy = serviceWorkerPolicy(settings.MAP_TILE_URL, photos);
   // Vite's development page runs inline and evaluated scripts of its own: no policy there.
   const ownHeaders = options.dev
     ? Object.fromEntries(
@@ -96,6 +98,7 @@ export async function startAppServer(
     (req, res) => {
       if (relay.handle(req, res)) return;
       for (const [name, value] of Object.entries(ownHeaders)) res.setHeader(name, value);
+      if (!vite && req.url === '/sw.js') res.setHeader('Content-Security-Policy', workerPolicy);
       if (req.url === '/settings.js') {
         res.writeHead(200, {
           'Content-Type': 'text/javascript; charset=utf-8',

@@ -8,13 +8,13 @@ export function pageHeaders(
   tileUrl: string,
   photoSources: readonly string[],
 ): Record<string, string> {
-  const images = ["'self'", 'data:', ...tileSources(tileUrl), ...photoSources];
+  const images = imageSources(tileUrl, photoSources);
   const policy = [
     "default-src 'none'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     "style-src 'self'",
-    `img-src ${[...new Set(images)].join(' ')}`,
+    `img-src ${images.join(' ')}`,
     "font-src 'self'",
     "connect-src 'self'",
     "manifest-src 'self'",
@@ -30,6 +30,22 @@ export function pageHeaders(
     'Permissions-Policy': 'geolocation=(self), camera=(), microphone=()',
     'Cross-Origin-Opener-Policy': 'same-origin',
   };
+}
+
+function imageSources(tileUrl: string, photoSources: readonly string[]): string[] {
+  return [...new Set(["'self'", 'data:', ...tileSources(tileUrl), ...photoSources])];
+}
+
+/**
+ * The policy of the service worker's script: the page's, but the worker fetches the pictures the
+ * page shows (tiles, photos) itself to keep them, so it may connect wherever they come from.
+ */
+export function serviceWorkerPolicy(tileUrl: string, photoSources: readonly string[]): string {
+  const sources = imageSources(tileUrl, photoSources).filter((source) => source !== 'data:');
+  return (pageHeaders(tileUrl, photoSources)['Content-Security-Policy'] ?? '').replace(
+    "connect-src 'self'",
+    `connect-src ${sources.join(' ')}`,
+  );
 }
 
 /** The tile server of a template such as "https://{s}.tile.example/{z}/{x}/{y}.png". */

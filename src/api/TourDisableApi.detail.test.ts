@@ -34,6 +34,10 @@ describe('fetchItemDetail over HTTP', () => {
       Const.URL_ITEM_DISABLED + '&contentId=2000030',
       Const.URL_ITEM_IMAGE + '&contentId=2000030',
     ]);
+    // What a favorite keeps for use offline are the very addresses the detail asks for.
+    expect(fixture.standin.requests.map((request) => fixture.standin.url + request.url)).toEqual(
+      TourDisableApi.detailAddresses(2000030, 12),
+    );
     expect(detail.common).toMatchObject({
       contentid: 2000030,
       title: '팔공산',

@@ -83,6 +83,20 @@ export const TourDisableApi = {
   },
 
   /**
+   * The addresses of a place's five detail requests, as `fetchItemDetail` sends them: what is kept
+   * for a favorite, to open it without the network.
+   */
+  detailAddresses(contentId: number, contentTypeId: number): string[] {
+    return [
+      withIds(Const.URL_ITEM_COMMON, contentId),
+      withIds(Const.URL_ITEM_INTRO, contentId, contentTypeId),
+      withIds(Const.URL_ITEM_INTR_INFO, contentId, contentTypeId),
+      withIds(Const.URL_ITEM_DISABLED, contentId),
+      withIds(Const.URL_ITEM_IMAGE, contentId),
+    ];
+  },
+
+  /**
    * Everything about one place, from five requests made strictly one after another; the first
    * failure fails the whole and no later request is sent.
    */

@@ -1,9 +1,12 @@
+import { KEPT_ANSWER_HEADER } from '../cmm/keptAnswer.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
 import { readJsonObject } from '../json/parseJson.ts';
 
 /** The one HTTP operation the service clients need; a phone shell may supply its own. */
 export interface HttpResponse {
   readonly status: number;
+  /** Served from a copy kept on the device (by the service worker), not from the network. */
+  readonly kept?: boolean;
   /** The whole body; only read for a status of 200. */
   bytes(): Promise<Uint8Array>;
   /** Gives the body up unread, so that a failed answer costs no more than its status. */
@@ -23,6 +26,7 @@ export interface HttpClient {
 function answerOf(response: Response): HttpResponse {
   return {
     status: response.status,
+    kept: response.headers.has(KEPT_ANSWER_HEADER),
     bytes: async () => new Uint8Array(await response.arrayBuffer()),
     cancel: () => {
       // A body that breaks off while it is given up is of no interest.
@@ -62,6 +66,17 @@ export class HttpStatusError extends Error {
   }
 }
 
+/**
+ * A kept answer (see `HttpResponse.kept`) that no longer reads: truncated, or written for a reader
+ * of another version. Whoever kept it drops it and asks again; `cause` is the reader's failure.
+ */
+export class KeptAnswerUnreadable extends Error {
+  constructor(cause: unknown) {
+    super('a kept answer no longer reads: ' + String(cause), { cause });
+    this.name = 'KeptAnswerUnreadable';
+  }
+}
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Decodes as UTF-8 whatever the answer declares; invalid bytes throw the decoder's error. */
@@ -84,7 +99,11 @@ export async function readJsonAnswer<T>(
     response.cancel();
     throw new HttpStatusError(response.status);
   }
-  const text = decodeUtf8(await response.bytes());
-  onText?.(text);
-  return readJsonObject(text, read);
+  try {
+    const text = decodeUtf8(await response.bytes());
+    onText?.(text);
+    return readJsonObject(text, read);
+  } catch (error) {
+    throw response.kept ? new KeptAnswerUnreadable(error) : error;
+  }
 }

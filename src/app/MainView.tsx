@@ -11,6 +11,11 @@ import { themeVariables } from '../common/theme.ts';
 import { ContrastContext } from '../host/display/contrastContext.ts';
 import { TextSizeContext } from '../host/display/textSizeContext.ts';
 import { TileCreditContext } from '../host/map/tileCredit.ts';
+import { ShellNotices } from './ShellNotices.tsx';
+import { ClearKeptContext } from '../host/offline/clearKeptContext.ts';
+import { dialogsOn } from '../host/popups/dialogs.ts';
+import { clearKeptAnswers } from './keptAnswers.ts';
+import { pageTitle } from './shellNotices.ts';
 
 function ProgressOverlay({ progress }: { progress: ProgressService }) {
   const { visible, color } = useSyncExternalStore(progress.subscribe, progress.snapshot);
@@ -89,7 +94,10 @@ function useReturnFocus(host: AppHost, top: DetailScreen | undefined): void {
 /** The app shell: title, theme, the home screen and the layers above it. */
 export function MainView({ host }: { host: AppHost }) {
   useEffect(() => {
-    document.title = Const.NAME_APP;
+    // The service worker comes after the first paint, so that nothing it fetches delays it.
+    requestAnimationFrame(() => setTimeout(() => host.offline.start()));
+  }, [host]);
+  useEffect(() => {
     // The store opens in the background; nothing waits for it.
     if (!databaseStarted) {
       databaseStarted = true;
@@ -107,6 +115,12 @@ export function MainView({ host }: { host: AppHost }) {
   const screens = useSyncExternalStore(host.router.subscribe, host.router.snapshot);
   const top = screens.at(-1);
   useReturnFocus(host, top);
+  const [clearKept] = useState(() => () => clearKeptAnswers(host.offline, dialogsOn(host.popups)));
+  const placeTitle = top?.item.title;
+  // The title names the open place, and the app on the main screen.
+  useEffect(() => {
+    document.title = pageTitle(Const.NAME_APP, placeTitle);
+  }, [placeTitle]);
 
   return (
     <div
@@ -116,6 +130,7 @@ export function MainView({ host }: { host: AppHost }) {
       lang="ko"
     >
       <HostContexts host={host}>
+        <ShellNotices offline={host.offline} />
         <div className="app-screens" inert={modal}>
           {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
           <div
@@ -123,7 +138,9 @@ export function MainView({ host }: { host: AppHost }) {
             inert={top !== undefined}
             aria-hidden={top !== undefined}
           >
-            <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
+            <ClearKeptContext.Provider value={clearKept}>
+              <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
+            </ClearKeptContext.Provider>
           </div>
           {screens.map((screen) => (
             // Its code has arrived with the detail; the white page shows for one frame at most.

@@ -46,7 +46,13 @@ import type { FavoritesStore } from '../host/store/types.ts';
 import type { DetailPageHost } from '../screens/detail/DetailPageState.ts';
 import { ListOrder } from '../screens/main/ListOrder.ts';
 import type { DetailNavigator, MainPageHost } from '../screens/main/MainPageState.ts';
-import { DetailRouter } from './DetailRouter.ts';
+import { createBrowserOffline } from '../host/offline/browserOffline.ts';
+import type { OfflineService } from '../host/offline/types.ts';
+import { createBrowserShare } from '../host/share/browserShare.ts';
+import type { ShareService } from '../host/share/types.ts';
+import { DetailRouter, placeAddress } from './DetailRouter.ts';
+import { keepingFavoritesOffline, readAgainWithoutKept } from './keptAnswers.ts';
+import { keptFirst } from './keptFirst.ts';
 
 declare global {
   interface Window {
@@ -82,6 +88,11 @@ export interface AppHost {
   readonly listOrder: ListOrder;
   /** Whether "리뷰작성 하기" has a store page to open. */
   readonly hasStorePage: boolean;
+  /** The service worker, the connection, updates and the answers kept on the device. */
+  readonly offline: OfflineService;
+  readonly share: ShareService;
+  /** The address of a place's detail screen, whole, to share. */
+  readonly placeLink: (contentid: number) => string;
 }
 
 /** The main screen's host, made of the app's services. */
@@ -100,6 +111,10 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
     showToast,
     location: app.location,
     detail,
+    onFreshList: (listener) =>
+      app.offline.onFreshAnswer((address) => {
+        if (address === Const.URL_AREA_LIST) listener();
+      }),
   };
 }
 
@@ -127,6 +142,8 @@ export function detailPageHost(
     location: app.location,
     catalogue: app.catalogue,
     openPlace: (item) => app.router.openPlace(item),
+    network: app.offline.network,
+    sharePlace: (title, contentid) => app.share.share(title, app.placeLink(contentid)),
   };
 }
 
@@ -135,9 +152,22 @@ export function createBrowserHost(): AppHost {
   configureSettings(resolveHosts(window.__ORLENNA_SETTINGS__ ?? {}, document.baseURI));
   // Console lines wait until the frame that shows an action's result has been painted.
   setConsoleScheduler(frameScheduler);
-  // The region's list is on its way before the first screen is built; the main screen's request
-  // at start-up takes this answer.
-  setHttpClient(withEarlyGet(httpClient(), Const.URL_AREA_LIST));
+  const offline = createBrowserOffline({
+    container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    caches: 'caches' in window ? window.caches : undefined,
+    events: window,
+    isOnline: () => navigator.onLine,
+    fetch: (address) => fetch(address),
+    // The development server builds no worker.
+    scriptUrl: import.meta.env.PROD ? '/sw.js' : undefined,
+    reload: () => window.location.reload(),
+  });
+  // The region's list is on its way before the first screen is built (the kept one, when there is
+  // one); the main screen's request at start-up takes this answer.
+  setHttpClient(
+    withEarlyGet(keptFirst(httpClient(), Const.URL_AREA_LIST, offline), Const.URL_AREA_LIST),
+  );
+  const catalogue = new Catalogue();
   const progress = new ProgressIndicator();
   // Read and shown before the first render, so that the first frame has the user's text size.
   const textSize = new TextSizeSetting(browserDisplay);
@@ -177,7 +207,13 @@ export function createBrowserHost(): AppHost {
   const backStack = new BackStack(window.history, window, () => window.location.hash);
   const router = new DetailRouter(
     backStack,
-    TourDisableApi.fetchItemDetail,
+    // A kept answer that no longer reads is dropped and the place's detail asked for again.
+    (contentId, contentTypeId) =>
+      readAgainWithoutKept(
+        () => TourDisableApi.fetchItemDetail(contentId, contentTypeId),
+        offline,
+        () => TourDisableApi.detailAddresses(contentId, contentTypeId),
+      ),
     window.location.hash,
     () =>
       window.history.replaceState(
@@ -197,20 +233,34 @@ export function createBrowserHost(): AppHost {
     popups,
     backStack,
     ads: new HouseAdService(),
-    favorites: createFavoritesStore(
-      createBrowserOpener((keptAs) => {
-        log('favorites database unreadable, kept aside as ' + keptAs);
-        // A dialog rather than a toast: it stays until read, and it tells of lost data.
-        void popups.openDialog({
-          title: UNREADABLE_FAVORITES_TITLE,
-          titleOneLine: false,
-          titleInPointColour: false,
-          body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
-          buttons: [{ label: '확인' }],
-        });
-      }),
+    favorites: keepingFavoritesOffline(
+      createFavoritesStore(
+        createBrowserOpener((keptAs) => {
+          log('favorites database unreadable, kept aside as ' + keptAs);
+          // A dialog rather than a toast: it stays until read, and it tells of lost data.
+          void popups.openDialog({
+            title: UNREADABLE_FAVORITES_TITLE,
+            titleOneLine: false,
+            titleInPointColour: false,
+            body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
+            buttons: [{ label: '확인' }],
+          });
+        }),
+      ),
+      offline,
+      (contentid) => {
+        for (const item of catalogue.itemAll)
+          if (item.contentid === contentid)
+            return TourDisableApi.detailAddresses(contentid, item.contenttypeid);
+        return undefined;
+      },
     ),
-    fetchAreaBasedList: TourDisableApi.fetchAreaBasedList,
+    fetchAreaBasedList: (url) =>
+      readAgainWithoutKept(
+        () => TourDisableApi.fetchAreaBasedList(url),
+        offline,
+        () => [url],
+      ),
     tileUrl: settings().MAP_TILE_URL,
     tileCredit: creditParts(tileAttribution(settings())),
     contrast: new ContrastSetting(browserDisplay),
@@ -218,10 +268,18 @@ export function createBrowserHost(): AppHost {
     router,
     location,
     native: nativeActions,
-    catalogue: new Catalogue(),
+    catalogue,
     listOrder: new ListOrder(),
     hasStorePage: webAddress(settings().STORE_URL) !== undefined,
+    offline,
+    share: createBrowserShare(navigator),
+    placeLink: (contentid) =>
+      new URL(placeAddress(contentid), window.location.origin + window.location.pathname).href,
   };
+  // A first visit reads the settings and the list before any worker can keep them: they are
+  // kept once one takes the page.
+  offline.keepAnswer(new URL('/settings.js', document.baseURI).href);
+  offline.keepAnswer(Const.URL_AREA_LIST);
   window.__ORLENNA_HOST__ = host;
   return host;
 }

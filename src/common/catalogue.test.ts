@@ -45,6 +45,21 @@ describe('the catalogue', () => {
   });
 });
 
+describe('a fresher list in place of the one filled', () => {
+  it('makes every list anew, so that a holder of an old list keeps the old one', () => {
+    catalogue.fillCatalogue([item(1, 12), item(2, 39)]);
+    const oldTours = catalogue.tourList;
+    const oldAll = catalogue.itemAll;
+    const fresh = [item(3, 12), item(1, 12), item(4, 15)];
+    catalogue.replaceCatalogue(fresh);
+    expect([...catalogue.itemAll]).toEqual(fresh);
+    expect(catalogue.tourList).toEqual([fresh[0], fresh[1]]);
+    expect(catalogue.restList).toEqual([]);
+    expect(oldTours.map((entry) => entry.contentid)).toEqual([1]);
+    expect(oldAll.size).toBe(2);
+  });
+});
+
 describe('Const and the theme', () => {
   it('composes the list address with an empty district and names the edition', () => {
     configureSettings({ TOUR_URL_HOST: 'https://tour.example', TOUR_SERVICE_KEY: 'K%2B%3D' });

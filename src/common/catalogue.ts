@@ -7,18 +7,19 @@ type Items = readonly TourListItem[];
  * Every place of the region for the whole run, shared by reference with both screens: the app
  * makes one, a test makes its own. Its lists and flags are read through the getters; they change
  * only through the operations below. The per-type lists and `itemAll` are only appended to, by
- * `fillCatalogue`; the current list and the search snapshot are replaced by a new list at every
- * change, never changed in place, so whoever holds a list holds the one of that moment and a view
- * sees a change as a new list.
+ * `fillCatalogue`, or made anew by `replaceCatalogue` when a fresher list arrives after a kept
+ * one; the current list and the search snapshot are replaced by a new list at every change,
+ * never changed in place, so whoever holds a list holds the one of that moment and a view sees a
+ * change as a new list.
  */
 export class Catalogue {
-  private readonly all = new Set<TourListItem>();
-  private readonly tour: TourListItem[] = [];
-  private readonly faci: TourListItem[] = [];
-  private readonly lesu: TourListItem[] = [];
-  private readonly shop: TourListItem[] = [];
-  private readonly rest: TourListItem[] = [];
-  private readonly room: TourListItem[] = [];
+  private all = new Set<TourListItem>();
+  private tour: TourListItem[] = [];
+  private faci: TourListItem[] = [];
+  private lesu: TourListItem[] = [];
+  private shop: TourListItem[] = [];
+  private rest: TourListItem[] = [];
+  private room: TourListItem[] = [];
   private current: Items = [];
   private search: Items = [];
   private tabsVisible = true;
@@ -65,6 +66,22 @@ export class Catalogue {
   fillCatalogue(list: Items): void {
     for (const item of list) this.all.add(item);
     for (const item of list) this.listOfContentType(item.contenttypeid)?.push(item);
+  }
+
+  /**
+   * Files a fresher list in place of the one filled before (the kept list of a second visit,
+   * then the network's): every list is made anew, so a holder of an old list keeps the old one.
+   * The current list and the search snapshot are the screen's to choose again.
+   */
+  replaceCatalogue(list: Items): void {
+    this.all = new Set();
+    this.tour = [];
+    this.faci = [];
+    this.lesu = [];
+    this.shop = [];
+    this.rest = [];
+    this.room = [];
+    this.fillCatalogue(list);
   }
 
   /** The per-type list of a top tab (the catalogue's own list), or undefined. */

@@ -1,9 +1,17 @@
 // The screen's rules come first, those of its sections (blog, nearby) after them.
 import './detail.css';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
 import { Const } from '../../cmm/Const.ts';
 import { Icon, type IconName } from '../../common/icons/Icon.tsx';
 import { Lines } from '../../common/Lines.tsx';
+import { OfflineTexts } from '../../common/offlineTexts.ts';
 import { useSlice } from '../../common/useSlice.ts';
 import { useHeightVariable } from '../../host/display/heightVariable.ts';
 import { prefersReducedMotion } from '../../host/display/reducedMotion.ts';
@@ -259,6 +267,24 @@ function ActionEntry({
   );
 }
 
+const noNetwork = () => () => undefined;
+const alwaysOnline = () => true;
+
+/** While offline, what a section that needs the network will show once it is back. */
+function NeedsNetwork({ host, text }: { host: DetailPageHost; text: string }) {
+  const online = useSyncExternalStore(
+    host.network?.subscribe ?? noNetwork,
+    host.network?.online ?? alwaysOnline,
+    alwaysOnline,
+  );
+  if (online) return null;
+  return (
+    <p className="needs-network" role="status">
+      {text}
+    </p>
+  );
+}
+
 /** The detail screen: one place in full, over the main screen that waits beneath. */
 export function DetailPage({
   tourItem,
@@ -342,12 +368,14 @@ export function DetailPage({
         <LocationSection state={state} tileUrl={tileUrl} />
         <InfoSection state={state} />
         <section className="nearby-section" aria-label="주변 장소" data-testid="nearby-section">
+          <NeedsNetwork host={host} text={OfflineTexts.NEARBY_NEEDS_NETWORK} />
           <NearbySectionView section={state.nearby} />
         </section>
         <section className="blog-block" aria-labelledby={BLOG_HEADING} data-testid="blog-section">
           <h2 id={BLOG_HEADING} className="visually-hidden" tabIndex={-1}>
             블로그
           </h2>
+          <NeedsNetwork host={host} text={OfflineTexts.BLOG_NEEDS_NETWORK} />
           <BlogSectionView section={state.blog} />
         </section>
       </main>
@@ -363,6 +391,13 @@ export function DetailPage({
           pressed={state.isFavorite}
           onPress={() => void state.onFavoritePressed()}
         />
+        {host.sharePlace && (
+          <ActionEntry
+            icon="share"
+            label={OfflineTexts.SHARE}
+            onPress={() => void state.onSharePressed()}
+          />
+        )}
       </nav>
     </div>
   );

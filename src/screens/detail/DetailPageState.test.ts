@@ -11,6 +11,8 @@ import { TourDisabled } from '../../vo/TourDisabled.ts';
 import { TourIntroRoom, TourIntroTour } from '../../vo/TourIntro.ts';
 import { TourIterateCommon, TourIterateRoom } from '../../vo/TourIterate.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
+import { OfflineTexts } from '../../common/offlineTexts.ts';
+import type { ShareOutcome } from '../../host/share/types.ts';
 import { DetailPageState, type DetailPageHost } from './DetailPageState.ts';
 
 const json = (text: string) => parseJson(text) as JsonObject;
@@ -337,5 +339,43 @@ describe('opening another place of the region', () => {
     popups[0]?.press('자세히 보기');
     await settle();
     expect(calls).toEqual(['toast 장소 정보를 불러오지 못했습니다. 잠시 후 다시 시도해 주세요.']);
+  });
+});
+
+describe('DetailPageState on the road', () => {
+  const offlineHost = (online: boolean, outcome?: ShareOutcome): DetailPageHost => ({
+    ...host(),
+    network: { subscribe: () => () => undefined, online: () => online },
+    sharePlace: (title, contentid) => {
+      calls.push(`share ${title} ${contentid}`);
+      return Promise.resolve(outcome ?? 'shared');
+    },
+  });
+
+  it.each([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', [`toast ${OfflineTexts.SHARE_COPIED}`]],
+    ['failed', [`toast ${OfflineTexts.SHARE_FAILED}`]],
+  ] as const)('"공유" %s: %o', async (outcome, toasts) => {
+    const state = opened(new DetailPageState(item(), detail('{}'), offlineHost(true, outcome)));
+    await state.onSharePressed();
+    expect(calls).toEqual(['share 팔공산 7', ...toasts]);
+  });
+
+  it('offline, route and homepage say they need the network instead of opening a page', () => {
+    const homepage = detail('{"homepage":"https://palgong.example"}');
+    const offline = opened(new DetailPageState(item(), homepage, offlineHost(false)));
+    offline.onRoutePressed();
+    offline.onHomepagePressed();
+    expect(calls).toEqual([
+      `toast ${OfflineTexts.ROUTE_NEEDS_NETWORK}`,
+      `toast ${OfflineTexts.HOMEPAGE_NEEDS_NETWORK}`,
+    ]);
+    calls = [];
+    const online = opened(new DetailPageState(item(), homepage, offlineHost(true)));
+    online.onRoutePressed();
+    online.onHomepagePressed();
+    expect(calls.map((call) => call.split(' ')[0])).toEqual(['route', 'view']);
   });
 });

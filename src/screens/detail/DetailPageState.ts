@@ -12,6 +12,9 @@ import {
 import { getMyLocationSteps, type MyLocationScreen } from '../../common/places/myLocationLookup.ts';
 import { LocationError, type LatLng, type LocationHost } from '../../host/location/types.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
+import type { NetworkStatus } from '../../host/offline/types.ts';
+import type { ShareOutcome } from '../../host/share/types.ts';
+import { OfflineTexts } from '../../common/offlineTexts.ts';
 import type { MapController, MapMarker } from '../../host/map/types.ts';
 import type { Dialogs } from '../../host/popups/dialogs.ts';
 import type { TourItem } from '../../api/TourItem.ts';
@@ -61,6 +64,10 @@ export interface DetailPageHost {
   readonly kakaoBlogList: (sort: string, query: string) => Promise<KakaoBlog[]>;
   readonly naverBlogList: (query: string) => Promise<NaverBlog[]>;
   readonly nearItemList: (lat: string, lng: string) => Promise<TourItem[]>;
+  /** The device's connection: actions that need the network say so while it is offline. */
+  readonly network?: NetworkStatus;
+  /** Shares the place's address (the system's sheet, or the address copied). */
+  readonly sharePlace?: (title: string, contentid: number) => Promise<ShareOutcome>;
 }
 
 export const TOAST_MOVE_LOCATION = '중심점으로 이동합니다.';
@@ -436,7 +443,24 @@ export class DetailPageState implements MyLocationScreen {
     this.redraw();
   }
 
+  /** Offline, for the actions and sections that need the network. */
+  get offline(): boolean {
+    return this.host.network ? !this.host.network.online() : false;
+  }
+
+  /** The "공유" button: the system's share sheet, or the address copied with a toast. */
+  async onSharePressed(): Promise<void> {
+    const outcome = await this.host.sharePlace?.(this.tourItem.title, this.tourItem.contentid);
+    if (outcome === 'copied') this.host.showToast(OfflineTexts.SHARE_COPIED);
+    else if (outcome === 'failed') this.host.showToast(OfflineTexts.SHARE_FAILED);
+  }
+
   onRoutePressed(): void {
+    // The route page is a web page: offline it could only fail.
+    if (this.offline) {
+      this.host.showToast(OfflineTexts.ROUTE_NEEDS_NETWORK);
+      return;
+    }
     const title = this.tourItem.title;
     const lat = readCoordinate(this.tourItem.mapy);
     const lng = readCoordinate(this.tourItem.mapx);
@@ -456,6 +480,10 @@ export class DetailPageState implements MyLocationScreen {
   }
 
   onHomepagePressed(): void {
+    if (this.offline) {
+      this.host.showToast(OfflineTexts.HOMEPAGE_NEEDS_NETWORK);
+      return;
+    }
     const link = this.homepageLink;
     if (link !== '') this.host.doActionView(link);
   }

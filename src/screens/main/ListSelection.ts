@@ -12,6 +12,8 @@ import type { ListOrder, SortKey } from './ListOrder.ts';
 export class ListSelection {
   private menuIndex: MenuIndex = Const.IDX_TAP_TOUR;
   private topTabIndex: TopTabIndex = Const.IDX_TOP_TAP_TOUR;
+  /** The current list was sorted by the user since it was last chosen. */
+  private sorted = false;
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -37,8 +39,23 @@ export class ListSelection {
     return this.catalogue.listOfTopTab(index);
   }
 
+  /**
+   * The current list again after the catalogue's lists were replaced, as the user left it: the
+   * same menu entry and top tab, sorted again if it was sorted, filtered again by an open search.
+   * The favorites' list is the screen's to read again.
+   */
+  refreshCurrentList(): void {
+    this.setCurrentList();
+    if (this.sorted) this.catalogue.sortCurrentList(this.order.compare);
+    if (this.order.IS_STATE_SEARCH) {
+      this.catalogue.takeSearchSnapshot();
+      this.filterBySearch(this.order.searchText);
+    }
+  }
+
   /** A top tab's list; an index that names no tab leaves the list empty and the selection as it was. */
   showTopTab(index: number): void {
+    this.sorted = false;
     this.catalogue.clearCurrentList();
     const list = this.catalogue.listOfTopTab(index);
     if (list && isTopTabIndex(index)) {
@@ -49,6 +66,7 @@ export class ListSelection {
 
   /** The favorites' top tab: the list is emptied for the store's answer; a known tab is selected. */
   chooseFavoritesTab(index: number): void {
+    this.sorted = false;
     this.catalogue.clearCurrentList();
     if (this.catalogue.listOfTopTab(index) && isTopTabIndex(index)) this.topTabIndex = index;
   }
@@ -57,6 +75,7 @@ export class ListSelection {
   chooseMenu(index: MenuIndex): boolean {
     if (index === this.menuIndex) return false;
     this.menuIndex = index;
+    this.sorted = false;
     this.catalogue.clearCurrentList();
     return true;
   }
@@ -78,6 +97,7 @@ export class ListSelection {
   sortBy(key: SortKey): void {
     this.order.chooseSortKey(key);
     this.catalogue.sortCurrentList(this.order.compare);
+    this.sorted = true;
   }
 
   /** Opens the search (the current list becomes its snapshot) or closes it (the snapshot is back). */

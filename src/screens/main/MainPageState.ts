@@ -43,6 +43,11 @@ export interface MainPageHost extends FavoritesListHost {
   readonly location?: LocationHost;
   /** Opening a place's detail; the app routes it to the detail screen. */
   readonly detail?: DetailNavigator;
+  /**
+   * Tells of a fresher region's list than the one read (a kept list was shown first); returns
+   * the unsubscribe. The screen then reads the list again and shows it in place of the other.
+   */
+  readonly onFreshList?: (listener: () => void) => () => void;
 }
 
 /** How the main screen opens a place: the request, the screen, and a place linked from outside. */
@@ -114,6 +119,10 @@ export class MainPageState {
   private started = false;
   private disposed = false;
   private readonly unsubscribes: (() => void)[] = [];
+  /** The list requests sent and the latest one shown: an older answer never replaces a newer. */
+  private listRequests = 0;
+  private listShown = 0;
+  private stopFreshList: (() => void) | undefined;
 
   constructor(private readonly host: MainPageHost) {
     MainPageState.order = host.listOrder;
@@ -182,6 +191,7 @@ export class MainPageState {
     const shown = navigator?.onMainScreenShown?.(() => this.onMainScreenShown());
     for (const unsubscribe of [linked, shown]) if (unsubscribe) this.unsubscribes.push(unsubscribe);
     this.requestAreaList();
+    this.stopFreshList = this.host.onFreshList?.(() => this.requestAreaList());
   }
 
   build(): void {
@@ -195,14 +205,23 @@ export class MainPageState {
   dispose(): void {
     print('######## MainPageState dispose ########');
     this.disposed = true;
+    this.stopFreshList?.();
     this.tabController = undefined;
     this.subscribers.clear();
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
   }
 
   private requestAreaList(): void {
+    const request = ++this.listRequests;
     this.host.fetchAreaBasedList(Const.URL_AREA_LIST).then(
       (list) => {
+        if (request < this.listShown) return;
+        const first = this.listShown === 0;
+        this.listShown = request;
+        if (!first) {
+          this.replaceList(list);
+          return;
+        }
         this.catalogue.fillCatalogue(list);
         this.setCurrentList();
         this.selectMarkers();
@@ -216,11 +235,40 @@ export class MainPageState {
       },
       (error: unknown) => {
         print('fetchAreaBasedList error : ' + String(error));
+        // A fresher list that could not be read leaves the list shown as it is.
+        if (this.listShown > 0 || request < this.listRequests) return;
         this.listLoad = 'failed';
         this.host.doActionInitProgressBar(false);
         this.redraw();
       },
     );
+  }
+
+  /**
+   * A fresher list in place of the one shown, redrawn once: the catalogue is filled anew and the
+   * screen keeps what the user chose (menu entry, top tab, sort, open search, favorites); the
+   * distances already measured are carried over by place, and the top card follows its place, or
+   * closes when the place is gone.
+   */
+  private replaceList(list: TourListItem[]): void {
+    const distances = new Map<number, number>();
+    for (const item of this.catalogue.itemAll)
+      if (item.distance !== 0) distances.set(item.contentid, item.distance);
+    this.catalogue.replaceCatalogue(list);
+    for (const item of list) item.distance = distances.get(item.contentid) ?? item.distance;
+    if (this.selectedItem) {
+      const id = this.selectedItem.contentid;
+      this.selectedItem = list.find((item) => item.contentid === id) ?? null;
+      if (!this.selectedItem) this.isInfoWindowVisible = false;
+    }
+    if (this.catalogue.IS_FAVOR_MODE) {
+      this.catalogue.clearCurrentList();
+      this.favoritesList.loadFavoriteList();
+    } else {
+      this.list.refreshCurrentList();
+    }
+    this.selectMarkers();
+    this.redraw();
   }
 
   /** The retry control of a failed list: asks for the region's list again. */

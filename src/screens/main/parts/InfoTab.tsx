@@ -5,6 +5,7 @@ import { ContrastContext } from '../../../host/display/contrastContext.ts';
 import { TextSizeContext } from '../../../host/display/textSizeContext.ts';
 import type { TextSizeChoice } from '../../../host/display/types.ts';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
+import { ClearKeptRow } from './ClearKeptRow.tsx';
 import './infoTab.css';
 
 /** The high-contrast switch, below the app's own rows; the choice is kept on the device. */
@@ -133,6 +134,7 @@ export function InfoTab({
         )}
         <ContrastRow />
         <TextSizeRow />
+        <ClearKeptRow />
       </div>
     </section>
   );

@@ -1,0 +1,66 @@
+import { KeptAnswerUnreadable } from '../api/http.ts';
+import { OfflineTexts } from '../common/offlineTexts.ts';
+import type { Dialogs } from '../host/popups/dialogs.ts';
+import type { FavoritesStore } from '../host/store/types.ts';
+import type { KeptAnswers } from '../host/offline/types.ts';
+
+/**
+ * Runs `read`; when it fails on a kept answer that no longer reads, the kept copies of
+ * `addresses` are dropped and `read` runs once more, from the network. A favorite's copies are
+ * then kept again from the fresh answers. Any other failure is `read`'s own.
+ */
+export async function readAgainWithoutKept<T>(
+  read: () => Promise<T>,
+  kept: Pick<KeptAnswers, 'drop'>,
+  addresses: () => readonly string[],
+): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (!(error instanceof KeptAnswerUnreadable)) throw error;
+    const dropped = await kept.drop(addresses());
+    const value = await read();
+    await dropped.keepAgain().catch(() => undefined);
+    return value;
+  }
+}
+
+/**
+ * The favorites store, keeping each favorite's detail answers on the device as it is saved (for
+ * use without the network) and letting them go when it is deleted. The store's own work and its
+ * answers are unchanged; keeping happens after it, without being waited for.
+ */
+export function keepingFavoritesOffline(
+  store: FavoritesStore,
+  kept: Pick<KeptAnswers, 'keepPlace' | 'forgetPlace'>,
+  addressesOf: (contentid: number) => readonly string[] | undefined,
+): FavoritesStore {
+  return {
+    ...store,
+    insertFavorite: (contentid) =>
+      store.insertFavorite(contentid).then(() => {
+        const addresses = addressesOf(contentid);
+        if (addresses) void kept.keepPlace(contentid, addresses).catch(() => undefined);
+      }),
+    deleteFavorite: (contentid) =>
+      store.deleteFavorite(contentid).then(() => {
+        void kept.forgetPlace(contentid).catch(() => undefined);
+      }),
+  };
+}
+
+/**
+ * The information tab's row: asks first, then empties what is kept (never the favorites, which
+ * live in their own database) and says so.
+ */
+export function clearKeptAnswers(
+  kept: Pick<KeptAnswers, 'clear'>,
+  dialogs: Pick<Dialogs, 'showAlertDialog' | 'showToast'>,
+): void {
+  void dialogs.showAlertDialog('알림', OfflineTexts.CLEAR_QUESTION, () => {
+    kept.clear().then(
+      () => dialogs.showToast(OfflineTexts.CLEARED),
+      () => undefined,
+    );
+  });
+}
