@@ -92,6 +92,7 @@ export async function auditAccessibility(page: Page): Promise<Audit> {
         );
     }
   }
+  let judgedHere = 0;
   for (const rule of incomplete.filter((r) => r.id === 'color-contrast')) {
     for (const node of rule.nodes) {
       const checks = [...node.any, ...node.none];
@@ -100,6 +101,7 @@ export async function auditAccessibility(page: Page): Promise<Audit> {
       // Text on an opaque box is judged here when axe gives up on what lies around the box.
       const own = await page.evaluate(judgeOnOpaqueBox, String(node.target[0]));
       if (own?.ratio !== undefined) {
+        judgedHere += 1;
         const pair = highContrast
           ? undefined
           : FIXED_PAIRS.find((p) => p.fg === own.fg && p.bg === own.bg);
@@ -118,7 +120,7 @@ export async function auditAccessibility(page: Page): Promise<Audit> {
   }
   const count = (list: AxeRule[]) =>
     list.filter((r) => r.id === 'color-contrast').reduce((sum, r) => sum + r.nodes.length, 0);
-  const judged = count(passes) + count(violations);
+  const judged = count(passes) + count(violations) + judgedHere;
   if (judged === 0) failures.push('color-contrast judged no text on this screen');
 
   failures.push(...(await focusRingFailures(page)));

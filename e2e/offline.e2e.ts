@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { startAppServer, type AppServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
+import { GEN2_STANDIN_PORT } from '../playwright.config.ts';
 import {
   cardTitles,
   consoleLines,
@@ -301,7 +302,8 @@ test('a full storage ends in a notice and a working app', async ({ page, context
 });
 
 test.describe('a new version', () => {
-  const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4173) + 2;
+  // Beside the ports of the run's own servers.
+  const APP_PORT = GEN2_STANDIN_PORT + 1;
   let root: string;
   let server: AppServer | undefined;
 
