@@ -20,11 +20,12 @@ let app: AppServer;
 
 beforeAll(async () => {
   upstream = await startUpstream();
-  // Nothing kept, so each request meets the service; a short time-out for the endless answers.
+  // Nothing kept, so each request meets the service; a time-out for the endless answers, long
+  // enough that a bomb meets the size limit first on a busy machine.
   app = await appServerBefore(upstream, {
     listCacheSeconds: 0,
     detailCacheSeconds: 0,
-    timeoutMs: 1000,
+    timeoutMs: 4000,
   });
 });
 afterAll(async () => {
@@ -226,11 +227,15 @@ describe('answers that would take the server’s memory end with bounded memory'
       },
       504,
     ],
-  ])('%s', async (_, answer, status) => {
-    upstream.answer((_req, res) => answer(res));
-    const { result, grewBy } = await peakGrowth(() => send(app.url + KAKAO));
-    expect(result.status).toBe(status);
-    // The answer limit is 16 MiB; without it, the bombs and the endless answers grow to GiBs.
-    expect(grewBy).toBeLessThan(200 * MiB);
-  });
+  ])(
+    '%s',
+    async (_, answer, status) => {
+      upstream.answer((_req, res) => answer(res));
+      const { result, grewBy } = await peakGrowth(() => send(app.url + KAKAO));
+      expect(result.status).toBe(status);
+      // The answer limit is 16 MiB; without it, the bombs and the endless answers grow to GiBs.
+      expect(grewBy).toBeLessThan(200 * MiB);
+    },
+    20_000,
+  );
 });

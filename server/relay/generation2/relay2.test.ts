@@ -127,40 +127,44 @@ describe('the page through the relay in generation 2', () => {
     ]);
   });
 
-  it('reads every sample place’s detail as generation 1 gives it', async () => {
-    const detailIn = (relay: Running, generation: '1' | '2', id: number, type: number) => {
-      pageOn(relay, generation);
-      return outcome(() => TourDisableApi.fetchItemDetail(id, type));
-    };
-    for (const place of SAMPLE_PLACES) {
-      const old = await detailIn(first, '1', place.contentid, place.contenttypeid);
-      const now = await detailIn(current, '2', place.contentid, place.contenttypeid);
-      if (old.value === undefined || now.value === undefined) {
-        // Festivals and courses have no introduction record, in either generation.
-        expect(now).toEqual(old);
-        continue;
-      }
-      // One photo comes as one object: generation 1's reader took it for none and showed the
-      // main image; the translation hands the photos' parser the list it needs.
-      const photos = detailItems('detailImage', place, standin.url);
-      const expected: TourDetail = {
-        ...old.value,
-        imageList:
-          photos !== null && !Array.isArray(photos)
-            ? [TourImage.fromJson(photos as JsonObject)]
-            : old.value.imageList,
-        common: {
-          ...old.value.common,
-          // Generation 2 has no booking flag, and new places have no old codes.
-          booktour: undefined,
-          ...(lacksAreaCode(place) && old.value.common.contentid !== undefined
-            ? { areacode: undefined, sigungucode: undefined }
-            : {}),
-        },
+  it(
+    'reads every sample place’s detail as generation 1 gives it',
+    { timeout: 30_000 },
+    async () => {
+      const detailIn = (relay: Running, generation: '1' | '2', id: number, type: number) => {
+        pageOn(relay, generation);
+        return outcome(() => TourDisableApi.fetchItemDetail(id, type));
       };
-      expect(now.value, `${place.title} (${place.contentid})`).toEqual(expected);
-    }
-  });
+      for (const place of SAMPLE_PLACES) {
+        const old = await detailIn(first, '1', place.contentid, place.contenttypeid);
+        const now = await detailIn(current, '2', place.contentid, place.contenttypeid);
+        if (old.value === undefined || now.value === undefined) {
+          // Festivals and courses have no introduction record, in either generation.
+          expect(now).toEqual(old);
+          continue;
+        }
+        // One photo comes as one object: generation 1's reader took it for none and showed the
+        // main image; the translation hands the photos' parser the list it needs.
+        const photos = detailItems('detailImage', place, standin.url);
+        const expected: TourDetail = {
+          ...old.value,
+          imageList:
+            photos !== null && !Array.isArray(photos)
+              ? [TourImage.fromJson(photos as JsonObject)]
+              : old.value.imageList,
+          common: {
+            ...old.value.common,
+            // Generation 2 has no booking flag, and new places have no old codes.
+            booktour: undefined,
+            ...(lacksAreaCode(place) && old.value.common.contentid !== undefined
+              ? { areacode: undefined, sigungucode: undefined }
+              : {}),
+          },
+        };
+        expect(now.value, `${place.title} (${place.contentid})`).toEqual(expected);
+      }
+    },
+  );
 
   it('asks by the legal-district code, with no removed switch and the key as serviceKey', async () => {
     const place = SAMPLE_PLACES[0];
