@@ -104,10 +104,13 @@ describe('the app server’s own files', () => {
     expect(one).toBe('the build wrote this');
     // Without a gzip form beside it, a gzip-only browser gets the plain file.
     expect((await head(url, 'gzip'))['content-encoding']).toBeUndefined();
-    // 200 browsers at once cost file reads, not 200 compressions held in memory.
-    const before = process.memoryUsage().rss;
-    await Promise.all(Array.from({ length: 200 }, () => head(url, 'br')));
-    expect(process.memoryUsage().rss - before).toBeLessThan(150 * 1024 * 1024);
+    // 50 browsers at once (within the per-address cap) each get the file the build wrote, not a
+    // compression made for them (the process's memory is no measure: other test files share it).
+    const answers = await Promise.all(Array.from({ length: 50 }, () => head(url, 'br')));
+    const sent = answers.map(
+      (headers) => `${String(headers['status'])} ${String(headers['content-length'])}`,
+    );
+    expect(new Set(sent)).toEqual(new Set([`200 ${'the build wrote this'.length}`]));
   });
 
   it('sends the page’s headers with every file of its own, and the relay’s with every relay answer', async () => {
