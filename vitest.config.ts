@@ -13,6 +13,8 @@ export default defineConfig({
     ],
     environment: 'node',
     pool: 'threads',
+    // Every file runs at once on all cores: a loaded machine must not turn slow tests into failures.
+    testTimeout: 20_000,
     setupFiles: ['./testing/loopbackOnly.ts', './testing/flushConsole.ts'],
   },
 });

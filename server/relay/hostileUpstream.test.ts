@@ -34,14 +34,23 @@ afterAll(async () => {
 });
 beforeEach(() => upstream.reset());
 
-/** The largest growth of this process's resident memory while `run` goes on. */
+/**
+ * This thread's memory: its heap and the buffers outside it. Not the process's resident size, which
+ * the other test files running beside it in the same process share.
+ */
+function held(): number {
+  const { heapUsed, external } = process.memoryUsage();
+  return heapUsed + external;
+}
+
+/** The largest growth of this thread's memory while `run` goes on. */
 async function peakGrowth<T>(run: () => Promise<T>): Promise<{ result: T; grewBy: number }> {
-  const before = process.memoryUsage().rss;
+  const before = held();
   let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  const sampler = setInterval(() => (peak = Math.max(peak, held())), 5);
   try {
     const result = await run();
-    peak = Math.max(peak, process.memoryUsage().rss);
+    peak = Math.max(peak, held());
     return { result, grewBy: peak - before };
   } finally {
     clearInterval(sampler);
