@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { Const } from '../../../cmm/Const.ts';
+import { numberText } from '../../../common/numberText.ts';
 import { useSlice } from '../../../common/useSlice.ts';
 import { useRootFontSize } from '../../../host/display/rootFontSize.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
@@ -28,7 +29,7 @@ export const CARD_LIST_KEYS =
 const KEYS_ID = 'card-list-keys';
 
 const positionText = (index: number, count: number) =>
-  `${(index + 1).toLocaleString('en')} / ${count.toLocaleString('en')}`;
+  `${numberText(index + 1, 'en')} / ${numberText(count, 'en')}`;
 
 /**
  * One card, built when it comes into view and again when what it shows changes (its place or
