@@ -43,7 +43,11 @@ function HostContexts({ host, children }: { host: AppHost; children: ReactNode }
   );
 }
 
-let databaseStarted = false;
+/** After the work in hand, or within two seconds, where the browser can tell when it is idle. */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work);
+}
 
 type DetailScreenModule = typeof import('./DetailScreen.tsx');
 let detailScreenLoading: Promise<DetailScreenModule> | undefined;
@@ -115,13 +119,9 @@ export function MainView({ host }: { host: AppHost }) {
     requestAnimationFrame(() => setTimeout(() => host.offline.start()));
   }, [host]);
   useEffect(() => {
-    // The store opens in the background; nothing waits for it.
-    if (!databaseStarted) {
-      databaseStarted = true;
-      host.favorites
-        .setDatabase()
-        .catch((error: unknown) => console.error('setDatabase failed', error));
-    }
+    // The favorites database (SQLite's worker and wasm) opens once the first screen is painted
+    // and the page is idle, unless favorites are used before; nothing waits for it.
+    requestAnimationFrame(() => whenIdle(() => void host.favorites.setDatabase()));
   }, [host]);
 
   const highContrast = useSyncExternalStore(host.contrast.subscribe, host.contrast.snapshot);

@@ -14,6 +14,7 @@ import { useSlice } from '../../../common/useSlice.ts';
 import { useRootFontSize } from '../../../host/display/rootFontSize.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
+import { useConsoleHeldWhileScrolling } from './consoleWhileScrolling.ts';
 import { createListCard } from './ListCard.tsx';
 import './cards.css';
 
@@ -70,6 +71,7 @@ export function CardList({
   items: readonly TourListItem[];
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  useConsoleHeldWhileScrolling(scrollRef);
   // The list is one Tab stop: the active card takes Tab, the keys below move between cards.
   const [active, setActive] = useState(0);
   const activeIndex = Math.max(0, Math.min(active, items.length - 1));
