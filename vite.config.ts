@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { Const } from './src/cmm/Const.ts';
+import { fontRules } from './scripts/fontRules.ts';
 import { licenseText } from './scripts/licenseText.ts';
 import { precachePlan, sourcesIn } from './scripts/precachePlan.ts';
 import { precompressBuild } from './scripts/precompress.ts';
@@ -29,6 +30,7 @@ const firstScreenSources = () => [
 export default defineConfig({
   plugins: [
     react(),
+    fontRules(),
     licenseText(),
     recordReaders(),
     buildFolder,

@@ -14,6 +14,7 @@ import { readConfig, settingsScript, standinSettings } from '../server/config.ts
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
 import type { PathBenchResult } from './pathBench.ts';
+import { printRows, runStartupBench } from './startupBench.ts';
 
 const FRAME_MS = 1000 / 60;
 const LIST_PATH = '/openapi/service/rest/KorWithService/areaBasedList';
@@ -214,14 +215,18 @@ async function measured(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** The bare work on the same list in the same page, plus one frame. */
-function bare(page: Page, listUrl: string, work: 'sort' | 'filter') {
+/**
+ * The bare work on as many of the same places as the tab shows (its first ones), in the same
+ * page, measured as the app is: to the task after the next frame.
+ */
+async function bare(page: Page, listUrl: string, work: 'sort' | 'filter') {
+  const shown = Number(await page.locator('.card-list ul').getAttribute('data-count'));
   return page.evaluate(
-    async ([url, kind]) => {
+    async ([url, kind, count]) => {
       const json = (await (await fetch(url as string)).json()) as {
         response: { body: { items: { item: { title: string }[] } } };
       };
-      const items = json.response.body.items.item;
+      const items = json.response.body.items.item.slice(0, count as number);
       const times: number[] = [];
       for (let round = 0; round < 5; round++) {
         const copy = [...items];
@@ -237,12 +242,19 @@ function bare(page: Page, listUrl: string, work: 'sort' | 'filter') {
       times.sort((a, b) => a - b);
       return times[2] as number;
     },
-    [listUrl, work] as const,
+    [listUrl, work, shown] as const,
   );
 }
 
-async function sortAndSearch(browser: Browser, app: string, listUrl: string, silent: boolean) {
+async function sortAndSearch(
+  browser: Browser,
+  app: string,
+  listUrl: string,
+  silent: boolean,
+  rate = 1,
+) {
   const { context, page } = await openList(browser, app, silent);
+  await throttle(page, rate);
   const bareSort = await bare(page, listUrl, 'sort');
   const bareFilter = await bare(page, listUrl, 'filter');
   await armMeasure(page, 'click');
@@ -385,13 +397,17 @@ export async function runMainBench(): Promise<void> {
       await context.close();
     }
 
-    for (const silent of [true, false]) {
+    for (const [silent, rate] of [
+      [true, 1],
+      [false, 1],
+      [true, 4],
+    ] as const) {
       const runs: Awaited<ReturnType<typeof sortAndSearch>>[] = [];
       for (let round = 0; round < 3; round++)
-        runs.push(await sortAndSearch(browser, server.url, listUrl, silent));
+        runs.push(await sortAndSearch(browser, server.url, listUrl, silent, rate));
       const pick = (key: 'bareSort' | 'bareFilter' | 'sort' | 'keystroke') =>
         median(runs.map((run) => run[key]));
-      const how = silent ? 'no console attached' : 'console attached';
+      const how = `${silent ? 'no console attached' : 'console attached'}, ${rate}x`;
       line(
         `sort of 9,999 by name, ${how}`,
         pick('sort') / pick('bareSort'),
@@ -407,6 +423,11 @@ export async function runMainBench(): Promise<void> {
         pick('keystroke') / pick('bareFilter') <= 3,
       );
     }
+
+    printRows(
+      'start-up and the place screen, app server (compressed), bare DevTools connection:',
+      await runStartupBench((count) => appServer(outDir, count)),
+    );
 
     const gzip = firstScreenGzip(outDir);
     line(

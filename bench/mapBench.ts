@@ -23,7 +23,10 @@ export interface MapBenchResult {
   readonly markers: number;
   readonly drawn: number;
   readonly drawMs: number;
+  /** Bare drawImage of every picture, drawn or hidden. */
   readonly floorMs: number;
+  /** Bare drawImage of the pictures the layer draws, at its points: the floor of the first draw. */
+  readonly drawnFloorMs: number;
   readonly drawRatio: number;
   readonly panWorkP95: number;
   readonly panIntervalP95: number;
@@ -117,6 +120,22 @@ async function run(count: number, rounds: number, panFrames: number): Promise<Ma
   const icons = set.map((marker) => pictures.get(marker.icon) as HTMLCanvasElement);
   const w = Math.round(MARKER_WIDTH * ratio);
   const h = Math.round(MARKER_HEIGHT * ratio);
+  // The pictures the layer itself draws (those not hidden by others), recorded once, untimed:
+  // the floor replays exactly these calls; the floor of every picture shows the culling's gain.
+  const layerContext = layer.canvas.getContext('2d') as CanvasRenderingContext2D;
+  const recorded: [CanvasImageSource, number, number][] = [];
+  Object.defineProperty(layerContext, 'drawImage', {
+    configurable: true,
+    value: (image: CanvasImageSource, x: number, y: number) => void recorded.push([image, x, y]),
+  });
+  layer.setMarkers(markers());
+  delete (layerContext as { drawImage?: unknown }).drawImage;
+  const drawnBare = document.createElement('canvas');
+  drawnBare.width = layer.canvas.width;
+  drawnBare.height = layer.canvas.height;
+  container.appendChild(drawnBare);
+  const drawnContext = drawnBare.getContext('2d') as CanvasRenderingContext2D;
+  const drawnFloors: number[] = [];
   const draws: number[] = [];
   const floors: number[] = [];
   for (let round = 0; round < rounds + 3; round++) {
@@ -139,12 +158,20 @@ async function run(count: number, rounds: number, panFrames: number): Promise<Ma
     }
     flush(bare);
     const floorMs = performance.now() - start;
+    await frame();
+    start = performance.now();
+    drawnContext.clearRect(0, 0, drawnBare.width, drawnBare.height);
+    for (const [image, x, y] of recorded) drawnContext.drawImage(image, x, y);
+    flush(drawnBare);
+    const drawnFloorMs = performance.now() - start;
     if (round >= 3) {
       draws.push(drawMs);
       floors.push(floorMs);
+      drawnFloors.push(drawnFloorMs);
     }
   }
   bare.remove();
+  drawnBare.remove();
   const drawnAfterFirst = layer.drawnCount;
 
   // Panning across Daegu, one step a frame: the work of each frame (move, redraw, raster) and the
@@ -168,7 +195,7 @@ async function run(count: number, rounds: number, panFrames: number): Promise<Ma
   }
   map.fire('moveend');
 
-  // The position lookup with every place: distances of the list and of the catalogue, the user's
+  // The position lookup with every place: distances of the list and of the catalogue in one pass, the user's
   // marker and its redraw, against the bare geodesic loop over the same places.
   const lookups: number[] = [];
   const loops: number[] = [];
@@ -237,7 +264,8 @@ async function run(count: number, rounds: number, panFrames: number): Promise<Ma
     drawn: drawnAfterFirst,
     drawMs,
     floorMs,
-    drawRatio: drawMs / floorMs,
+    drawnFloorMs: median(drawnFloors),
+    drawRatio: drawMs / median(drawnFloors),
     panWorkP95: p95(work),
     panIntervalP95: p95(intervals),
     frames: work.length,

@@ -77,11 +77,17 @@ try {
   const slow = await runMap(4);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(`map with ${plain.markers} markers, 390×844 at pixel ratio 2.625, median of 15:`);
-  console.log(`  bare drawImage floor ${plain.floorMs.toFixed(1)} ms`);
-  console.log(
-    `  first draw          ${plain.drawMs.toFixed(1)} ms (projection, index, frame; ${plain.drawn} pictures not hidden by others)`,
-  );
-  console.log(`  ratio               ${plain.drawRatio.toFixed(2)}x (aim: at most 1.5x)`);
+  for (const [rate, result] of [
+    [1, plain],
+    [4, slow],
+  ] as const) {
+    console.log(
+      `  ${rate}x: first draw ${result.drawMs.toFixed(1)} ms vs floor ${result.drawnFloorMs.toFixed(1)} ms (bare drawImage of the ${result.drawn} pictures the layer draws): ${result.drawRatio.toFixed(2)}x (aim: at most 1.5x)`,
+    );
+    console.log(
+      `      culling's gain: every picture drawn bare ${result.floorMs.toFixed(1)} ms, ${(result.floorMs / result.drawnFloorMs).toFixed(2)}x the drawn ones`,
+    );
+  }
   console.log(`panning across Daegu, ${plain.frames} frames, p95 of the work of a frame:`);
   console.log(`  no throttling       ${plain.panWorkP95.toFixed(1)} ms (aim: at most 16 ms)`);
   console.log(`  4x CPU throttling   ${slow.panWorkP95.toFixed(1)} ms`);
@@ -90,7 +96,9 @@ try {
   );
   console.log(`getMyLocation with ${plain.markers} places (list and catalogue), median of 15:`);
   console.log(`  bare geodesic loop  ${plain.geodesicMs.toFixed(1)} ms (one pass over the places)`);
-  console.log(`  getMyLocation       ${plain.lookupMs.toFixed(1)} ms (two passes, marker, redraw)`);
+  console.log(
+    `  getMyLocation       ${plain.lookupMs.toFixed(1)} ms (one pass over list and catalogue, marker, redraw)`,
+  );
   console.log(`  ratio               ${plain.lookupRatio.toFixed(2)}x`);
 
   await runRelayBench(standin);

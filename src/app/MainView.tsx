@@ -43,22 +43,43 @@ function HostContexts({ host, children }: { host: AppHost; children: ReactNode }
   );
 }
 
-let databaseStarted = false;
+/** After the work in hand, or within two seconds, where the browser can tell when it is idle. */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work);
+}
 
 type DetailScreenModule = typeof import('./DetailScreen.tsx');
 let detailScreenLoading: Promise<DetailScreenModule> | undefined;
+/** The detail screen's code once it has arrived: rendered directly, with nothing to suspend. */
+let detailScreenLoaded: DetailScreenModule['default'] | undefined;
 
 /** The detail screen's code (and the place map's Leaflet) is fetched when a place first opens. */
 function loadDetailScreen(): Promise<DetailScreenModule> {
-  detailScreenLoading ??= import('./DetailScreen.tsx').catch((error: unknown) => {
-    // Asked for again at the next tap.
-    detailScreenLoading = undefined;
-    throw error;
-  });
+  detailScreenLoading ??= import('./DetailScreen.tsx').then(
+    (module) => {
+      detailScreenLoaded = module.default;
+      return module;
+    },
+    (error: unknown) => {
+      // Asked for again at the next tap.
+      detailScreenLoading = undefined;
+      throw error;
+    },
+  );
   return detailScreenLoading;
 }
 
 const LazyDetailScreen = lazy(loadDetailScreen);
+
+/**
+ * A screen opened once its code has arrived renders at once; only one opened before (none is, as
+ * the tap waits for the code) would suspend. The choice is made once, so a screen never remounts.
+ */
+function DetailScreenSlot(props: Parameters<DetailScreenModule['default']>[0]) {
+  const [Screen] = useState(() => detailScreenLoaded ?? LazyDetailScreen);
+  return <Screen {...props} />;
+}
 
 /**
  * The screen's code is fetched beside the place's detail, and the screen opens only when both
@@ -98,13 +119,9 @@ export function MainView({ host }: { host: AppHost }) {
     requestAnimationFrame(() => setTimeout(() => host.offline.start()));
   }, [host]);
   useEffect(() => {
-    // The store opens in the background; nothing waits for it.
-    if (!databaseStarted) {
-      databaseStarted = true;
-      host.favorites
-        .setDatabase()
-        .catch((error: unknown) => console.error('setDatabase failed', error));
-    }
+    // The favorites database (SQLite's worker and wasm) opens once the first screen is painted
+    // and the page is idle, unless favorites are used before; nothing waits for it.
+    requestAnimationFrame(() => whenIdle(() => void host.favorites.setDatabase()));
   }, [host]);
 
   const highContrast = useSyncExternalStore(host.contrast.subscribe, host.contrast.snapshot);
@@ -143,10 +160,10 @@ export function MainView({ host }: { host: AppHost }) {
             </ClearKeptContext.Provider>
           </div>
           {screens.map((screen) => (
-            // Its code has arrived with the detail; the white page shows for one frame at most.
+            // Its code has arrived with the detail, so nothing suspends and the screen shows at once.
             // A place opened from another stays above it: Back finds the one beneath as it was.
             <Suspense key={screen.key} fallback={<div className="detail-page" aria-busy="true" />}>
-              <LazyDetailScreen
+              <DetailScreenSlot
                 tourItem={screen.item}
                 tourDetail={screen.detail}
                 host={detailPageHost(host, () => host.router.close(screen))}

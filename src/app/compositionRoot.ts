@@ -42,6 +42,7 @@ import {
   UNREADABLE_FAVORITES_TITLE,
 } from '../host/store/browser/browserOpener.ts';
 import { createFavoritesStore } from '../host/store/favoritesStore.ts';
+import { favoritesOnFirstUse } from './favoritesOnFirstUse.ts';
 import type { FavoritesStore } from '../host/store/types.ts';
 import type { DetailPageHost } from '../screens/detail/DetailPageState.ts';
 import { ListOrder } from '../screens/main/ListOrder.ts';
@@ -233,27 +234,30 @@ export function createBrowserHost(): AppHost {
     popups,
     backStack,
     ads: new HouseAdService(),
-    favorites: keepingFavoritesOffline(
-      createFavoritesStore(
-        createBrowserOpener((keptAs) => {
-          log('favorites database unreadable, kept aside as ' + keptAs);
-          // A dialog rather than a toast: it stays until read, and it tells of lost data.
-          void popups.openDialog({
-            title: UNREADABLE_FAVORITES_TITLE,
-            titleOneLine: false,
-            titleInPointColour: false,
-            body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
-            buttons: [{ label: '확인' }],
-          });
-        }),
+    favorites: favoritesOnFirstUse(
+      keepingFavoritesOffline(
+        createFavoritesStore(
+          createBrowserOpener((keptAs) => {
+            log('favorites database unreadable, kept aside as ' + keptAs);
+            // A dialog rather than a toast: it stays until read, and it tells of lost data.
+            void popups.openDialog({
+              title: UNREADABLE_FAVORITES_TITLE,
+              titleOneLine: false,
+              titleInPointColour: false,
+              body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
+              buttons: [{ label: '확인' }],
+            });
+          }),
+        ),
+        offline,
+        (contentid) => {
+          for (const item of catalogue.itemAll)
+            if (item.contentid === contentid)
+              return TourDisableApi.detailAddresses(contentid, item.contenttypeid);
+          return undefined;
+        },
       ),
-      offline,
-      (contentid) => {
-        for (const item of catalogue.itemAll)
-          if (item.contentid === contentid)
-            return TourDisableApi.detailAddresses(contentid, item.contenttypeid);
-        return undefined;
-      },
+      (error) => console.error('setDatabase failed', error),
     ),
     fetchAreaBasedList: (url) =>
       readAgainWithoutKept(

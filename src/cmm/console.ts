@@ -88,15 +88,44 @@ function settle(): void {
   round++;
 }
 
+/** Holds taken by what must not share its frames with the console (a scroll in progress). */
+let holds = 0;
+/** A write came due while held: it is made once the last hold is released. */
+let deferred = false;
+
+/**
+ * Keeps buffered lines back until the returned release is called (once; further calls do
+ * nothing); they are then written as they would have been, in order and unchanged.
+ */
+export function holdConsole(): () => void {
+  holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    if (holds > 0 || !deferred) return;
+    deferred = false;
+    if (!scheduled) return;
+    const mine = round;
+    scheduler.afterPaint(() => writeFirstPiece(mine));
+  };
+}
+
+function isHeld(): boolean {
+  if (holds > 0) deferred = true;
+  return holds > 0;
+}
+
 function writeFirstPiece(mine: number): void {
-  if (mine !== round) return;
+  if (mine !== round || isHeld()) return;
   writePiece();
   settle();
   if (scheduled) scheduler.whenIdle((timeLeft) => writeIdle(mine, timeLeft));
 }
 
 function writeIdle(mine: number, timeLeft: () => number): void {
-  if (mine !== round) return;
+  if (mine !== round || isHeld()) return;
   do writePiece();
   while (written < pending.length && timeLeft() > 0);
   settle();

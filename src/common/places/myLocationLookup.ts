@@ -46,9 +46,9 @@ export async function applyDistances(
 }
 
 /**
- * The position lookup both map screens share: position, distances of `places` (waited for), the
- * one user's marker, a redraw and the camera move. `alsoPlaces` get their distances too, without
- * being waited for (the main screen passes its whole catalogue).
+ * The position lookup both map screens share: position, distances of `places` and `alsoPlaces`
+ * (the main screen passes its whole catalogue, which holds its list) in one pass, the one user's
+ * marker, a redraw and the camera move, and a redraw once the distances are in.
  */
 export async function getMyLocationSteps(
   services: LocationHost,
@@ -69,7 +69,7 @@ export async function getMyLocationSteps(
   screen.storePosition(position);
   log('currentLocation : ' + position.latitude + ', ' + position.longitude);
 
-  const measured = applyDistances(services.distance, position, places);
+  const measured = applyDistances(services.distance, position, placesOnce(places, alsoPlaces));
 
   const next = new Map(screen.markers);
   if (screen.myLocationMarker) next.delete(KEY_MY_MARKER);
@@ -80,12 +80,24 @@ export async function getMyLocationSteps(
   screen.redraw();
 
   // Distances arrive after the redraw above; the cards show them at one more redraw.
-  const rest = alsoPlaces
-    ? applyDistances(services.distance, position, alsoPlaces).catch(() => undefined)
-    : undefined;
   screen.mapController?.animateCamera(position.latitude, position.longitude, Const.LEVEL_ZOOM_MAIN);
 
   await measured.catch(() => undefined);
   screen.redraw();
-  void rest?.then(() => screen.redraw());
+}
+
+/** Each place once: the list's places, then those of `also` not among them. */
+function placesOnce(
+  places: readonly TourListItem[],
+  also: Iterable<TourListItem> | undefined,
+): TourListItem[] {
+  if (!also) return [...places];
+  const seen = new Set(places);
+  const all = [...places];
+  for (const item of also) {
+    if (seen.has(item)) continue;
+    seen.add(item);
+    all.push(item);
+  }
+  return all;
 }

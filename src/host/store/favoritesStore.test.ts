@@ -99,6 +99,33 @@ describe('the favorites database', () => {
     await expect(done[2]).resolves.toEqual([]);
   });
 
+  it('answers what is issued while it opens once it is open, in the order issued', async () => {
+    const store = createFavoritesStore(memoryOpener, () => clock);
+    const opened = store.setDatabase();
+    const inserted = store.insertFavorite(7);
+    const counted = store.countFavorite(7);
+    const listed = store.selectFavoriteList();
+    await opened;
+    await inserted;
+    await expect(counted).resolves.toEqual([{ id: 7 }]);
+    await expect(listed).resolves.toEqual([{ id: 7, regDttm: formatRegDttm(clock) }]);
+    flushConsole();
+    expect(lines.slice(0, 4)).toEqual([
+      'tovira : saveFavorite contentid : 7',
+      'tovira : countFavorite contentid : 7',
+      'tovira : selectFavoriteList',
+      'tovira : init table favor count : 0',
+    ]);
+  });
+
+  it('fails what was issued while it opened when it cannot open', async () => {
+    const store = createFavoritesStore(() => Promise.reject(new Error('unreadable')));
+    const opened = store.setDatabase();
+    const counted = store.countFavorite(1);
+    await expect(opened).rejects.toThrow('unreadable');
+    await expect(counted).rejects.toThrow(StoreNotOpenError);
+  });
+
   it('fails every operation before it is open, touching nothing', async () => {
     const store = createFavoritesStore(memoryOpener, () => clock);
     await expect(store.insertFavorite(1)).rejects.toThrow(StoreNotOpenError);

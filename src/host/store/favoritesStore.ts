@@ -23,11 +23,14 @@ export function createFavoritesStore(
   now: () => Date = () => new Date(),
 ): FavoritesStore {
   let sqlite: SqlDatabase | undefined;
+  /** The database on its way: what is issued meanwhile waits for it, in the order issued. */
+  let opening: Promise<SqlDatabase | undefined> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
 
   const enqueue = <T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> => {
-    const db = sqlite;
-    const result = queue.then(() => {
+    const ready = sqlite ?? opening;
+    const result = queue.then(async () => {
+      const db = await ready;
       if (!db) throw new StoreNotOpenError();
       return work(db);
     });
@@ -53,12 +56,17 @@ export function createFavoritesStore(
 
   return {
     async setDatabase() {
-      const db = await open(DATABASE_FILE, 1, [CREATE_TABLE]);
-      sqlite = db;
+      const pending = open(DATABASE_FILE, 1, [CREATE_TABLE]);
+      opening = pending.then(
+        (db) => db,
+        () => undefined,
+      );
+      // First in the queue, before whatever is issued while the database opens.
       void enqueue((handle) => handle.query(`SELECT * FROM ${TB_FAVORITE}`)).then(
         (rows) => log('init table favor count : ' + rows.length),
         () => undefined,
       );
+      sqlite = await pending;
     },
     insertFavorite(contentid) {
       log('saveFavorite contentid : ' + contentid);

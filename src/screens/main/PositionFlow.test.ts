@@ -45,7 +45,8 @@ describe('PositionFlow', () => {
     expect(map.myLocationMarker).toBe(map.markers.get('KEY_MY_MARKER'));
     expect(shown.distance).toBeGreaterThan(0);
     expect(elsewhere.distance).toBeGreaterThan(0);
-    expect(redraws).toBe(3);
+    // The user's marker, then the distances of the list and the catalogue, which arrive together.
+    expect(redraws).toBe(2);
     flushConsole();
     expect(lines.at(-1)).toBe('tovira : onLocatinButtonPressed  END');
   });

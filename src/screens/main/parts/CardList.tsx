@@ -9,10 +9,12 @@ import {
 } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { Const } from '../../../cmm/Const.ts';
+import { numberText } from '../../../common/numberText.ts';
 import { useSlice } from '../../../common/useSlice.ts';
 import { useRootFontSize } from '../../../host/display/rootFontSize.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
+import { useConsoleHeldWhileScrolling } from './consoleWhileScrolling.ts';
 import { createListCard } from './ListCard.tsx';
 import './cards.css';
 
@@ -28,7 +30,7 @@ export const CARD_LIST_KEYS =
 const KEYS_ID = 'card-list-keys';
 
 const positionText = (index: number, count: number) =>
-  `${(index + 1).toLocaleString('en')} / ${count.toLocaleString('en')}`;
+  `${numberText(index + 1, 'en')} / ${numberText(count, 'en')}`;
 
 /**
  * One card, built when it comes into view and again when what it shows changes (its place or
@@ -69,6 +71,7 @@ export function CardList({
   items: readonly TourListItem[];
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  useConsoleHeldWhileScrolling(scrollRef);
   // The list is one Tab stop: the active card takes Tab, the keys below move between cards.
   const [active, setActive] = useState(0);
   const activeIndex = Math.max(0, Math.min(active, items.length - 1));

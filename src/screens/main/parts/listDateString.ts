@@ -1,4 +1,5 @@
 import type { TourListItem } from '../../../vo/TourListItem.ts';
+import { numberText } from '../../../common/numberText.ts';
 
 /** "yyyy-mm-dd" of `modifiedtime`; empty for a place whose time is too short to read. */
 export function listDateString(item: TourListItem): string {
@@ -18,6 +19,6 @@ export function cardMetaWords(item: TourListItem, withViews: boolean): string {
     parts.push(
       `수정일 ${time.substring(0, 4)}년 ${Number(time.substring(4, 6))}월 ${Number(time.substring(6, 8))}일`,
     );
-  if (withViews) parts.push(`조회 ${item.readcount.toLocaleString('ko-KR')}`);
+  if (withViews) parts.push(`조회 ${numberText(item.readcount, 'ko-KR')}`);
   return parts.join(', ');
 }
