@@ -135,6 +135,7 @@ describe('with the service hosts set', () => {
       NEARBY_URL_HOST: services.url,
       NEARBY_API_KEY: STANDIN_CREDENTIALS.nearbyApiKey,
       PORT: '0',
+      FACTS_INDEX: 'off',
     };
     const config = readConfig(env, 'no.env');
     expect(config.useStandin).toBe(false);
