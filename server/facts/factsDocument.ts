@@ -15,37 +15,39 @@ interface Encoded {
 
 /**
  * GET /relay/facts: the judgements of every known place of the region, one document for all
- * users. It is made, and compressed both ways, only when the index changed; between changes each
- * request costs a look at the store's revision. The page revalidates it (`no-cache`) and gets 304
- * while it holds the current one.
+ * users. It is made, and compressed both ways at their best, only when the index changed and
+ * someone asks; while a new one is being made, requests get the last one made, so a busy index
+ * never holds a request up for long. The page revalidates it (`no-cache`) and gets 304 while it
+ * holds the current one.
  */
 export function factsDocumentRoute(store: FactsStore): OwnRoute {
-  let current: Promise<Encoded> | undefined;
-  let currentRevision = -1;
+  let latest: Encoded | undefined;
+  let making: Promise<Encoded> | undefined;
 
   async function encode(revision: number): Promise<Encoded> {
     const { places, total } = await store.known();
     const identity = Buffer.from(FactsDocument.encode(places, total), 'utf8');
     const [br, gzip] = await Promise.all([
-      compress(identity, 'br', 'kept'),
-      compress(identity, 'gzip', 'kept'),
+      compress(identity, 'br', 'smallest'),
+      compress(identity, 'gzip', 'smallest'),
     ]);
     const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
     return { revision, etag, identity, br, gzip };
   }
 
   async function document(): Promise<Encoded> {
+    if (making) return latest ?? making;
     const revision = await store.revision();
-    if (!current || revision !== currentRevision) {
-      currentRevision = revision;
-      const made = encode(revision);
-      current = made;
-      // A failed making is not kept: the next request tries again.
-      made.catch(() => {
-        if (current === made) current = undefined;
-      });
+    if (latest?.revision === revision) return latest;
+    if (making) return latest ?? making;
+    const made = encode(revision);
+    making = made;
+    try {
+      latest = await made;
+      return latest;
+    } finally {
+      making = undefined;
     }
-    return current;
   }
 
   return async (req, res) => {
