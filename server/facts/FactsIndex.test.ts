@@ -90,6 +90,7 @@ function start(
   file: string,
   options: Partial<FactsIndexOptions>,
   generation: '1' | '2' = '1',
+  holder = 'test',
 ): { index: FactsIndex; store: SqliteFactsStore } {
   const relay = createRelay(
     standinSettings(proxyUrl, { ...DEFAULT_SETTINGS, TOUR_API_GENERATION: generation }),
@@ -106,7 +107,7 @@ function start(
     relay,
     store,
     { ...DEFAULT_FACTS_OPTIONS, startDelayMs: 0, pauseMs: 0, ...options },
-    store.lease('test'),
+    store.lease(holder, clock),
     clock,
   );
   running.push({ index, store });
@@ -220,6 +221,19 @@ describe('the facts index', () => {
     }
     for (const [id, letters] of doc.places) expect([id, letters]).toEqual([id, EXPECTED.get(id)]);
     expect(doc.places.has(DAY_SPENT_PLACE)).toBe(false);
+  });
+
+  it('lets one of two servers sharing the file build, the other waiting for the lease', async () => {
+    const one = start('shared.db', { retryMs: 3_600_000 }, '1', 'one');
+    const two = start('shared.db', { retryMs: 3_600_000 }, '1', 'two');
+    const reasons = await Promise.all([one.index.idle(), two.index.idle()]);
+    expect(reasons.sort()).toEqual(['lease', 'retry']);
+    // Each place asked once, by the holder of the lease.
+    const asked = askedFacts();
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(askedLists()).toBe(1);
+    const doc = await document(two.store);
+    expect(doc.known).toBe(doc.total - 1);
   });
 
   it('stops for the day when the service says the day’s calls are used up', async () => {

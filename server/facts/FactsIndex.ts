@@ -8,7 +8,7 @@ import {
   lettersOf,
   listedIds,
 } from './factsAnswers.ts';
-import type { BuildLease, FactsStore } from './FactsStore.ts';
+import { SOLE_BUILDER, type BuildLease, type FactsStore } from './FactsStore.ts';
 
 export interface FactsIndexOptions {
   /** Calls to the service at once. */
@@ -90,7 +90,7 @@ export function createFactsIndex(
   source: FactsSource,
   store: FactsStore,
   options: FactsIndexOptions = DEFAULT_FACTS_OPTIONS,
-  lease: BuildLease = { acquire: async () => true, release: async () => undefined },
+  lease: BuildLease = SOLE_BUILDER,
   clock: () => number = Date.now,
 ): FactsIndex {
   let running: Promise<void> | undefined;
