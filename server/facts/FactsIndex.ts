@@ -219,7 +219,8 @@ export function createFactsIndex(
       const listDue = Math.max(listRetryAt, (await store.listedAt()) + options.listRefreshMs);
       // Fresh entries are next due when the oldest grows stale; the store is asked again then.
       const wakeAt = Math.min(retry ?? Number.POSITIVE_INFINITY, listDue, now + MAX_WAIT_MS);
-      becameIdle(retry !== undefined && retry > now ? 'retry' : 'fresh');
+      const waiting = (retry !== undefined && retry > now) || listRetryAt > now;
+      becameIdle(waiting ? 'retry' : 'fresh');
       await sleep(wakeAt - clock());
     }
   }
