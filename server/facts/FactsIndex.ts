@@ -190,7 +190,8 @@ export function createFactsIndex(
   }
 
   async function run(): Promise<void> {
-    await sleep(options.startDelayMs);
+    for (let left = options.startDelayMs; left > 0 && !stopped; left -= MAX_WAIT_MS)
+      await sleep(Math.min(left, MAX_WAIT_MS));
     while (!stopped) {
       if (!(await lease.acquire(LEASE_MS))) {
         becameIdle('lease');
