@@ -12,7 +12,7 @@ import { startStandin, type Standin } from '../../standin/server.ts';
 import { listedPlaces } from '../../standin/tour/areaBasedList.ts';
 import { detailItems } from '../../standin/tour/details.ts';
 import { standinSettings } from '../config.ts';
-import { createRelay, DEFAULT_LIMITS } from '../relay/relay.ts';
+import { createRelay, DEFAULT_LIMITS, type Relay, type RelayLimits } from '../relay/relay.ts';
 import {
   createFactsIndex,
   DEFAULT_FACTS_OPTIONS,
@@ -91,7 +91,8 @@ function start(
   options: Partial<FactsIndexOptions>,
   generation: '1' | '2' = '1',
   holder = 'test',
-): { index: FactsIndex; store: SqliteFactsStore } {
+  limits: Partial<RelayLimits> = {},
+): { index: FactsIndex; store: SqliteFactsStore; relay: Relay } {
   const relay = createRelay(
     standinSettings(proxyUrl, { ...DEFAULT_SETTINGS, TOUR_API_GENERATION: generation }),
     {
@@ -100,6 +101,7 @@ function start(
       detailCacheSeconds: 0,
       detailCacheHours: 0,
       timeoutMs: 400,
+      ...limits,
     },
   );
   const store = openSqliteFactsStore(join(dir, file));
@@ -112,7 +114,7 @@ function start(
   );
   running.push({ index, store });
   index.start();
-  return { index, store };
+  return { index, store, relay };
 }
 
 /** The ids of the places asked for their accessibility answer, in the order asked. */
@@ -221,6 +223,16 @@ describe('the facts index', () => {
     }
     for (const [id, letters] of doc.places) expect([id, letters]).toEqual([id, EXPECTED.get(id)]);
     expect(doc.places.has(DAY_SPENT_PLACE)).toBe(false);
+  });
+
+  it('keeps no place’s answer in the relay’s cache, only the list the users share', async () => {
+    const { index, relay } = start('cache.db', { dailyBudget: 12 }, '2', 'test', {
+      listCacheSeconds: 600,
+      detailCacheHours: 24,
+    });
+    expect(await index.idle()).toBe('budget');
+    expect(askedFacts()).toHaveLength(11);
+    expect(relay.cached().entries).toBe(1);
   });
 
   it('lets one of two servers sharing the file build, the other waiting for the lease', async () => {

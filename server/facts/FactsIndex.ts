@@ -41,7 +41,11 @@ export const DEFAULT_FACTS_OPTIONS: FactsIndexOptions = {
 
 /** What the index asks the service through: the relay's own path (`Relay.fetchTourOperation`). */
 export interface FactsSource {
-  fetchTourOperation(operation: TourOperation, query: string): Promise<RelayAnswer>;
+  fetchTourOperation(
+    operation: TourOperation,
+    query: string,
+    options?: { readonly keep?: boolean },
+  ): Promise<RelayAnswer>;
 }
 
 /** Why the builder has nothing to do at the moment. */
@@ -152,9 +156,11 @@ export function createFactsIndex(
 
   async function check(contentid: number): Promise<void> {
     try {
+      // A place's answer is read once a week: kept, it would only push out the users' answers.
       const answer = await source.fetchTourOperation(
         'detailWithTour',
         FACTS_QUERY + String(contentid),
+        { keep: false },
       );
       await store.putLetters(contentid, lettersOf(answer, contentid), clock());
     } catch (error) {

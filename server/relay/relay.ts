@@ -104,8 +104,14 @@ export interface Relay {
    * without HTTP to itself: the query as the page composes it (the key's slot empty) is read by
    * the request model, translated for the service's generation, answered from the cache or the
    * service, and its answer translated back. Fails with a `Refusal` (its status and reason).
+   * With `keep: false` a kept answer is used but a fetched one is not kept, so work that reads
+   * every place once does not push the users' answers out of the cache.
    */
-  fetchTourOperation(operation: TourOperation, query: string): Promise<RelayAnswer>;
+  fetchTourOperation(
+    operation: TourOperation,
+    query: string,
+    options?: { readonly keep?: boolean },
+  ): Promise<RelayAnswer>;
   /** Calls made to the services so far (for tests and the benchmark). */
   readonly upstreamCalls: () => number;
   /** What the cache holds now (for tests and the benchmark). */
@@ -217,6 +223,7 @@ export function createRelay(
   async function answerFor(
     service: Service,
     request: RelayRequest,
+    keepFetched = true,
   ): Promise<{ answer: Answer; entry: Entry<Answer> | undefined }> {
     const model: OperationModel = OPERATIONS[request.operation];
     const route = routeOf(request);
@@ -227,7 +234,7 @@ export function createRelay(
       route.key,
       () => call(service, request, route),
       (answer) => ({
-        ms: keepable(model, answer) ? seconds * 1000 : 0,
+        ms: keepFetched && keepable(model, answer) ? seconds * 1000 : 0,
         bytes: answer.body.length,
       }),
     );
@@ -381,7 +388,7 @@ export function createRelay(
       });
       return true;
     },
-    async fetchTourOperation(operation, query) {
+    async fetchTourOperation(operation, query, options = {}) {
       const service = services.tour;
       if (service.host === '') throw new Refusal(503, 'The service is not configured.');
       let request: RelayRequest;
@@ -391,7 +398,7 @@ export function createRelay(
         if (error instanceof ModelRefusal) throw new Refusal(400, error.message);
         throw error;
       }
-      const { answer } = await answerFor(service, request);
+      const { answer } = await answerFor(service, request, options.keep ?? true);
       return { status: answer.status, contentType: answer.contentType, body: answer.body };
     },
     upstreamCalls: () => calls,
