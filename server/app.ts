@@ -70,7 +70,14 @@ export async function startAppServer(
     });
     settings = standinSettings(standin.url, settings);
   }
-  const factsStore = config.facts ? openSqliteFactsStore(config.facts.dbPath) : undefined;
+  const factsStore = config.facts
+    ? openSqliteFactsStore(
+        config.facts.dbPath,
+        [settings.TOUR_URL_HOST, settings.TOUR_API_GENERATION, config.generation2.lDongRegnCd].join(
+          ' ',
+        ),
+      )
+    : undefined;
   // The credentials stay here: the page addresses the relay and holds none of them.
   const relay = createRelay(
     settings,

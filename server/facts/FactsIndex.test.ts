@@ -185,9 +185,17 @@ describe('the facts index', () => {
       const doc = await document(next.store);
       expect(doc.known).toBe(doc.total - 1);
       for (const [id, letters] of doc.places) expect([id, letters]).toEqual([id, EXPECTED.get(id)]);
+      await next.index.stop();
+      await next.store.close();
+      running.length = 0;
     } finally {
       shift -= 13 * 3_600_000;
     }
+    // Opened for another source (another host, generation or region), the file starts over.
+    const other = openSqliteFactsStore(join(dir, 'resume.db'), 'https://another.example 2 27');
+    expect(await other.known()).toEqual({ places: [], total: 0 });
+    expect(await other.callsOn(serviceDay(clock()))).toBe(0);
+    await other.close();
   });
 
   it('tries a failed answer again later and never judges it unavailable', async () => {

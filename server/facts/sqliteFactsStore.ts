@@ -19,6 +19,7 @@ CREATE INDEX IF NOT EXISTS places_listed ON places (position) WHERE position IS 
 CREATE TABLE IF NOT EXISTS calls (day TEXT PRIMARY KEY, count INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS lease (id INTEGER PRIMARY KEY CHECK (id = 1), holder TEXT NOT NULL, expires INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS source (id INTEGER PRIMARY KEY CHECK (id = 1), name TEXT NOT NULL);
 `;
 
 /** Days of call counts kept; older ones are of no use. */
@@ -32,8 +33,11 @@ export interface SqliteFactsStore extends FactsStore {
 /**
  * The facts index in one SQLite file (`path`, or ":memory:" for a store that lasts as long as the
  * process). Every write is one statement or one transaction, so a crash leaves whole entries.
+ * `source` names where the facts come from (the service's host, generation and region): a file
+ * written from another source starts over, so the stand-in's facts never pass for the service's,
+ * nor one account's day of calls for another's.
  */
-export function openSqliteFactsStore(path: string): SqliteFactsStore {
+export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStore {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -43,6 +47,17 @@ export function openSqliteFactsStore(path: string): SqliteFactsStore {
     throw new Error(`${path} was written by a newer version of the facts index (${version}).`);
   db.exec(SCHEMA);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.transaction(() => {
+    const written = db.prepare<[], { name: string }>('SELECT name FROM source').get();
+    if (written?.name === source) return;
+    if (written !== undefined)
+      db.exec(
+        "DELETE FROM places; DELETE FROM calls; DELETE FROM meta WHERE name = 'listed_at'; " +
+          "INSERT INTO meta (name, value) VALUES ('revision', 1) " +
+          'ON CONFLICT (name) DO UPDATE SET value = value + 1',
+      );
+    db.prepare('INSERT OR REPLACE INTO source (id, name) VALUES (1, ?)').run(source);
+  })();
 
   const sql = {
     listedIds: db.prepare<[], { contentid: number }>(
