@@ -93,7 +93,8 @@ async function serve(root: string, script: string) {
  * compressed once. It starts its own stand-in, set to `count` places, and its cache is warmed.
  */
 async function appServer(root: string, count: number): Promise<AppServer> {
-  const config = readConfig({}, '/nonexistent');
+  // The facts index would call the stand-in while the screen is measured.
+  const config = readConfig({ FACTS_INDEX: 'off' }, '/nonexistent');
   const app = await startAppServer(
     {
       ...config,

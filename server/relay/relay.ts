@@ -104,13 +104,25 @@ export interface Relay {
    * without HTTP to itself: the query as the page composes it (the key's slot empty) is read by
    * the request model, translated for the service's generation, answered from the cache or the
    * service, and its answer translated back. Fails with a `Refusal` (its status and reason).
+   * With `keep: false` a kept answer is used but a fetched one is not kept, so work that reads
+   * every place once does not push the users' answers out of the cache.
    */
-  fetchTourOperation(operation: TourOperation, query: string): Promise<RelayAnswer>;
+  fetchTourOperation(
+    operation: TourOperation,
+    query: string,
+    options?: { readonly keep?: boolean },
+  ): Promise<RelayAnswer>;
   /** Calls made to the services so far (for tests and the benchmark). */
   readonly upstreamCalls: () => number;
   /** What the cache holds now (for tests and the benchmark). */
   readonly cached: () => { readonly entries: number; readonly bytes: number };
 }
+
+/**
+ * A document of the server's own under /relay/ (the path after it, e.g. "facts"): a GET with no
+ * query, under the same checks as the services' routes (length, method, rate limit).
+ */
+export type OwnRoute = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 /** How a request reaches its service, and how its answer comes back. */
 interface Route {
@@ -132,6 +144,7 @@ export function createRelay(
   settings: Settings,
   limits: RelayLimits = DEFAULT_LIMITS,
   generation2: Generation2Options = DEFAULT_GENERATION2,
+  ownRoutes: Readonly<Record<string, OwnRoute>> = {},
 ): Relay {
   const services = servicesOf(settings);
   const translating = settings.TOUR_API_GENERATION === '2';
@@ -210,6 +223,7 @@ export function createRelay(
   async function answerFor(
     service: Service,
     request: RelayRequest,
+    keepFetched = true,
   ): Promise<{ answer: Answer; entry: Entry<Answer> | undefined }> {
     const model: OperationModel = OPERATIONS[request.operation];
     const route = routeOf(request);
@@ -220,7 +234,7 @@ export function createRelay(
       route.key,
       () => call(service, request, route),
       (answer) => ({
-        ms: keepable(model, answer) ? seconds * 1000 : 0,
+        ms: keepFetched && keepable(model, answer) ? seconds * 1000 : 0,
         bytes: answer.body.length,
       }),
     );
@@ -231,6 +245,14 @@ export function createRelay(
     const forwarded = limits.trustForwarded ? req.headers['x-forwarded-for'] : undefined;
     const last = (Array.isArray(forwarded) ? forwarded.join(',') : forwarded)?.split(',').at(-1);
     return clientKey(last) ?? clientKey(req.socket.remoteAddress) ?? 'unknown';
+  }
+
+  function takeRate(req: IncomingMessage): void {
+    const wait = rate.take(clientOf(req));
+    if (wait > 0)
+      throw new Refusal(429, 'Too many requests; try again shortly.', {
+        'Retry-After': String(wait),
+      });
   }
 
   async function readBody(req: IncomingMessage, room: number): Promise<string> {
@@ -250,6 +272,15 @@ export function createRelay(
     const raw = req.url ?? '/';
     if (raw.length > limits.maxRequestBytes) throw new Refusal(414, 'The address is too long.');
     const rest = raw.slice(RELAY_PREFIX.length);
+    const ownName = rest.split('?', 1)[0] ?? '';
+    const own = Object.hasOwn(ownRoutes, ownName) ? ownRoutes[ownName] : undefined;
+    if (own) {
+      if (req.method !== 'GET') throw new Refusal(405, 'Method not allowed.', { Allow: 'GET' });
+      takeRate(req);
+      if (rest.length > ownName.length) throw new Refusal(400, 'The document takes no query.');
+      await own(req, res);
+      return;
+    }
     const slash = rest.indexOf('/');
     const target = slash < 0 ? '' : rest.slice(slash);
     const q = target.indexOf('?');
@@ -268,11 +299,7 @@ export function createRelay(
       if (!(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded'))
         throw new Refusal(415, 'The service takes a form.');
     }
-    const wait = rate.take(clientOf(req));
-    if (wait > 0)
-      throw new Refusal(429, 'Too many requests; try again shortly.', {
-        'Retry-After': String(wait),
-      });
+    takeRate(req);
     // A form's fields travel in its body only; nothing rides along in its address.
     if (model.carrier === 'form' && q >= 0) throw new Refusal(400, 'The form takes no query.');
     const body = await readBody(req, limits.maxRequestBytes - raw.length);
@@ -361,7 +388,7 @@ export function createRelay(
       });
       return true;
     },
-    async fetchTourOperation(operation, query) {
+    async fetchTourOperation(operation, query, options = {}) {
       const service = services.tour;
       if (service.host === '') throw new Refusal(503, 'The service is not configured.');
       let request: RelayRequest;
@@ -371,7 +398,7 @@ export function createRelay(
         if (error instanceof ModelRefusal) throw new Refusal(400, error.message);
         throw error;
       }
-      const { answer } = await answerFor(service, request);
+      const { answer } = await answerFor(service, request, options.keep ?? true);
       return { status: answer.status, contentType: answer.contentType, body: answer.body };
     },
     upstreamCalls: () => calls,
@@ -463,7 +490,8 @@ function scrubText(text: string, secrets: readonly Buffer[]): string {
   return scrub(Buffer.from(text), secrets).toString();
 }
 
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+/** Whether an If-None-Match header names `etag` (weak tags compared as strong, `*` as any). */
+export function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;
   return ifNoneMatch
     .split(',')
