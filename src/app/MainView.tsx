@@ -16,6 +16,7 @@ import { ClearKeptContext } from '../host/offline/clearKeptContext.ts';
 import { dialogsOn } from '../host/popups/dialogs.ts';
 import { clearKeptAnswers } from './keptAnswers.ts';
 import { pageTitle } from './shellNotices.ts';
+import { openNeedSheet } from '../common/access/NeedSheet.tsx';
 
 function ProgressOverlay({ progress }: { progress: ProgressService }) {
   const { visible, color } = useSyncExternalStore(progress.subscribe, progress.snapshot);
@@ -105,6 +106,11 @@ export function MainView({ host }: { host: AppHost }) {
         .setDatabase()
         .catch((error: unknown) => console.error('setDatabase failed', error));
     }
+  }, [host]);
+
+  useEffect(() => {
+    // Asked once, on the first start: an answer, "나중에" or closing it is kept.
+    if (!host.needs.answered) void openNeedSheet(host.popups, host.needs, true);
   }, [host]);
 
   const highContrast = useSyncExternalStore(host.contrast.subscribe, host.contrast.snapshot);
