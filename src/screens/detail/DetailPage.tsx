@@ -252,12 +252,8 @@ function AccessBlock({ state, access }: { state: DetailPageState; access: Access
         ))}
       </ul>
       {access.groups.map((group) => (
-        <section
-          key={group.need}
-          className={`access-group${group.chosen ? ' chosen' : ''}`}
-          aria-labelledby={`access-${group.need}`}
-        >
-          <h3 id={`access-${group.need}`} className="access-heading">
+        <div key={group.need} className={`access-group${group.chosen ? ' chosen' : ''}`}>
+          <h3 className="access-heading">
             {group.label}
             {group.chosen && <span className="access-mine">내 필요</span>}
           </h3>
@@ -281,7 +277,7 @@ function AccessBlock({ state, access }: { state: DetailPageState; access: Access
               </div>
             ))}
           </dl>
-        </section>
+        </div>
       ))}
     </div>
   );
