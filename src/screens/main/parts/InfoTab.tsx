@@ -154,9 +154,9 @@ export function InfoTab({
             <hr className="info-line" />
           </>
         )}
-        {needs && openNeedSheet && <NeedsRow needs={needs} open={openNeedSheet} />}
         <ContrastRow />
         <TextSizeRow />
+        {needs && openNeedSheet && <NeedsRow needs={needs} open={openNeedSheet} />}
         <ClearKeptRow />
       </div>
     </section>
