@@ -28,6 +28,14 @@ function appServer(port: number, standinPort: number, generation: '1' | '2') {
       RELAY_DETAIL_CACHE_HOURS: '0',
       RELAY_RATE_PER_MINUTE: '0',
       RELAY_TIMEOUT_MS: '3000',
+      // The facts index of the stand-in's sample is built at once, kept for the run only, and then
+      // left alone: a failed place is not tried again while tests plant faults on the service.
+      FACTS_DB_PATH: ':memory:',
+      FACTS_START_DELAY_SECONDS: '0',
+      FACTS_PAUSE_MS: '0',
+      FACTS_CONCURRENCY: '4',
+      FACTS_DAILY_BUDGET: '100000',
+      FACTS_RETRY_SECONDS: '86400',
       MAP_TILE_URL: `http://127.0.0.1:${standinPort}/tiles/{z}/{x}/{y}.svg`,
       STORE_URL: 'https://store.example/orlenna-daegu',
       AD_APP_ID: 'ca-app-pub-standin~0001',

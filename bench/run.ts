@@ -1,7 +1,8 @@
 // npm run bench: in Chromium, the list parse of a 9,999-place answer against plain JSON.parse;
 // the map with 9,999 markers (first draw, panning, the position lookup); the relay's cost and gain
-// on the same answer, and in front of the tourism service's generation 2; the main screen's
-// figures on a phone; the installed app (a second visit, a start offline, the precache).
+// on the same answer, and in front of the tourism service's generation 2; the facts document of
+// 9,999 places; the main screen's figures on a phone; the installed app (a second visit, a start
+// offline, the precache).
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
@@ -13,6 +14,7 @@ import type { MapBenchResult } from './mapBench.ts';
 import type { ParseBenchResult } from './parseBench.ts';
 import { runGeneration2Bench } from './generation2Bench.ts';
 import { runRelayBench } from './relayBench.ts';
+import { runFactsBench } from './factsBench.ts';
 
 const ROUNDS = 25;
 
@@ -95,6 +97,7 @@ try {
 
   await runRelayBench(standin);
   await runGeneration2Bench(standin);
+  await runFactsBench(standin, browser, port);
 } finally {
   await browser.close();
   await vite.close();

@@ -11,6 +11,7 @@ import { DEFAULT_CONNECTIONS, givenSettings, readConfig } from './config.ts';
 import { pageHeaders, tileSources } from './pageHeaders.ts';
 import { DEFAULT_GENERATION2 } from './relay/generation2/toGeneration2.ts';
 import { DEFAULT_LIMITS } from './relay/relay.ts';
+import { DEFAULT_FACTS_OPTIONS } from './facts/FactsIndex.ts';
 import { precompress } from '../scripts/precompress.ts';
 
 function head(url: string, acceptEncoding = 'gzip, br'): Promise<Record<string, unknown>> {
@@ -150,6 +151,7 @@ describe('with the service hosts set', () => {
       NEARBY_URL_HOST: services.url,
       NEARBY_API_KEY: STANDIN_CREDENTIALS.nearbyApiKey,
       PORT: '0',
+      FACTS_INDEX: 'off',
     };
     const config = readConfig(env, 'no.env');
     expect(config.useStandin).toBe(false);
@@ -230,6 +232,43 @@ describe('server settings', () => {
     expect(config.relay.detailCacheSeconds).toBe(DEFAULT_LIMITS.detailCacheSeconds);
     expect(() => readConfig({ RELAY_TIMEOUT_MS: '10s' }, 'no.env')).toThrow(
       'RELAY_TIMEOUT_MS must be a whole number, not "10s".',
+    );
+  });
+
+  it('reads the facts index’s settings in their units, and switches it off', () => {
+    expect(readConfig({}, 'no.env').facts).toEqual({
+      dbPath: 'data/facts.db',
+      options: DEFAULT_FACTS_OPTIONS,
+    });
+    const config = readConfig(
+      {
+        FACTS_DB_PATH: '/var/lib/orlenna/facts.db',
+        FACTS_CONCURRENCY: '3',
+        FACTS_DAILY_BUDGET: '250',
+        FACTS_START_DELAY_SECONDS: '5',
+        FACTS_REFRESH_HOURS: '48',
+        FACTS_RETRY_SECONDS: '30',
+      },
+      'no.env',
+    );
+    expect(config.facts).toEqual({
+      dbPath: '/var/lib/orlenna/facts.db',
+      options: {
+        ...DEFAULT_FACTS_OPTIONS,
+        concurrency: 3,
+        dailyBudget: 250,
+        startDelayMs: 5000,
+        refreshMs: 48 * 3_600_000,
+        retryMs: 30_000,
+      },
+    });
+    expect(readConfig({ FACTS_INDEX: 'off' }, 'no.env').facts).toBeUndefined();
+    expect(() => readConfig({ FACTS_INDEX: 'no' }, 'no.env')).toThrow(
+      'FACTS_INDEX must be on or off',
+    );
+    expect(() => readConfig({ FACTS_CONCURRENCY: '0' }, 'no.env')).toThrow('at least 1');
+    expect(() => readConfig({ FACTS_DAILY_BUDGET: '-1' }, 'no.env')).toThrow(
+      'FACTS_DAILY_BUDGET must be a whole number',
     );
   });
 

@@ -16,6 +16,11 @@ import { pageHeaders, serviceWorkerPolicy } from './pageHeaders.ts';
 import { clientKey } from './relay/clientKey.ts';
 import { chooseCoding } from './relay/compress.ts';
 import { createRelay, type Relay } from './relay/relay.ts';
+import { randomUUID } from 'node:crypto';
+import { hostname } from 'node:os';
+import { factsDocumentRoute } from './facts/factsDocument.ts';
+import { createFactsIndex, type FactsIndex } from './facts/FactsIndex.ts';
+import { openSqliteFactsStore, type SqliteFactsStore } from './facts/sqliteFactsStore.ts';
 import { pageSettings } from './relay/services.ts';
 
 const TYPES: Record<string, string> = {
@@ -38,6 +43,8 @@ export interface AppServer {
   readonly relay: Relay;
   /** The stand-ins, when no service host was set. */
   readonly standin: Standin | undefined;
+  /** The facts index and its store, unless it is off. */
+  readonly facts: { readonly index: FactsIndex; readonly store: SqliteFactsStore } | undefined;
   /** The headers of the app's own responses (its page, files and settings). */
   readonly pageHeaders: Readonly<Record<string, string>>;
   close(): Promise<void>;
@@ -64,8 +71,24 @@ export async function startAppServer(
     });
     settings = standinSettings(standin.url, settings);
   }
+  const factsStore = config.facts ? openSqliteFactsStore(config.facts.dbPath) : undefined;
   // The credentials stay here: the page addresses the relay and holds none of them.
-  const relay = createRelay(settings, config.relay, config.generation2);
+  const relay = createRelay(
+    settings,
+    config.relay,
+    config.generation2,
+    factsStore ? { facts: factsDocumentRoute(factsStore) } : {},
+  );
+  // Copies of the server sharing the store's file take turns through its lease.
+  const factsIndex =
+    config.facts && factsStore
+      ? createFactsIndex(
+          relay,
+          factsStore,
+          config.facts.options,
+          factsStore.lease(`${hostname()} ${process.pid} ${randomUUID()}`),
+        )
+      : undefined;
   const script = settingsScript(pageSettings(settings));
   const root = resolve(options.root ?? 'dist');
   // Photos come from the services' own image hosts: the stand-in's address when it runs.
@@ -115,12 +138,16 @@ export async function startAppServer(
   capConnections(server, connections);
   await new Promise<void>((done) => server.listen(config.port, config.host, done));
   const { port } = server.address() as AddressInfo;
+  factsIndex?.start();
   return {
     url: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
     relay,
     standin,
+    facts: factsIndex && factsStore ? { index: factsIndex, store: factsStore } : undefined,
     pageHeaders: ownHeaders,
     async close() {
+      await factsIndex?.stop();
+      await factsStore?.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
       await vite?.close();

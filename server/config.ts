@@ -3,6 +3,7 @@ import { DEFAULT_SETTINGS, SETTING_NAMES, type Settings } from '../src/cmm/setti
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { DEFAULT_GENERATION2, type Generation2Options } from './relay/generation2/toGeneration2.ts';
 import { DEFAULT_LIMITS, type RelayLimits } from './relay/relay.ts';
+import { DEFAULT_FACTS_OPTIONS, type FactsIndexOptions } from './facts/FactsIndex.ts';
 import { CREDENTIAL_NAMES as CREDENTIAL_SETTINGS } from './relay/services.ts';
 
 const SERVICE_HOSTS = [
@@ -47,6 +48,48 @@ export interface ServerConfig {
    * runs, else any web address.
    */
   readonly photoHosts: readonly string[] | undefined;
+  /** The facts index: where it is kept and how fast it is built; undefined when it is off. */
+  readonly facts?: FactsConfig | undefined;
+}
+
+export interface FactsConfig {
+  /** The SQLite file ("" never; ":memory:" keeps it for the process only). */
+  readonly dbPath: string;
+  readonly options: FactsIndexOptions;
+}
+
+/** The facts index's settings, each a whole number, and the unit each is given in. */
+export const FACTS_SETTINGS = {
+  concurrency: ['FACTS_CONCURRENCY', 1],
+  dailyBudget: ['FACTS_DAILY_BUDGET', 1],
+  startDelayMs: ['FACTS_START_DELAY_SECONDS', 1000],
+  pauseMs: ['FACTS_PAUSE_MS', 1],
+  refreshMs: ['FACTS_REFRESH_HOURS', 3_600_000],
+  listRefreshMs: ['FACTS_LIST_HOURS', 3_600_000],
+  retryMs: ['FACTS_RETRY_SECONDS', 1000],
+} as const satisfies Partial<Record<keyof FactsIndexOptions, readonly [string, number]>>;
+
+export const DEFAULT_FACTS_DB_PATH = 'data/facts.db';
+
+function readFacts(env: NodeJS.ProcessEnv): FactsConfig | undefined {
+  const switched = (env['FACTS_INDEX'] ?? '').trim().toLowerCase();
+  if (switched === 'off') return undefined;
+  if (switched !== '' && switched !== 'on')
+    throw new Error(`FACTS_INDEX must be on or off, not "${env['FACTS_INDEX']}".`);
+  const names = Object.fromEntries(
+    Object.entries(FACTS_SETTINGS).map(([field, [name]]) => [field, name]),
+  );
+  const given = readWholeNumbers(env, {} as Partial<Record<string, number>>, names);
+  const options: Record<string, number> = { ...DEFAULT_FACTS_OPTIONS };
+  for (const [field, [, unit]] of Object.entries(FACTS_SETTINGS)) {
+    const value = given[field];
+    if (value !== undefined) options[field] = value * unit;
+  }
+  if (options['concurrency'] === 0) throw new Error('FACTS_CONCURRENCY must be at least 1.');
+  return {
+    dbPath: env['FACTS_DB_PATH'] || DEFAULT_FACTS_DB_PATH,
+    options: options as unknown as FactsIndexOptions,
+  };
 }
 
 /** The relay's limits and their settings; each is a whole number. */
@@ -158,6 +201,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
     generation2: readRegionCode(env['TOUR_LDONG_REGN_CD']),
     connections: readConnectionLimits(env),
     photoHosts: readSources(env['PHOTO_HOSTS']),
+    facts: readFacts(env),
   };
 }
 
@@ -218,6 +262,9 @@ export const ALL_SETTING_NAMES: readonly string[] = [
   ...Object.values(RELAY_SETTINGS),
   'RELAY_TRUST_FORWARDED',
   ...Object.values(CONNECTION_SETTINGS),
+  'FACTS_INDEX',
+  'FACTS_DB_PATH',
+  ...Object.values(FACTS_SETTINGS).map(([name]) => name),
 ];
 
 /**

@@ -32,25 +32,27 @@ export function chooseCoding(
 
 /**
  * `level` trades time for size: answers kept in the cache are compressed once and may take longer;
- * answers sent once must not hold the user up.
+ * answers sent once must not hold the user up; the smallest form is for a document of a few
+ * hundred KB made once for every user, off the request's path (brotli's best takes about 1 s on
+ * 400 KB, and a third less on the wire than its quality 4).
  */
 export async function compress(
   body: Buffer,
   coding: Coding,
-  level: 'kept' | 'once',
+  level: 'kept' | 'once' | 'smallest',
 ): Promise<Buffer> {
   switch (coding) {
     case 'br':
       return brotli(body, {
         params: {
           // On the region's list quality 4 is both faster and smaller than 9; 11 takes seconds.
-          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_QUALITY]: level === 'smallest' ? constants.BROTLI_MAX_QUALITY : 4,
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       });
     case 'gzip':
-      return gzipAsync(body, { level: level === 'kept' ? 9 : 6 });
+      return gzipAsync(body, { level: level === 'once' ? 6 : 9 });
     case 'identity':
       return body;
   }

@@ -112,6 +112,12 @@ export interface Relay {
   readonly cached: () => { readonly entries: number; readonly bytes: number };
 }
 
+/**
+ * A document of the server's own under /relay/ (the path after it, e.g. "facts"): a GET with no
+ * query, under the same checks as the services' routes (length, method, rate limit).
+ */
+export type OwnRoute = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
 /** How a request reaches its service, and how its answer comes back. */
 interface Route {
   /** The cache's key: the request as the service receives it, in a fixed order, without keys. */
@@ -132,6 +138,7 @@ export function createRelay(
   settings: Settings,
   limits: RelayLimits = DEFAULT_LIMITS,
   generation2: Generation2Options = DEFAULT_GENERATION2,
+  ownRoutes: Readonly<Record<string, OwnRoute>> = {},
 ): Relay {
   const services = servicesOf(settings);
   const translating = settings.TOUR_API_GENERATION === '2';
@@ -233,6 +240,14 @@ export function createRelay(
     return clientKey(last) ?? clientKey(req.socket.remoteAddress) ?? 'unknown';
   }
 
+  function takeRate(req: IncomingMessage): void {
+    const wait = rate.take(clientOf(req));
+    if (wait > 0)
+      throw new Refusal(429, 'Too many requests; try again shortly.', {
+        'Retry-After': String(wait),
+      });
+  }
+
   async function readBody(req: IncomingMessage, room: number): Promise<string> {
     if (Number(req.headers['content-length'] ?? 0) > room)
       throw new Refusal(413, 'The request is too large.');
@@ -250,6 +265,15 @@ export function createRelay(
     const raw = req.url ?? '/';
     if (raw.length > limits.maxRequestBytes) throw new Refusal(414, 'The address is too long.');
     const rest = raw.slice(RELAY_PREFIX.length);
+    const ownName = rest.split('?', 1)[0] ?? '';
+    const own = Object.hasOwn(ownRoutes, ownName) ? ownRoutes[ownName] : undefined;
+    if (own) {
+      if (req.method !== 'GET') throw new Refusal(405, 'Method not allowed.', { Allow: 'GET' });
+      takeRate(req);
+      if (rest.length > ownName.length) throw new Refusal(400, 'The document takes no query.');
+      await own(req, res);
+      return;
+    }
     const slash = rest.indexOf('/');
     const target = slash < 0 ? '' : rest.slice(slash);
     const q = target.indexOf('?');
@@ -268,11 +292,7 @@ export function createRelay(
       if (!(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded'))
         throw new Refusal(415, 'The service takes a form.');
     }
-    const wait = rate.take(clientOf(req));
-    if (wait > 0)
-      throw new Refusal(429, 'Too many requests; try again shortly.', {
-        'Retry-After': String(wait),
-      });
+    takeRate(req);
     // A form's fields travel in its body only; nothing rides along in its address.
     if (model.carrier === 'form' && q >= 0) throw new Refusal(400, 'The form takes no query.');
     const body = await readBody(req, limits.maxRequestBytes - raw.length);
@@ -463,7 +483,8 @@ function scrubText(text: string, secrets: readonly Buffer[]): string {
   return scrub(Buffer.from(text), secrets).toString();
 }
 
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+/** Whether an If-None-Match header names `etag` (weak tags compared as strong, `*` as any). */
+export function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;
   return ifNoneMatch
     .split(',')

@@ -1,5 +1,6 @@
 import { FACTS, type FactName } from '../../src/vo/access/accessNeeds.ts';
 import type { Judgement } from '../../src/vo/access/judgeFact.ts';
+import { variant } from './variant.ts';
 
 /** A text as the barrier-free tourism service writes it, with what it states. */
 export type Phrasing = readonly [text: string, judged: Judgement];
@@ -294,22 +295,13 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
   ],
 };
 
-/** A stable number for one place and one purpose, so every run answers the same. */
-function variant(contentid: number, salt: string): number {
-  let hash = contentid >>> 0;
-  for (let i = 0; i < salt.length; i++) hash = Math.imul(hash ^ salt.charCodeAt(i), 0x9e3779b1);
-  hash ^= hash >>> 15;
-  hash = Math.imul(hash, 0x85ebca6b);
-  return (hash ^ (hash >>> 13)) >>> 0;
-}
-
 /** One place in this many has no accessibility texts at all. */
 const SILENT_ONE_IN = 9;
 
 /**
  * The accessibility texts of one place, picked from the phrasings by its id: the same every run,
  * varied across places, some places silent and some facts empty. Facts that only some kinds of
- * place have (객실, 관람석) are for the caller to leave out.
+ * place have (객실, 관람석) are for the caller to leave out (`FACTS_ONLY_FOR`).
  */
 export function accessTextsFor(contentid: number): Record<FactName, string> {
   const silent = variant(contentid, 'silent') % SILENT_ONE_IN === 0;

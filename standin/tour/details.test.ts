@@ -5,8 +5,10 @@ import { Const } from '../../src/cmm/Const.ts';
 import { settings } from '../../src/cmm/settings.ts';
 import { parseJson } from '../../src/json/parseJson.ts';
 import { UnknownContentTypeError } from '../../src/vo/TourBase.ts';
-import { detailHeader, detailItems, type DetailOperation } from './details.ts';
-import { SAMPLE_PLACES } from './places.ts';
+import { FACTS } from '../../src/vo/access/accessNeeds.ts';
+import { accessTextsFor } from './accessPhrasings.ts';
+import { detailHeader, detailItems, FACTS_ONLY_FOR, type DetailOperation } from './details.ts';
+import { SAMPLE_PLACES, syntheticPlaces } from './places.ts';
 
 const fixture = withStandin();
 const SIX_TYPES = [12, 14, 28, 32, 38, 39];
@@ -65,6 +67,53 @@ describe('the detail operations of the stand-in', () => {
     expect(seen.blanks).toBeGreaterThan(0);
     expect(seen.homepages).toBeGreaterThan(0);
     expect(seen.homepages).toBeLessThan(SAMPLE_PLACES.length);
+  });
+
+  it('answer every synthesized place of the list, with the place’s own accessibility texts', async () => {
+    const places = syntheticPlaces(9_999);
+    fixture.standin.setSyntheticCount(9_999);
+    try {
+      for (const place of [places[0], places[4_321], places[9_998]]) {
+        if (!place) throw new Error('no such place');
+        const detail = await TourDisableApi.fetchItemDetail(place.contentid, place.contenttypeid);
+        expect(detail.common).toMatchObject({ contentid: place.contentid, title: place.title });
+        expect(detail.intro).toMatchObject({ contenttypeid: place.contenttypeid });
+        const texts = accessTextsFor(place.contentid);
+        for (const { name } of FACTS) {
+          const applies = FACTS_ONLY_FOR[name]?.includes(place.contenttypeid) ?? true;
+          expect([name, detail.disable[name]]).toEqual([name, applies ? texts[name] : '']);
+        }
+      }
+      // Beyond the list, no result (which the page's reader refuses, as for any unknown place).
+      await expect(
+        TourDisableApi.fetchItemCommon(Const.URL_ITEM_COMMON, 9_000_000 + 9_999),
+      ).rejects.toThrow('"items"');
+    } finally {
+      fixture.standin.setSyntheticCount(0);
+    }
+    await expect(TourDisableApi.fetchItemCommon(Const.URL_ITEM_COMMON, 9_000_000)).rejects.toThrow(
+      '"items"',
+    );
+  });
+
+  it('leave facts out where the kind of place has no such thing (rooms, seats, a ticket office)', () => {
+    const filled = new Map<string, Set<number>>();
+    for (const place of [...SAMPLE_PLACES, ...syntheticPlaces(500)]) {
+      const item = detailItems('detailWithTour', place, fixture.standin.url) as Record<
+        string,
+        unknown
+      >;
+      for (const name of Object.keys(FACTS_ONLY_FOR)) {
+        if (item[name] === undefined) continue;
+        const types = filled.get(name) ?? new Set<number>();
+        filled.set(name, types.add(place.contenttypeid));
+      }
+    }
+    const sorted = (types: Iterable<number> = []) => [...types].sort((a, b) => a - b);
+    expect(sorted(filled.get('room'))).toEqual([32]);
+    expect(sorted(filled.get('hearingroom'))).toEqual([32]);
+    expect(sorted(filled.get('auditorium'))).toEqual([14, 15, 28]);
+    expect(sorted(filled.get('ticketoffice'))).toEqual([12, 14, 15, 25, 28]);
   });
 
   it.each([

@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Route } from '../types.ts';
+import { FACTS, type FactName } from '../../src/vo/access/accessNeeds.ts';
+import { accessTextsFor } from './accessPhrasings.ts';
 import { envelope, hasServiceKey, keyRefused, TOUR_BASE } from './envelope.ts';
-import { imageAddress, placeById, wirePlace, type SamplePlace } from './places.ts';
+import { imageAddress, listedPlaceById, wirePlace, type SamplePlace } from './places.ts';
+import { variant } from './variant.ts';
 
 /** A value of a pool: sent as it is, with null or "" meaning the field is left out. */
 type PoolValue = string | number | null;
@@ -40,9 +43,6 @@ interface DetailTexts {
     readonly imageCounts: readonly number[];
     readonly roomimgalt: Pool;
   } & Readonly<Record<string, Pool>>;
-  readonly disabled: Readonly<Record<string, Pool>>;
-  /** Accessibility fields that only places of these content types have. */
-  readonly disabledOnlyFor: Readonly<Record<string, readonly number[]>>;
   readonly images: { readonly counts: readonly number[]; readonly imgname: Pool };
 }
 
@@ -58,15 +58,6 @@ const MISSING_PARAMETER: Header = {
   resultCode: '11',
   resultMsg: 'NO_MANDATORY_REQUEST_PARAMETERS_ERROR',
 };
-
-/** A stable number for one place and one purpose, so every run answers the same. */
-function variant(contentid: number, salt: string): number {
-  let hash = contentid >>> 0;
-  for (let i = 0; i < salt.length; i++) hash = Math.imul(hash ^ salt.charCodeAt(i), 0x9e3779b1);
-  hash ^= hash >>> 15;
-  hash = Math.imul(hash, 0x85ebca6b);
-  return (hash ^ (hash >>> 13)) >>> 0;
-}
 
 function pick<T>(pool: readonly T[], place: SamplePlace, salt: string): T {
   return pool[variant(place.contentid, salt) % pool.length] as T;
@@ -228,11 +219,23 @@ function rooms(place: SamplePlace, origin: string): WireItem[] {
   });
 }
 
+/**
+ * Facts that only places of these content types have; the others leave them empty. Seats for
+ * wheelchairs are in halls and stadiums (culture, festivals, leisure), rooms in lodgings only,
+ * and a ticket office where admission is sold (not at lodgings, shops or restaurants).
+ */
+export const FACTS_ONLY_FOR: Partial<Record<FactName, readonly number[]>> = {
+  auditorium: [14, 15, 28],
+  room: [32],
+  hearingroom: [32],
+  ticketoffice: [12, 14, 15, 25, 28],
+};
+
 function disabledItem(place: SamplePlace): WireItem {
-  const fields = Object.entries(TEXTS.disabled).map(([name, pool]) => {
-    const onlyFor = TEXTS.disabledOnlyFor[name];
-    const applies = !onlyFor || onlyFor.includes(place.contenttypeid);
-    return [name, applies ? pick(pool, place, name) : null];
+  const texts = accessTextsFor(place.contentid);
+  const fields = FACTS.map(({ name }) => {
+    const onlyFor = FACTS_ONLY_FOR[name];
+    return [name, !onlyFor || onlyFor.includes(place.contenttypeid) ? texts[name] : null];
   });
   return compact({ contentid: place.contentid, ...Object.fromEntries(fields) });
 }
@@ -277,7 +280,7 @@ export function entryFieldNames(
           ]
         : [...ids, 'fldgubun', 'infoname', 'infotext', 'serialnum'];
     case 'detailWithTour':
-      return ['contentid', ...Object.keys(TEXTS.disabled)];
+      return ['contentid', ...FACTS.map(({ name }) => name)];
     case 'detailImage':
       return ['contentid', 'imgname', 'originimgurl', 'serialnum', 'smallimageurl'];
   }
@@ -329,7 +332,7 @@ function detailRoute(operation: DetailOperation, withContentType: boolean): Rout
       const contentTypeId = request.query.get('contentTypeId') ?? '';
       if (!DECIMAL.test(contentId) || (withContentType && !DECIMAL.test(contentTypeId)))
         return envelope(null, MISSING_PARAMETER);
-      const place = placeById(Number(contentId));
+      const place = listedPlaceById(Number(contentId), context.syntheticCount);
       // No record for an unknown place, nor for a place asked for under another content type.
       if (!place || (withContentType && Number(contentTypeId) !== place.contenttypeid))
         return envelope(null);

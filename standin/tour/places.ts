@@ -91,24 +91,49 @@ function serviceTime(ms: number): string {
   return new Date(ms).toISOString().replace(/\D/g, '').slice(0, 14);
 }
 
+/** The sample places that synthesized places are made from (those the app keeps). */
+const KEPT = SAMPLE_PLACES.filter((p) => !p.noImage && !p.noImage2 && !p.noCoords);
+
+/** The first synthesized place's id; the i-th has this plus i. */
+const SYNTHETIC_FIRST_ID = 9_000_000;
+/** The most places a synthesized list holds. */
+export const MAX_SYNTHETIC = 9_999;
+
+/** The i-th synthesized place (from 0). */
+function syntheticPlace(i: number): SamplePlace {
+  const base = KEPT[i % KEPT.length] as SamplePlace;
+  const shift = (Math.floor(i / KEPT.length) % 50) * 0.0007;
+  return {
+    ...base,
+    contentid: SYNTHETIC_FIRST_ID + i,
+    title: `${base.title} ${i + 1}`,
+    modifiedtime: serviceTime(SYNTHETIC_LATEST - i * 6 * 3600_000),
+    mapx: (Number(base.mapx) + shift).toFixed(10),
+    mapy: (Number(base.mapy) - shift).toFixed(10),
+    readcount: (base.readcount + i * 37) % 100_000,
+  };
+}
+
 /**
  * `count` places made from the sample (those the app keeps), for large lists and benchmarks. Each
  * was modified a little before the one ahead of it, so the list the app asks for (the last
  * modified first) keeps them in the order they are made.
  */
 export function syntheticPlaces(count: number): SamplePlace[] {
-  const kept = SAMPLE_PLACES.filter((p) => !p.noImage && !p.noImage2 && !p.noCoords);
-  return Array.from({ length: count }, (_, i) => {
-    const base = kept[i % kept.length] as SamplePlace;
-    const shift = (Math.floor(i / kept.length) % 50) * 0.0007;
-    return {
-      ...base,
-      contentid: 9_000_000 + i,
-      title: `${base.title} ${i + 1}`,
-      modifiedtime: serviceTime(SYNTHETIC_LATEST - i * 6 * 3600_000),
-      mapx: (Number(base.mapx) + shift).toFixed(10),
-      mapy: (Number(base.mapy) - shift).toFixed(10),
-      readcount: (base.readcount + i * 37) % 100_000,
-    };
-  });
+  return Array.from({ length: count }, (_, i) => syntheticPlace(i));
+}
+
+/**
+ * A place the list holds while it answers `syntheticCount` synthesized places (0: the sample), so
+ * every place a list shows has its details; a sample place is known in either list, as the
+ * service keeps a place it no longer lists.
+ */
+export function listedPlaceById(
+  contentid: number,
+  syntheticCount: number,
+): SamplePlace | undefined {
+  const i = contentid - SYNTHETIC_FIRST_ID;
+  if (Number.isInteger(i) && i >= 0 && i < Math.min(syntheticCount, MAX_SYNTHETIC))
+    return syntheticPlace(i);
+  return placeById(contentid);
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STANDIN_CREDENTIALS } from '../credentials.ts';
 import { startStandin, type Standin } from '../server.ts';
-import { SAMPLE_PLACES } from '../tour/places.ts';
+import { SAMPLE_PLACES, syntheticPlaces } from '../tour/places.ts';
 import { lacksAreaCode, REMOVED_SWITCHES, TOUR2_BASE } from './wire.ts';
 
 let standin: Standin;
@@ -98,6 +98,30 @@ describe('the stand-in’s current generation of the tourism service', () => {
     const [facts] = entries(await asJson(`detailWithTour2?${SHARED}&contentId=2000030`));
     expect(Object.keys(facts ?? {})).toHaveLength(29);
     expect(Object.values(facts ?? {})).toContain('');
+  });
+
+  it('answers the details of a synthesized place while the list holds it', async () => {
+    const [place] = syntheticPlaces(2);
+    if (!place) throw new Error('no place');
+    standin.setSyntheticCount(2);
+    try {
+      for (const path of detailPaths(place.contentid, place.contenttypeid))
+        expect([path, entries(await asJson(path)).length]).toEqual([path, expect.any(Number)]);
+      const [facts = {}] = entries(
+        await asJson(`detailWithTour2?${SHARED}&contentId=${place.contentid}`),
+      );
+      expect(Object.keys(facts)).toHaveLength(29);
+      expect(Object.values(facts).every((value) => typeof value === 'string')).toBe(true);
+      expect(facts['contentid']).toBe(String(place.contentid));
+      const [common] = entries(
+        await asJson(`detailCommon2?${SHARED}&contentId=${place.contentid}`),
+      );
+      expect(common).toMatchObject({ contentid: String(place.contentid), title: place.title });
+    } finally {
+      standin.setSyntheticCount(0);
+    }
+    const gone = await asJson(`detailCommon2?${SHARED}&contentId=${place.contentid}`);
+    expect(gone.response.body.items).toBe('');
   });
 
   it('sends a single record as a list of one, one photo as that object, no result as "items": ""', async () => {

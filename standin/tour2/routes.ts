@@ -7,7 +7,7 @@ import {
   type DetailOperation,
 } from '../tour/details.ts';
 import { envelope, hasServiceKey, keyRefused } from '../tour/envelope.ts';
-import { placeById, wirePlace, type SamplePlace } from '../tour/places.ts';
+import { listedPlaceById, wirePlace, type SamplePlace } from '../tour/places.ts';
 import { asStrings, INVALID_PARAMETER, placeCodes, removedSwitch, TOUR2_BASE } from './wire.ts';
 
 type Entry = Readonly<Record<string, unknown>>;
@@ -184,7 +184,7 @@ function detailRoute2(operation: DetailOperation, withContentType: boolean): Rou
       const contentTypeId = request.query.get('contentTypeId') ?? '';
       if (!DECIMAL.test(contentId) || (withContentType && !DECIMAL.test(contentTypeId)))
         return INVALID_PARAMETER();
-      const place = placeById(Number(contentId));
+      const place = listedPlaceById(Number(contentId), context.syntheticCount);
       if (!place || (withContentType && Number(contentTypeId) !== place.contenttypeid))
         return envelope(null);
       return envelope(

@@ -1,0 +1,233 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../src/cmm/settings.ts';
+import { FactsDocument, factLetters } from '../../src/vo/access/FactsDocument.ts';
+import { TourDisabled } from '../../src/vo/TourDisabled.ts';
+import { STANDIN_CREDENTIALS } from '../../standin/credentials.ts';
+import { startStandin, type Standin } from '../../standin/server.ts';
+import { listedPlaces } from '../../standin/tour/areaBasedList.ts';
+import { detailItems } from '../../standin/tour/details.ts';
+import { standinSettings } from '../config.ts';
+import { createRelay, DEFAULT_LIMITS } from '../relay/relay.ts';
+import {
+  createFactsIndex,
+  DEFAULT_FACTS_OPTIONS,
+  serviceDay,
+  type FactsIndex,
+  type FactsIndexOptions,
+} from './FactsIndex.ts';
+import { openSqliteFactsStore, type SqliteFactsStore } from './sqliteFactsStore.ts';
+
+const DAY_SPENT_PLACE = 2316856; // 동성로: its accessibility answer reports a failure
+
+let standin: Standin;
+/** Between the relay and the stand-in: counts the accessibility requests open at once. */
+let proxy: Server;
+let proxyUrl: string;
+let open = 0;
+let mostOpen = 0;
+let dir: string;
+
+beforeAll(async () => {
+  standin = await startStandin({ credentials: STANDIN_CREDENTIALS });
+  const target = new URL(standin.url);
+  proxy = createServer((req, res) => {
+    const counted = /detailWithTour/.test(req.url ?? '');
+    if (counted) mostOpen = Math.max(mostOpen, ++open);
+    res.on('close', () => {
+      if (counted) open--;
+    });
+    const upstream = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+  proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+  dir = mkdtempSync(join(tmpdir(), 'orlenna-facts-'));
+});
+afterAll(async () => {
+  await new Promise((done) => proxy.close(done));
+  await standin.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const running: { index: FactsIndex; store: SqliteFactsStore }[] = [];
+afterEach(async () => {
+  for (const { index, store } of running.splice(0)) {
+    await index.stop();
+    await store.close();
+  }
+  standin.clearFaults();
+  standin.requests.length = 0;
+  mostOpen = 0;
+  frozen = undefined;
+});
+
+// Noon in Korea, running at the real pace: far from the day's end whatever the machine's time.
+const started = Date.now();
+let shift = Date.parse('2026-03-02T03:00:00Z') - started;
+/** A time that stands still while set, for a test that moves it by hand. */
+let frozen: number | undefined;
+const clock = () => frozen ?? Date.now() + shift;
+
+function start(
+  file: string,
+  options: Partial<FactsIndexOptions>,
+  generation: '1' | '2' = '1',
+): { index: FactsIndex; store: SqliteFactsStore } {
+  const relay = createRelay(
+    standinSettings(proxyUrl, { ...DEFAULT_SETTINGS, TOUR_API_GENERATION: generation }),
+    {
+      ...DEFAULT_LIMITS,
+      listCacheSeconds: 0,
+      detailCacheSeconds: 0,
+      detailCacheHours: 0,
+      timeoutMs: 400,
+    },
+  );
+  const store = openSqliteFactsStore(join(dir, file));
+  const index = createFactsIndex(
+    relay,
+    store,
+    { ...DEFAULT_FACTS_OPTIONS, startDelayMs: 0, pauseMs: 0, ...options },
+    store.lease('test'),
+    clock,
+  );
+  running.push({ index, store });
+  index.start();
+  return { index, store };
+}
+
+/** The ids of the places asked for their accessibility answer, in the order asked. */
+const askedFacts = () =>
+  standin.requests
+    .filter((r) => /detailWithTour/.test(r.url))
+    .map((r) => Number(new URL(r.url, 'http://x').searchParams.get('contentId')));
+const askedLists = () => standin.requests.filter((r) => /areaBasedList/.test(r.url)).length;
+
+async function document(store: SqliteFactsStore) {
+  const { places, total } = await store.known();
+  return FactsDocument.read(FactsDocument.encode(places, total));
+}
+
+/** The letters the stand-in's answers judge to, per listed place. */
+const EXPECTED = new Map(
+  listedPlaces(0, 'C').map((place) => [
+    place.contentid,
+    factLetters(
+      TourDisabled.fromJson(detailItems('detailWithTour', place, '') as Record<string, string>),
+    ),
+  ]),
+);
+
+describe('the facts index', () => {
+  it('makes at most its concurrency of calls at once and stops at the day’s budget, unjudged places first', async () => {
+    const { index, store } = start('budget.db', { concurrency: 2, dailyBudget: 30 });
+    expect(await index.idle()).toBe('budget');
+    expect(askedLists()).toBe(1);
+    const asked = askedFacts();
+    expect(asked).toHaveLength(29);
+    expect(new Set(asked).size).toBe(29);
+    expect(mostOpen).toBe(2);
+    expect(await store.callsOn(serviceDay(clock()))).toBe(30);
+    const doc = await document(store);
+    expect(doc.known).toBe(asked.filter((id) => id !== DAY_SPENT_PLACE).length);
+    // The first places of the list, the ones the page shows first.
+    const first = [...(await store.due(clock(), 0, 1000))];
+    expect(first.every((id) => !asked.includes(id))).toBe(true);
+  });
+
+  it('resumes from disk after a restart: nothing asked twice, the day’s calls still counted', async () => {
+    const first = start('resume.db', { dailyBudget: 20 });
+    expect(await first.index.idle()).toBe('budget');
+    const before = askedFacts();
+    await first.index.stop();
+    await first.store.close();
+    running.length = 0;
+    standin.requests.length = 0;
+
+    // The same day and budget: nothing left to call.
+    const again = start('resume.db', { dailyBudget: 20 });
+    expect(await again.index.idle()).toBe('budget');
+    expect(standin.requests).toHaveLength(0);
+    await again.index.stop();
+    await again.store.close();
+    running.length = 0;
+
+    // The next day (in Korea) brings new calls; the list, read 13 hours ago, is not read again.
+    shift += 13 * 3_600_000;
+    try {
+      const next = start('resume.db', { dailyBudget: 1000, retryMs: 3_600_000 });
+      let reason = await next.index.idle();
+      while (reason !== 'retry') reason = await next.index.idle();
+      expect(askedLists()).toBe(0);
+      const asked = askedFacts();
+      expect(asked.filter((id) => before.includes(id) && id !== DAY_SPENT_PLACE)).toEqual([]);
+      const doc = await document(next.store);
+      expect(doc.known).toBe(doc.total - 1);
+      for (const [id, letters] of doc.places) expect([id, letters]).toEqual([id, EXPECTED.get(id)]);
+    } finally {
+      shift -= 13 * 3_600_000;
+    }
+  });
+
+  it('tries a failed answer again later and never judges it unavailable', async () => {
+    const path = '/B551011/KorWithService2/detailWithTour2';
+    for (const fault of [
+      { kind: 'status', status: 500 },
+      { kind: 'malformed' },
+      { kind: 'badUtf8' },
+      { kind: 'slow', delayMs: 1500 },
+      { kind: 'brokenStatus', status: 503, delayMs: 50 },
+      { kind: 'status', status: 429 },
+      { kind: 'mistyped', field: 'contentid' },
+    ] as const)
+      standin.setFault({ path, times: 1, ...fault });
+    frozen = clock();
+    const { index, store } = start(
+      'retry.db',
+      { concurrency: 1, retryMs: 30, retryMaxMs: 60 },
+      '2',
+    );
+
+    expect(await index.idle()).toBe('retry');
+    const failed = askedFacts().slice(0, 7);
+    let doc = await document(store);
+    for (const id of failed) expect([id, doc.places.has(id)]).toEqual([id, false]);
+    for (const [id, letters] of doc.places) expect([id, letters]).toEqual([id, EXPECTED.get(id)]);
+
+    // Tried again, they are judged from their real answers.
+    frozen += 60_000;
+    while (!failed.every((id) => doc.places.has(id) || id === DAY_SPENT_PLACE)) {
+      await index.idle();
+      doc = await document(store);
+    }
+    for (const [id, letters] of doc.places) expect([id, letters]).toEqual([id, EXPECTED.get(id)]);
+    expect(doc.places.has(DAY_SPENT_PLACE)).toBe(false);
+  });
+
+  it('stops for the day when the service says the day’s calls are used up', async () => {
+    standin.setFault({ path: '/B551011/KorWithService2/detailWithTour2', kind: 'bare', times: 1 });
+    const { index, store } = start('spent.db', { concurrency: 1, dailyBudget: 500 }, '2');
+    expect(await index.idle()).toBe('budget');
+    expect(askedFacts()).toHaveLength(1);
+    expect(await store.callsOn(serviceDay(clock()))).toBe(500);
+    expect((await document(store)).known).toBe(0);
+  });
+});

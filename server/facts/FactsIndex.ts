@@ -1,0 +1,247 @@
+import type { RelayAnswer } from '../relay/relay.ts';
+import type { TourOperation } from '../relay/generation2/toGeneration2.ts';
+import {
+  DAY_SPENT_CODE,
+  FACTS_QUERY,
+  FactsAnswerError,
+  LIST_QUERY,
+  lettersOf,
+  listedIds,
+} from './factsAnswers.ts';
+import type { BuildLease, FactsStore } from './FactsStore.ts';
+
+export interface FactsIndexOptions {
+  /** Calls to the service at once. */
+  readonly concurrency: number;
+  /** Calls a day (the region's list included), counted per day of Korea's time. */
+  readonly dailyBudget: number;
+  /** The wait after start before the first call, so a start-up is not slowed by the index. */
+  readonly startDelayMs: number;
+  /** Each worker's pause between two calls. */
+  readonly pauseMs: number;
+  /** A place's letters are checked again once they are this old. */
+  readonly refreshMs: number;
+  /** The region's list is read again once it is this old. */
+  readonly listRefreshMs: number;
+  /** The wait after a first failure; it doubles with each failure in a row, up to `retryMaxMs`. */
+  readonly retryMs: number;
+  readonly retryMaxMs: number;
+}
+
+export const DEFAULT_FACTS_OPTIONS: FactsIndexOptions = {
+  concurrency: 2,
+  dailyBudget: 600,
+  startDelayMs: 60_000,
+  pauseMs: 500,
+  refreshMs: 7 * 86_400_000,
+  listRefreshMs: 86_400_000,
+  retryMs: 10 * 60_000,
+  retryMaxMs: 86_400_000,
+};
+
+/** What the index asks the service through: the relay's own path (`Relay.fetchTourOperation`). */
+export interface FactsSource {
+  fetchTourOperation(operation: TourOperation, query: string): Promise<RelayAnswer>;
+}
+
+/** Why the builder has nothing to do at the moment. */
+export type IdleReason =
+  /** Every listed place is judged and none is due for a refresh. */
+  | 'fresh'
+  /** Places wait for a retry after a failed check. */
+  | 'retry'
+  /** The day's calls are taken. */
+  | 'budget'
+  /** Another copy of the server builds. */
+  | 'lease';
+
+export interface FactsIndex {
+  start(): void;
+  /** Stops after the calls under way; no call is made after it resolves. */
+  stop(): Promise<void>;
+  /** Resolves the next time the builder runs out of work, with why. */
+  idle(): Promise<IdleReason>;
+}
+
+/** The day of a time in Korea's time (no daylight saving), when the service's day begins. */
+export function serviceDay(ms: number): string {
+  return new Date(ms + 9 * 3_600_000).toISOString().slice(0, 10);
+}
+
+/** Where the next service day begins. */
+function nextServiceDay(ms: number): number {
+  const offset = 9 * 3_600_000;
+  return Math.floor((ms + offset) / 86_400_000 + 1) * 86_400_000 - offset;
+}
+
+/** The longest single wait, so a changed clock or store is noticed within it. */
+const MAX_WAIT_MS = 5 * 60_000;
+const LEASE_MS = 2 * 60_000;
+/** Places taken from the store at a time. */
+const BATCH_PER_WORKER = 8;
+
+/**
+ * Builds the facts index: reads the region's list, then each listed place's accessibility answer
+ * through the relay, judges its facts and keeps the letters in the store. It takes every call
+ * from the day's budget first, makes at most `concurrency` at once, checks the places never
+ * judged first and then the oldest; a failed answer is tried again later and judges nothing.
+ */
+export function createFactsIndex(
+  source: FactsSource,
+  store: FactsStore,
+  options: FactsIndexOptions = DEFAULT_FACTS_OPTIONS,
+  lease: BuildLease = { acquire: async () => true, release: async () => undefined },
+  clock: () => number = Date.now,
+): FactsIndex {
+  let running: Promise<void> | undefined;
+  let stopped = false;
+  let wake: (() => void) | undefined;
+  let idleWaiters: ((reason: IdleReason) => void)[] = [];
+  let listRetryAt = 0;
+  let listFailures = 0;
+
+  function sleep(ms: number): Promise<void> {
+    if (stopped) return Promise.resolve();
+    return new Promise((done) => {
+      const timer = setTimeout(finish, Math.max(0, Math.min(ms, MAX_WAIT_MS)));
+      timer.unref();
+      function finish() {
+        clearTimeout(timer);
+        wake = undefined;
+        done();
+      }
+      wake = finish;
+    });
+  }
+
+  function becameIdle(reason: IdleReason): void {
+    const waiters = idleWaiters;
+    idleWaiters = [];
+    for (const waiter of waiters) waiter(reason);
+  }
+
+  const retryDelay = (failures: number) =>
+    Math.min(options.retryMaxMs, options.retryMs * 2 ** Math.min(30, failures - 1));
+
+  /** One call of today's budget; false when they are taken. */
+  const takeCall = () => store.takeCall(serviceDay(clock()), options.dailyBudget);
+
+  /** Notes the service's word that the day's calls are used up. */
+  async function noteRefusal(error: unknown): Promise<void> {
+    if (error instanceof FactsAnswerError && error.resultCode === DAY_SPENT_CODE)
+      await store.spendDay(serviceDay(clock()), options.dailyBudget);
+  }
+
+  /** Reads the list when it is due; false when there was no call left for it. */
+  async function refreshList(): Promise<boolean> {
+    const now = clock();
+    if (now < listRetryAt || now - (await store.listedAt()) < options.listRefreshMs) return true;
+    if (!(await takeCall())) return false;
+    try {
+      const answer = await source.fetchTourOperation('areaBasedList', LIST_QUERY);
+      await store.setListed(listedIds(answer), clock());
+      listFailures = 0;
+      listRetryAt = 0;
+    } catch (error) {
+      await noteRefusal(error);
+      listFailures++;
+      listRetryAt = clock() + retryDelay(listFailures);
+    }
+    return true;
+  }
+
+  async function check(contentid: number): Promise<void> {
+    try {
+      const answer = await source.fetchTourOperation(
+        'detailWithTour',
+        FACTS_QUERY + String(contentid),
+      );
+      await store.putLetters(contentid, lettersOf(answer, contentid), clock());
+    } catch (error) {
+      // Whatever went wrong (refusal, time-out, broken JSON), the place keeps what it had.
+      await noteRefusal(error);
+      const now = clock();
+      await store.putFailure(contentid, (failures) => now + retryDelay(failures));
+    }
+  }
+
+  /** Checks the places of one batch with `concurrency` workers; false when the budget ran out. */
+  async function checkBatch(batch: number[]): Promise<boolean> {
+    let budgetLeft = true;
+    const worker = async () => {
+      while (!stopped && budgetLeft) {
+        const contentid = batch.shift();
+        if (contentid === undefined) return;
+        if (!(await takeCall())) {
+          budgetLeft = false;
+          return;
+        }
+        await check(contentid);
+        if (options.pauseMs > 0 && batch.length > 0) await sleepPause(options.pauseMs);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.max(1, options.concurrency) }, worker));
+    return budgetLeft;
+  }
+
+  /** A worker's pause; unlike `sleep` it does not take the wake-up of the main loop. */
+  function sleepPause(ms: number): Promise<void> {
+    return new Promise((done) => setTimeout(done, ms).unref());
+  }
+
+  async function run(): Promise<void> {
+    await sleep(options.startDelayMs);
+    while (!stopped) {
+      if (!(await lease.acquire(LEASE_MS))) {
+        becameIdle('lease');
+        await sleep(LEASE_MS / 2);
+        continue;
+      }
+      if (!(await refreshList())) {
+        becameIdle('budget');
+        await sleep(nextServiceDay(clock()) - clock());
+        continue;
+      }
+      const now = clock();
+      const batch = await store.due(
+        now,
+        now - options.refreshMs,
+        Math.max(1, options.concurrency) * BATCH_PER_WORKER,
+      );
+      if (batch.length > 0) {
+        if (!(await checkBatch(batch))) {
+          becameIdle('budget');
+          await sleep(nextServiceDay(clock()) - clock());
+        }
+        continue;
+      }
+      const retry = await store.nextRetry();
+      const listDue = Math.max(listRetryAt, (await store.listedAt()) + options.listRefreshMs);
+      // Fresh entries are next due when the oldest grows stale; the store is asked again then.
+      const wakeAt = Math.min(retry ?? Number.POSITIVE_INFINITY, listDue, now + MAX_WAIT_MS);
+      becameIdle(retry !== undefined && retry > now ? 'retry' : 'fresh');
+      await sleep(wakeAt - clock());
+    }
+  }
+
+  return {
+    start() {
+      if (running) return;
+      stopped = false;
+      running = run().catch((error: unknown) => {
+        // The store failed (a full disk, say): the index stops, the app goes on without it.
+        console.error('The facts index stopped:', error instanceof Error ? error.message : error);
+      });
+    },
+    async stop() {
+      stopped = true;
+      wake?.();
+      await running;
+      running = undefined;
+      await lease.release();
+    },
+    idle() {
+      return new Promise((resolve) => idleWaiters.push(resolve));
+    },
+  };
+}

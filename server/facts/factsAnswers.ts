@@ -1,0 +1,91 @@
+import { Const } from '../../src/cmm/Const.ts';
+import { readObject } from '../../src/json/fields.ts';
+import type { JsonObject } from '../../src/json/JsonValue.ts';
+import { readJsonObject } from '../../src/json/parseJson.ts';
+import { TourDisableParser } from '../../src/util/TourDisableParser.ts';
+import { factLetters } from '../../src/vo/access/FactsDocument.ts';
+import { ResponseHeader } from '../../src/vo/ResponseHeader.ts';
+import { TourDisabled } from '../../src/vo/TourDisabled.ts';
+import { getResponseBody } from '../../src/vo/responseBody.ts';
+import type { RelayAnswer } from '../relay/relay.ts';
+
+// The page's own requests (its list and its accessibility request, the key's slot empty), so the
+// index and the page share the relay's kept answers.
+export const LIST_QUERY =
+  'ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json';
+export const FACTS_QUERY = 'MobileOS=AND&MobileApp=ETC&ServiceKey=&_type=json&contentId=';
+
+/** The content types the page shows, one tab or menu each. */
+const SHOWN_TYPES: ReadonlySet<number> = new Set([
+  Const.CntTypeTour,
+  Const.CntTypeFacility,
+  Const.CntTypeLeisure,
+  Const.CntTypeRoom,
+  Const.CntTypeShop,
+  Const.CntTypeRestaurant,
+]);
+
+/** The gateway's code for a day's calls used up. */
+export const DAY_SPENT_CODE = '22';
+
+/** An answer the index cannot use: it is tried again later and judges nothing. */
+export class FactsAnswerError extends Error {
+  constructor(
+    message: string,
+    /** The service's result code, when it sent one. */
+    readonly resultCode?: string,
+  ) {
+    super(message);
+    this.name = 'FactsAnswerError';
+  }
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The answer's JSON text: JSON, whole UTF-8, or a `FactsAnswerError`. */
+function jsonText(answer: RelayAnswer): string {
+  if (answer.status !== 200 || !/json/i.test(answer.contentType ?? ''))
+    throw new FactsAnswerError(`the service answered ${answer.status} ${answer.contentType ?? ''}`);
+  try {
+    return UTF8.decode(answer.body);
+  } catch {
+    throw new FactsAnswerError('the answer is no UTF-8');
+  }
+}
+
+function readOk<T>(answer: RelayAnswer, read: (json: JsonObject) => T): T {
+  return readJsonObject(jsonText(answer), (json) => {
+    const header = ResponseHeader.fromJson(json);
+    if (header.resultCode !== Const.CODE_OK || header.resultMsg !== Const.MSG_OK)
+      throw new FactsAnswerError(
+        `the service answered ${header.resultCode} ${header.resultMsg}`,
+        header.resultCode,
+      );
+    return read(json);
+  });
+}
+
+/** The ids of the places the page lists, in the list's order. */
+export function listedIds(answer: RelayAnswer): number[] {
+  return readOk(answer, (json) =>
+    TourDisableParser.parseItemList(json)
+      .filter((item) => SHOWN_TYPES.has(item.contenttypeid))
+      .map((item) => item.contentid),
+  );
+}
+
+/**
+ * A place's 28 letters from its accessibility answer. A successful answer with no record says
+ * nothing about any fact; anything else that is not a record of this place is an error.
+ */
+export function lettersOf(answer: RelayAnswer, contentid: number): string {
+  return readOk(answer, (json) => {
+    const body = getResponseBody(json);
+    const empty =
+      body === undefined || body['items'] === '' || readObject(body, 'items') === undefined;
+    const record = TourDisabled.fromJson(empty ? {} : TourDisableParser.parseSingleItem(json));
+    if (!empty && record.contentid !== contentid)
+      throw new FactsAnswerError(`the answer is about place ${record.contentid}`);
+    return factLetters(record);
+  });
+}

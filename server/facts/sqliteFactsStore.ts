@@ -1,0 +1,202 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type { BuildLease, FactsStore, KnownFacts } from './FactsStore.ts';
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS places (
+  contentid INTEGER PRIMARY KEY,
+  -- its place in the region's list, or NULL when it is no longer listed
+  position INTEGER,
+  letters TEXT,
+  checked_at INTEGER NOT NULL DEFAULT 0,
+  failures INTEGER NOT NULL DEFAULT 0,
+  retry_at INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS places_listed ON places (position) WHERE position IS NOT NULL;
+CREATE TABLE IF NOT EXISTS calls (day TEXT PRIMARY KEY, count INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS lease (id INTEGER PRIMARY KEY CHECK (id = 1), holder TEXT NOT NULL, expires INTEGER NOT NULL);
+`;
+
+/** Days of call counts kept; older ones are of no use. */
+const DAYS_KEPT = 8;
+
+export interface SqliteFactsStore extends FactsStore {
+  /** A lease kept in the same file, for copies of the server on one machine sharing it. */
+  lease(holder: string, clock?: () => number): BuildLease;
+}
+
+/**
+ * The facts index in one SQLite file (`path`, or ":memory:" for a store that lasts as long as the
+ * process). Every write is one statement or one transaction, so a crash leaves whole entries.
+ */
+export function openSqliteFactsStore(path: string): SqliteFactsStore {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION)
+    throw new Error(`${path} was written by a newer version of the facts index (${version}).`);
+  db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+
+  const sql = {
+    listedIds: db.prepare<[], { contentid: number }>(
+      'SELECT contentid FROM places WHERE position IS NOT NULL ORDER BY position',
+    ),
+    unlistAll: db.prepare('UPDATE places SET position = NULL WHERE position IS NOT NULL'),
+    list: db.prepare<{ contentid: number; position: number }>(
+      `INSERT INTO places (contentid, position) VALUES (@contentid, @position)
+       ON CONFLICT (contentid) DO UPDATE SET position = excluded.position`,
+    ),
+    getMeta: db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE name = ?'),
+    setMeta: db.prepare<[string, number]>(
+      `INSERT INTO meta (name, value) VALUES (?, ?)
+       ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+    ),
+    bump: db.prepare(
+      `INSERT INTO meta (name, value) VALUES ('revision', 1)
+       ON CONFLICT (name) DO UPDATE SET value = value + 1`,
+    ),
+    due: db.prepare<{ now: number; staleBefore: number; limit: number }, { contentid: number }>(
+      `SELECT contentid FROM places
+       WHERE position IS NOT NULL AND retry_at <= @now
+         AND (letters IS NULL OR checked_at < @staleBefore)
+       ORDER BY letters IS NOT NULL, CASE WHEN letters IS NULL THEN failures ELSE 0 END,
+         CASE WHEN letters IS NULL THEN position ELSE checked_at END, contentid
+       LIMIT @limit`,
+    ),
+    nextRetry: db.prepare<[], { at: number | null }>(
+      'SELECT MIN(retry_at) AS at FROM places WHERE position IS NOT NULL AND failures > 0',
+    ),
+    letters: db.prepare<[number], { letters: string | null; position: number | null }>(
+      'SELECT letters, position FROM places WHERE contentid = ?',
+    ),
+    putLetters: db.prepare<{ contentid: number; letters: string; at: number }>(
+      `INSERT INTO places (contentid, letters, checked_at) VALUES (@contentid, @letters, @at)
+       ON CONFLICT (contentid) DO UPDATE
+       SET letters = excluded.letters, checked_at = excluded.checked_at, failures = 0, retry_at = 0`,
+    ),
+    addFailure: db.prepare<[number], { failures: number }>(
+      `INSERT INTO places (contentid, failures) VALUES (?, 1)
+       ON CONFLICT (contentid) DO UPDATE SET failures = failures + 1
+       RETURNING failures`,
+    ),
+    retryAt: db.prepare<[number, number]>('UPDATE places SET retry_at = ? WHERE contentid = ?'),
+    takeCall: db.prepare<{ day: string; budget: number }>(
+      `INSERT INTO calls (day, count) VALUES (@day, 1)
+       ON CONFLICT (day) DO UPDATE SET count = count + 1 WHERE count < @budget`,
+    ),
+    spendDay: db.prepare<{ day: string; budget: number }>(
+      `INSERT INTO calls (day, count) VALUES (@day, @budget)
+       ON CONFLICT (day) DO UPDATE SET count = MAX(count, excluded.count)`,
+    ),
+    callsOn: db.prepare<[string], { count: number }>('SELECT count FROM calls WHERE day = ?'),
+    oldDays: db.prepare<[string]>('DELETE FROM calls WHERE day < ?'),
+    known: db.prepare<[], { contentid: number; letters: string }>(
+      `SELECT contentid, letters FROM places
+       WHERE position IS NOT NULL AND letters IS NOT NULL ORDER BY position`,
+    ),
+    total: db.prepare<[], { total: number }>(
+      'SELECT COUNT(*) AS total FROM places WHERE position IS NOT NULL',
+    ),
+    takeLease: db.prepare<{ holder: string; now: number; expires: number }>(
+      `INSERT INTO lease (id, holder, expires) VALUES (1, @holder, @expires)
+       ON CONFLICT (id) DO UPDATE SET holder = excluded.holder, expires = excluded.expires
+       WHERE lease.holder = excluded.holder OR lease.expires <= @now`,
+    ),
+    dropLease: db.prepare<[string]>('DELETE FROM lease WHERE holder = ?'),
+  };
+
+  const setListed = db.transaction((contentids: readonly number[], at: number) => {
+    const before = sql.listedIds.all().map((row) => row.contentid);
+    const same =
+      before.length === contentids.length && before.every((id, i) => id === contentids[i]);
+    if (!same) {
+      sql.unlistAll.run();
+      contentids.forEach((contentid, position) => sql.list.run({ contentid, position }));
+      sql.bump.run();
+    }
+    sql.setMeta.run('listed_at', at);
+  });
+
+  const putLetters = db.transaction((contentid: number, letters: string, at: number) => {
+    const before = sql.letters.get(contentid);
+    sql.putLetters.run({ contentid, letters, at });
+    if (before?.position !== null && before?.position !== undefined && before.letters !== letters)
+      sql.bump.run();
+  });
+
+  const putFailure = db.transaction((contentid: number, retryAt: (failures: number) => number) => {
+    const failures = sql.addFailure.get(contentid)?.failures ?? 1;
+    const at = retryAt(failures);
+    sql.retryAt.run(at, contentid);
+    return at;
+  });
+
+  /** The day of 8 days before `day` (yyyy-mm-dd), below which counts are dropped. */
+  const dropBefore = (day: string) =>
+    new Date(Date.parse(`${day}T00:00:00Z`) - DAYS_KEPT * 86_400_000).toISOString().slice(0, 10);
+
+  const store: SqliteFactsStore = {
+    async setListed(contentids, at) {
+      setListed(contentids, at);
+    },
+    async listedAt() {
+      return sql.getMeta.get('listed_at')?.value ?? 0;
+    },
+    async due(now, staleBefore, limit) {
+      return sql.due.all({ now, staleBefore, limit }).map((row) => row.contentid);
+    },
+    async nextRetry() {
+      return sql.nextRetry.get()?.at ?? undefined;
+    },
+    async putLetters(contentid, letters, at) {
+      putLetters(contentid, letters, at);
+    },
+    async putFailure(contentid, retryAt) {
+      return putFailure(contentid, retryAt);
+    },
+    async takeCall(day, budget) {
+      if (budget <= 0) return false;
+      const taken = sql.takeCall.run({ day, budget }).changes === 1;
+      if (taken && /^\d{4}-\d\d-\d\d$/.test(day)) sql.oldDays.run(dropBefore(day));
+      return taken;
+    },
+    async spendDay(day, budget) {
+      sql.spendDay.run({ day, budget });
+    },
+    async callsOn(day) {
+      return sql.callsOn.get(day)?.count ?? 0;
+    },
+    async revision() {
+      return sql.getMeta.get('revision')?.value ?? 0;
+    },
+    async known(): Promise<KnownFacts> {
+      const read = db.transaction(() => ({
+        places: sql.known.all().map(({ contentid, letters }) => [contentid, letters] as const),
+        total: sql.total.get()?.total ?? 0,
+      }));
+      return read();
+    },
+    lease(holder, clock = Date.now) {
+      return {
+        async acquire(ms) {
+          const now = clock();
+          return sql.takeLease.run({ holder, now, expires: now + ms }).changes === 1;
+        },
+        async release() {
+          sql.dropLease.run(holder);
+        },
+      };
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+  return store;
+}
