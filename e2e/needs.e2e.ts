@@ -86,7 +86,9 @@ test.describe('on first start', () => {
 
     await card.getByRole('button', { name: `${title} 자세히 보기` }).click();
     const detail = page.getByTestId('detail-page');
-    await expect(detail.getByRole('heading', { name: '휠체어·보행 내 필요', level: 3 })).toBeVisible();
+    await expect(
+      detail.getByRole('heading', { name: '휠체어·보행 내 필요', level: 3 }),
+    ).toBeVisible();
     const summary = detail.getByRole('list', { name: '접근성 요약' });
     await expect(summary).toHaveText(
       /^휠체어·보행: 가능 [1-9]\d* · 불가 \d+ · 정보 없음 \d+( · 확인 필요 \d+)?$/,

@@ -16,6 +16,12 @@ function readPackage(root: string, name: string): { dir: string; json: PackageJs
   return { dir, json: JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as PackageJson };
 }
 
+/**
+ * The server's own native store: it runs beside the page, not in it, so the page's notices leave
+ * it (and what it alone needs) out.
+ */
+const SERVER_ONLY: ReadonlySet<string> = new Set(['better-sqlite3']);
+
 /** The licence notices of every package the app ships: its dependencies and theirs. */
 export function collectLicenses(root: string): string {
   const app = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as PackageJson;
@@ -34,7 +40,7 @@ export function collectLicenses(root: string): string {
       if (existsSync(join(root, 'node_modules', dependency))) visit(dependency);
     }
   };
-  for (const name of Object.keys(app.dependencies ?? {})) visit(name);
+  for (const name of Object.keys(app.dependencies ?? {})) if (!SERVER_ONLY.has(name)) visit(name);
   const rule = '\n\n' + '-'.repeat(72) + '\n\n';
   return [...seen.keys()]
     .sort()
