@@ -55,21 +55,21 @@ function bare(page: Page, document: string, work: 'sort' | 'filter'): Promise<nu
   return page.evaluate(
     async ([text, kind]) => {
       const doc = JSON.parse(text as string) as { places: Record<string, string> };
+      // Per place, how many of the first need's facts are "Y", and whether any is.
       const masks = new Map<number, number>();
       for (const [id, letters] of Object.entries(doc.places)) {
-        let mask = 0;
-        for (let i = 0; i < 12; i++) if (letters.charCodeAt(i) === 89) mask |= 1 << i;
-        masks.set(Number(id), mask);
+        let count = 0;
+        for (let i = 0; i < 12; i++) if (letters.charCodeAt(i) === 89) count++;
+        masks.set(Number(id), count);
       }
       const items = [...(window.__ORLENNA_HOST__?.catalogue.currentItemList ?? [])];
-      const ones = (n: number) => n.toString(2).replace(/0/g, '').length;
       const times: number[] = [];
       for (let round = 0; round < 5; round++) {
         const time = await new Promise<number>((done) => {
           const start = performance.now();
           if (kind === 'sort')
             void [...items].sort(
-              (a, b) => ones(masks.get(b.contentid) ?? 0) - ones(masks.get(a.contentid) ?? 0),
+              (a, b) => (masks.get(b.contentid) ?? -1) - (masks.get(a.contentid) ?? -1),
             );
           else void items.filter((item) => (masks.get(item.contentid) ?? 0) !== 0);
           requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));

@@ -52,7 +52,7 @@ function manualTimers() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the page reading the facts document', () => {
-  it('reads the relay\'s document through the app\'s client, and fails typed on a bad one', async () => {
+  it("reads the relay's document through the app's client, and fails typed on a bad one", async () => {
     const document = FactsDocument.encode([[126508, ALL_YES]], 2549);
     const client = answering([
       [200, document],
