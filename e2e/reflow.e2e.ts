@@ -168,16 +168,13 @@ test.describe('the layout check', () => {
     // Below the rows of the information tab nothing else lies.
     await openApp(page);
     await page.getByRole('button', { name: '정보' }).click();
-    const rowsEnd = await page
-      .locator('.info-rows')
-      .evaluate((rows) => Math.ceil(rows.getBoundingClientRect().bottom));
     await plant(
       page,
       '<button aria-label="혼자" style="width:16px;height:16px;padding:0;margin:40px"></button>' +
         '<p style="margin:0">문장 속의 <a href="#x">작은 링크</a>가 있습니다.</p>' +
         '<p class="blog-summary" style="width:90px;display:-webkit-box;-webkit-line-clamp:1;-webkit-box-orient:vertical;overflow:hidden">미리 보기 글은 눌러서 전부 읽습니다</p>',
       false,
-      Math.max(500, rowsEnd),
+      500,
     );
     expect(await layoutFailures(page)).toEqual([]);
   });
