@@ -9,6 +9,7 @@ import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin } from '../standin/server.ts';
 import { runMainBench } from './mainBench.ts';
+import { runNeedsBench } from './needsBench.ts';
 import { runOfflineBench } from './offlineBench.ts';
 import type { MapBenchResult } from './mapBench.ts';
 import type { ParseBenchResult } from './parseBench.ts';
@@ -113,4 +114,5 @@ try {
 }
 
 await runMainBench();
+await runNeedsBench();
 await runOfflineBench();

@@ -181,7 +181,7 @@ test.describe('the high-contrast theme', () => {
     await page.getByRole('button', { name: '정보' }).click();
     await expectAccessible(page);
     await expect(page.locator('.app-bar')).toHaveCSS('background-color', 'rgb(38, 114, 54)');
-    // The app's own rows come first; the switch and the text size are below them.
+    // The app's own rows come first; the switch, the text size and the needs are below them.
     await expect(page.locator('.info-row')).toHaveText([
       /본 앱은/,
       /버전정보/,
@@ -189,6 +189,7 @@ test.describe('the high-contrast theme', () => {
       '리뷰작성 하기',
       '고대비 테마',
       /^글자 크기/,
+      '접근성 필요선택 안 함',
       '저장된 오프라인 정보 지우기',
     ]);
   });

@@ -12,7 +12,27 @@ const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
  * request is refused and fails the test, as the unit tests refuse them too. Only the opening of a
  * new tab at an outside address (a link the user follows) is refused without failing.
  */
-export const test = base.extend<{ loopbackOnly: undefined }>({
+/** The key the app keeps the person's needs under (see `browserDisplay`). */
+export const NEEDS_KEY = 'orlenna.needs';
+
+export const test = base.extend<{
+  loopbackOnly: undefined;
+  needsAnswered: boolean;
+  answerNeeds: undefined;
+}>({
+  // Tests start as a person who has answered the first-start question with no need, so that the
+  // screens are those the app shows without one; the question's own tests set this to false.
+  needsAnswered: [true, { option: true }],
+  answerNeeds: [
+    async ({ context, needsAnswered }, use) => {
+      if (needsAnswered)
+        await context.addInitScript((key) => {
+          if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, '');
+        }, NEEDS_KEY);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   loopbackOnly: [
     async ({ context }, use) => {
       const outside: string[] = [];

@@ -16,6 +16,7 @@ import { ClearKeptContext } from '../host/offline/clearKeptContext.ts';
 import { dialogsOn } from '../host/popups/dialogs.ts';
 import { clearKeptAnswers } from './keptAnswers.ts';
 import { pageTitle } from './shellNotices.ts';
+import { openNeedSheet } from '../common/access/NeedSheet.tsx';
 
 function ProgressOverlay({ progress }: { progress: ProgressService }) {
   const { visible, color } = useSyncExternalStore(progress.subscribe, progress.snapshot);
@@ -122,6 +123,11 @@ export function MainView({ host }: { host: AppHost }) {
     // The favorites database (SQLite's worker and wasm) opens once the first screen is painted
     // and the page is idle, unless favorites are used before; nothing waits for it.
     requestAnimationFrame(() => whenIdle(() => void host.favorites.setDatabase()));
+  }, [host]);
+
+  useEffect(() => {
+    // Asked once, on the first start: an answer, "나중에" or closing it is kept.
+    if (!host.needs.answered) void openNeedSheet(host.popups, host.needs, true);
   }, [host]);
 
   const highContrast = useSyncExternalStore(host.contrast.subscribe, host.contrast.snapshot);

@@ -1,4 +1,5 @@
 import { withEarlyGet } from '../api/earlyGet.ts';
+import { FACTS_PATH, fetchFacts } from '../api/FactsApi.ts';
 import { httpClient, setHttpClient } from '../api/http.ts';
 import { TourDisableApi } from '../api/TourDisableApi.ts';
 import { Const } from '../cmm/Const.ts';
@@ -12,6 +13,9 @@ import {
   type CreditPart,
   type Settings,
 } from '../cmm/settings.ts';
+import { FactsIndex } from '../common/access/FactsIndex.ts';
+import { openNeedSheet } from '../common/access/NeedSheet.tsx';
+import { NeedProfile } from '../common/access/NeedProfile.ts';
 import { Catalogue } from '../common/catalogue.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
 import type { DrawnAdService } from '../host/ads/types.ts';
@@ -80,6 +84,10 @@ export interface AppHost {
   readonly tileCredit: readonly CreditPart[];
   readonly contrast: ContrastSetting;
   readonly textSize: TextSizeSetting;
+  /** The person's needs, kept with the display's choices. */
+  readonly needs: NeedProfile;
+  /** The region's accessibility facts, from the relay's index. */
+  readonly facts: FactsIndex;
   readonly router: DetailRouter;
   readonly location: LocationHost;
   /** The actions the app asks of the native side (answered in the browser by the web host). */
@@ -116,6 +124,9 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
       app.offline.onFreshAnswer((address) => {
         if (address === Const.URL_AREA_LIST) listener();
       }),
+    needs: app.needs,
+    facts: app.facts,
+    openNeedSheet: () => void openNeedSheet(app.popups, app.needs, false),
   };
 }
 
@@ -145,6 +156,7 @@ export function detailPageHost(
     openPlace: (item) => app.router.openPlace(item),
     network: app.offline.network,
     sharePlace: (title, contentid) => app.share.share(title, app.placeLink(contentid)),
+    needs: app.needs.snapshot(),
   };
 }
 
@@ -173,6 +185,9 @@ export function createBrowserHost(): AppHost {
   // Read and shown before the first render, so that the first frame has the user's text size.
   const textSize = new TextSizeSetting(browserDisplay);
   showTextSize(textSize, document.documentElement);
+  // Read before the first render too: the first frame shows the person's needs.
+  const needs = new NeedProfile(browserDisplay);
+  const factsAddress = new URL(FACTS_PATH, document.baseURI).href;
   const location: LocationHost = {
     location: createBrowserLocation(navigator.geolocation, window.isSecureContext),
     permission: createBrowserLocationPermission(navigator.geolocation, navigator.permissions),
@@ -269,6 +284,8 @@ export function createBrowserHost(): AppHost {
     tileCredit: creditParts(tileAttribution(settings())),
     contrast: new ContrastSetting(browserDisplay),
     textSize,
+    needs,
+    facts: new FactsIndex(() => fetchFacts(factsAddress)),
     router,
     location,
     native: nativeActions,

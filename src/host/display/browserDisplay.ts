@@ -1,7 +1,14 @@
-import type { ContrastChoice, DisplayPreferences, TextSizeChoice } from './types.ts';
+import type {
+  ContrastChoice,
+  DisplayPreferences,
+  NeedPreferences,
+  TextSizeChoice,
+} from './types.ts';
 
 const KEY = 'orlenna.contrast';
 const TEXT_SIZE_KEY = 'orlenna.textSize';
+/** Read by the end-to-end tests' set-up too, which answers the first-start question. */
+export const NEEDS_KEY = 'orlenna.needs';
 const QUERY = '(prefers-contrast: more)';
 
 function readStored<T extends string>(key: string, values: readonly T[]): T | undefined {
@@ -35,6 +42,16 @@ export const browserDisplay = {
   storeTextSize(choice: TextSizeChoice) {
     store(TEXT_SIZE_KEY, choice);
   },
+  readStoredNeeds() {
+    try {
+      return window.localStorage.getItem(NEEDS_KEY) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  storeNeeds(text: string) {
+    store(NEEDS_KEY, text);
+  },
   systemPrefersMoreContrast() {
     return window.matchMedia?.(QUERY).matches ?? false;
   },
@@ -43,4 +60,4 @@ export const browserDisplay = {
     query?.addEventListener('change', listener);
     return () => query?.removeEventListener('change', listener);
   },
-} satisfies DisplayPreferences;
+} satisfies DisplayPreferences & NeedPreferences;

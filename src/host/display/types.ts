@@ -17,3 +17,13 @@ export interface DisplayPreferences {
   /** Calls the listener when the system's wish changes; returns the unsubscribe. */
   onSystemChange(listener: () => void): () => void;
 }
+
+/**
+ * The person's needs, kept on the device beside the display's choices: the needs' names joined
+ * by commas, the empty text once the first-start question was answered with none or put off;
+ * absent until it was answered.
+ */
+export interface NeedPreferences {
+  readStoredNeeds(): string | undefined;
+  storeNeeds(text: string): void;
+}

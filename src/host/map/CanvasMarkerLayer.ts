@@ -243,7 +243,7 @@ export class CanvasMarkerLayer {
       if (!shown[k]) continue;
       const i = visible[k] ?? 0;
       const marker = this.markers[i];
-      const sprite = marker && this.sprite(marker.icon, ratio);
+      const sprite = marker && this.sprite(marker.icon, ratio, marker.marked === true);
       if (!marker || !sprite) continue;
       const x = Math.round(((this.worldX[i] ?? 0) * scale - left) * ratio - w / 2);
       const y = Math.round(((this.worldY[i] ?? 0) * scale - top) * ratio - h);
@@ -314,13 +314,13 @@ export class CanvasMarkerLayer {
     for (let k = visible.length - 1; k >= 0; k--) {
       const i = visible[k] ?? 0;
       const marker = this.markers[i];
-      if (!marker || !this.sprite(marker.icon, ratio)) continue;
+      if (!marker || !this.sprite(marker.icon, ratio, marker.marked === true)) continue;
       const x = (this.worldX[i] ?? 0) * scale - left - MARKER_WIDTH / 2;
       const y = (this.worldY[i] ?? 0) * scale - top - MARKER_HEIGHT;
       // The device pixel the picture is drawn at, rounded exactly as `draw` rounds it.
       const px = Math.round(((this.worldX[i] ?? 0) * scale - left) * ratio - deviceWidth / 2);
       const py = Math.round(((this.worldY[i] ?? 0) * scale - top) * ratio - deviceHeight);
-      const spot = `${px},${py},${marker.icon}`;
+      const spot = `${px},${py},${marker.icon},${marker.marked === true}`;
       if (placed.has(spot)) continue;
       const x0 = Math.max(0, Math.floor(x / CELL));
       const x1 = Math.min(columns - 1, Math.floor((x + MARKER_WIDTH) / CELL));
@@ -435,7 +435,7 @@ export class CanvasMarkerLayer {
   private drawFocus(i: number, originX: number, originY: number, scale: number, ratio: number) {
     const ctx = this.ctx;
     const marker = this.markers[i];
-    const sprite = marker && this.sprite(marker.icon, ratio);
+    const sprite = marker && this.sprite(marker.icon, ratio, marker.marked === true);
     if (sprite) {
       const w = Math.round(MARKER_WIDTH * ratio);
       const h = Math.round(MARKER_HEIGHT * ratio);
@@ -507,19 +507,42 @@ export class CanvasMarkerLayer {
   }
 
   /** The picture at the device's pixel ratio, rendered once; undefined until it has loaded. */
-  private sprite(asset: string, ratio: number): Sprite | undefined {
-    const ready = this.sprites.get(asset);
+  private sprite(asset: string, ratio: number, marked: boolean): Sprite | undefined {
+    const key = marked ? `${asset}#marked` : asset;
+    const ready = this.sprites.get(key);
     if (ready && ready.ratio === ratio) return ready;
     const image = this.images.get(asset);
     if (!(image instanceof HTMLImageElement)) return undefined;
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(MARKER_WIDTH * ratio);
     canvas.height = Math.round(MARKER_HEIGHT * ratio);
-    canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const ctx = canvas.getContext('2d');
+    ctx?.drawImage(image, 0, 0, canvas.width, canvas.height);
+    if (ctx && marked) drawCheckMark(ctx, canvas.width, ratio);
     const sprite = { canvas, ratio };
-    this.sprites.set(asset, sprite);
+    this.sprites.set(key, sprite);
     return sprite;
   }
+}
+
+/** A check in a white disc with a dark ring at the icon's top right corner. */
+function drawCheckMark(ctx: CanvasRenderingContext2D, width: number, ratio: number): void {
+  const r = 7 * ratio;
+  const cx = width - r - ratio;
+  const cy = r + ratio;
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, Math.PI * 2);
+  ctx.fillStyle = '#fff';
+  ctx.fill();
+  ctx.lineWidth = 1.5 * ratio;
+  ctx.strokeStyle = '#000';
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(cx - r * 0.5, cy);
+  ctx.lineTo(cx - r * 0.1, cy + r * 0.4);
+  ctx.lineTo(cx + r * 0.5, cy - r * 0.4);
+  ctx.lineWidth = 2 * ratio;
+  ctx.stroke();
 }
 
 /** The canvas element carries its layer, for a phone shell or an end-to-end test to ask. */

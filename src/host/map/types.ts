@@ -25,6 +25,11 @@ export interface MapMarker {
   readonly infoWindowSnippet?: string;
   /** What a screen reader hears when the marker is reached from the keyboard. */
   readonly label: string;
+  /**
+   * Drawn with a mark of its own, a check in a white disc at the icon's corner, so that it stands
+   * out by shape, not by colour (a place that fits the person's needs).
+   */
+  readonly marked?: boolean;
   /** Drawn above every other marker (the user's own position). */
   readonly onTop?: boolean;
   readonly onTap?: () => void;

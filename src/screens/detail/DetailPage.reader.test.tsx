@@ -11,6 +11,7 @@ import { PopupStore } from '../../host/popups/PopupStore.ts';
 import type { Blog as KakaoBlog } from '../../vo/api/kakao/Blog.ts';
 import type { Blog as NaverBlog } from '../../vo/api/naver/Blog.ts';
 import { TourCommon } from '../../vo/TourCommon.ts';
+import { TourDisabled } from '../../vo/TourDisabled.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { BlogSection } from './blog/BlogSection.ts';
@@ -276,5 +277,57 @@ describe('the dialogs, as a screen reader reads them', () => {
       'button, 아니오',
       'button, 예',
     ]);
+  });
+});
+
+describe('the detail screen of a person with a need, as a screen reader reads it', () => {
+  it("hears the summary, the need's heading and each fact's judgement beside its text", async () => {
+    const { host } = screenHost({ needs: ['mobility'] });
+    const disable = TourDisabled.fromJson({
+      contentid: 7,
+      wheelchair: '휠체어 대여 불가',
+      restroom: '장애인 화장실 있음',
+      helpdog: '보조견 동반 가능',
+    });
+    const { container } = render(
+      <DetailPage tourItem={item} tourDetail={{ ...detail, disable }} host={host} tileUrl="" />,
+    );
+    await act(() => Promise.resolve());
+    const spoken = (await readThrough(container)).filter(
+      (phrase) => !/^(end of )?(term|definition|list)$/.test(phrase),
+    );
+    expect(part(spoken, 'list, 접근성 요약', 'end of list, 접근성 요약')).toEqual([
+      'list, 접근성 요약',
+      'listitem, level 1, position 1, set size 1',
+      '휠체어·보행: 가능 1 · 불가 1 · 정보 없음 10',
+      'end of listitem, level 1, position 1, set size 1',
+      'end of list, 접근성 요약',
+    ]);
+    const mobility = part(spoken, 'heading, 휠체어·보행 내 필요, level 3', '지체장애');
+    expect(mobility.filter((phrase) => !phrase.includes('heading'))).toEqual([
+      '휠체어·보행',
+      '내 필요',
+      ...['주차여부', '대중교통', '접근로', '매표소', '홍보물'].flatMap((label) => [
+        label,
+        '정보 없음',
+      ]),
+      '휠체어',
+      '불가',
+      '휠체어 대여 불가',
+      '출입통로',
+      '정보 없음',
+      '엘리베이터',
+      '정보 없음',
+      '화장실',
+      '있음',
+      '장애인 화장실 있음',
+      '관람석',
+      '정보 없음',
+      '객실',
+      '정보 없음',
+      '지체장애',
+    ]);
+    expect(spoken).toContain('heading, 시각, level 3');
+    expect(spoken).toContain('보조견 동반 가능');
   });
 });

@@ -18,7 +18,10 @@ import { prefersReducedMotion } from '../../host/display/reducedMotion.ts';
 import { PlaceMap } from '../../host/map/PlaceMap.tsx';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
+import type { Judgement } from '../../vo/access/judgeFact.ts';
+import type { AccessRows } from './accessRows.ts';
 import { DetailPageState, type DetailPageHost } from './DetailPageState.ts';
+import type { InfoRow } from './detailRows.ts';
 import { BlogSectionView } from './blog/BlogSectionView.tsx';
 import { NearbySectionView } from './nearby/NearbySectionView.tsx';
 import { RemoteImage } from '../../common/RemoteImage.tsx';
@@ -211,6 +214,75 @@ function RowValue({ state, value }: { state: DetailPageState; value: string }) {
   );
 }
 
+function PlaceRows({ state, rows }: { state: DetailPageState; rows: readonly InfoRow[] }) {
+  if (rows.length === 0) return null;
+  return (
+    <dl className="place-rows" data-testid="place-rows">
+      {rows.map((row, index) => (
+        <div key={index} className="place-row">
+          <dt className="place-label">
+            <Lines text={row.KEY_LABEL} />
+          </dt>
+          <dd className="place-value">
+            <RowValue state={state} value={row.KEY_VALUE} />
+          </dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+const JUDGEMENT_ICONS: Readonly<Record<Judgement, IconName>> = {
+  available: 'checkCircle',
+  unavailable: 'cancel',
+  noInfo: 'removeCircle',
+  check: 'help',
+};
+
+/**
+ * With a need chosen: a summary per chosen need, then the facts under a heading per need, the
+ * person's needs first; each fact's judgement in an icon and a word, beside the service's text.
+ */
+function AccessBlock({ state, access }: { state: DetailPageState; access: AccessRows }) {
+  return (
+    <div className="access-block" data-testid="access-block">
+      <ul className="access-summary" aria-label="접근성 요약">
+        {access.summaries.map((summary) => (
+          <li key={summary}>{summary}</li>
+        ))}
+      </ul>
+      {access.groups.map((group) => (
+        <div key={group.need} className={`access-group${group.chosen ? ' chosen' : ''}`}>
+          <h3 className="access-heading">
+            {group.label}
+            {group.chosen && <span className="access-mine">내 필요</span>}
+          </h3>
+          <dl className="place-rows access-rows">
+            {group.rows.map((row, index) => (
+              <div key={index} className="place-row">
+                <dt className="place-label">
+                  <Lines text={row.label} />
+                </dt>
+                <dd className="place-value">
+                  <span className={`judgement judgement-${row.judgement}`}>
+                    <Icon name={JUDGEMENT_ICONS[row.judgement]} size={18} />
+                    {row.word}
+                  </span>
+                  {row.text !== '' && (
+                    <span className="access-text">
+                      <RowValue state={state} value={row.text} />
+                    </span>
+                  )}
+                </dd>
+              </div>
+            ))}
+          </dl>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function InfoSection({ state }: { state: DetailPageState }) {
   const link = state.homepageLink;
   return (
@@ -232,18 +304,15 @@ function InfoSection({ state }: { state: DetailPageState }) {
           )}
         </div>
       </div>
-      <dl className="place-rows" data-testid="place-rows">
-        {state.dataList.map((row, index) => (
-          <div key={index} className="place-row">
-            <dt className="place-label">
-              <Lines text={row.KEY_LABEL} />
-            </dt>
-            <dd className="place-value">
-              <RowValue state={state} value={row.KEY_VALUE} />
-            </dd>
-          </div>
-        ))}
-      </dl>
+      {state.accessRows === undefined ? (
+        <PlaceRows state={state} rows={state.dataList} />
+      ) : (
+        <>
+          <PlaceRows state={state} rows={state.dataList.slice(0, state.accessRowsAt)} />
+          <AccessBlock state={state} access={state.accessRows} />
+          <PlaceRows state={state} rows={state.dataList.slice(state.accessRowsAt)} />
+        </>
+      )}
     </section>
   );
 }

@@ -21,8 +21,10 @@ import type { TourItem } from '../../api/TourItem.ts';
 import type { Blog as KakaoBlog } from '../../vo/api/kakao/Blog.ts';
 import type { Blog as NaverBlog } from '../../vo/api/naver/Blog.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
+import type { NeedId } from '../../vo/access/accessNeeds.ts';
 import { TourDisabled } from '../../vo/TourDisabled.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
+import { accessRows as groupAccessRows, type AccessRows } from './accessRows.ts';
 import { formattedDateString, parseListItem, replaceHtmlTags, type InfoRow } from './detailRows.ts';
 import { rowParts, type RowPart } from './rowLinks.ts';
 import { BlogSection, type BlogItemView } from './blog/BlogSection.ts';
@@ -68,6 +70,8 @@ export interface DetailPageHost {
   readonly network?: NetworkStatus;
   /** Shares the place's address (the system's sheet, or the address copied). */
   readonly sharePlace?: (title: string, contentid: number) => Promise<ShareOutcome>;
+  /** The person's needs; with one chosen, the accessibility rows are grouped and judged. */
+  readonly needs?: readonly NeedId[];
 }
 
 export const TOAST_MOVE_LOCATION = '중심점으로 이동합니다.';
@@ -112,6 +116,12 @@ export const browserHtmlParser: HtmlParser = (html) =>
 /** The detail screen's state: one place in full, opened with its detail already at hand. */
 export class DetailPageState implements MyLocationScreen {
   dataList: InfoRow[] = [];
+  /**
+   * With a need chosen: the accessibility rows grouped by need and judged, shown where the
+   * rows of `dataList` would have had them (before its row `accessRowsAt`).
+   */
+  accessRows: AccessRows | undefined;
+  accessRowsAt = 0;
   imageViews: ImageView[] = [];
   currentImageNumber = 1;
   isFavorite = false;
@@ -292,7 +302,17 @@ export class DetailPageState implements MyLocationScreen {
   // ---- rows ----------------------------------------------------------------------------------
 
   parseListItem(rows: InfoRow[]): void {
-    parseListItem(rows, this.tourDetail.disable, this.tourDetail.intro, TourDisabled.toString);
+    const needs = this.host.needs ?? [];
+    const grouped = needs.length > 0;
+    this.accessRowsAt = rows.length;
+    parseListItem(
+      rows,
+      this.tourDetail.disable,
+      this.tourDetail.intro,
+      TourDisabled.toString,
+      grouped,
+    );
+    if (grouped) this.accessRows = groupAccessRows(this.tourDetail.disable, needs);
   }
 
   formattedDateString(value: unknown): string {

@@ -1,5 +1,6 @@
 import { log } from '../../cmm/console.ts';
 import type { TourBase } from '../../vo/TourBase.ts';
+import { FACTS } from '../../vo/access/accessNeeds.ts';
 import type { TourDisabled } from '../../vo/TourDisabled.ts';
 
 /** One line of the basic-information section: a fixed label and the service's text. */
@@ -15,36 +16,8 @@ export interface InfoRow {
 type Show = 'text' | 'number' | 'yesNo' | 'textYesNo';
 type RowDef = readonly [label: string, field: string, show?: Show];
 
-export const DISABLED_ROWS = [
-  ['주차여부', 'parking'],
-  ['대중교통', 'route'],
-  ['접근로', 'publictransport'],
-  ['매표소', 'ticketoffice'],
-  ['홍보물', 'promotion'],
-  ['휠체어', 'wheelchair'],
-  ['출입통로', 'exit'],
-  ['엘리베이터', 'elevator'],
-  ['화장실', 'restroom'],
-  ['관람석', 'auditorium'],
-  ['객실', 'room'],
-  ['지체장애\r\n기타 상세', 'handicapetc'],
-  ['점자블록', 'braileblock'],
-  ['보조견동반', 'helpdog'],
-  ['안내요원', 'guidehuman'],
-  ['오디오가이드', 'audioguide'],
-  ['큰활자\r\n홍보물', 'bigprint'],
-  ['점자홍보물 및\r\n점자표지판', 'brailepromotion'],
-  ['유도안내설비', 'guidesystem'],
-  ['시각장애\r\n기타상세', 'blindhandicapetc'],
-  ['수화안내', 'signguide'],
-  ['자막 비디오가이드\r\n및 영상자막안내', 'videoguide'],
-  ['객실', 'hearingroom'],
-  ['청각장애\r\n기타상세', 'hearinghandicapetc'],
-  ['유모차', 'stroller'],
-  ['수유실', 'lactationroom'],
-  ['유아용\r\n보조의자', 'babysparechair'],
-  ['영유아가족\r\n기타상세', 'infantsfamilyetc'],
-] as const satisfies readonly RowDef[];
+/** The accessibility rows: the facts' own labels, in the record's order. */
+export const DISABLED_ROWS: readonly RowDef[] = FACTS.map((fact) => [fact.label, fact.name]);
 
 const TOUR_ROWS = [
   ['수용인원', 'accomcount'],
@@ -192,16 +165,20 @@ export function rowsOf(record: object | null | undefined, table: readonly RowDef
   return rows;
 }
 
-/** Appends the accessibility rows, then the introduction rows of the intro's kind. */
+/**
+ * Appends the accessibility rows, then the introduction rows of the intro's kind. With
+ * `grouped`, the accessibility rows are left to the screen's grouped, judged rows.
+ */
 export function parseListItem(
   rows: InfoRow[],
   disable: TourDisabled | null | undefined,
   intro: TourBase | null | undefined,
   textForm: (disable: TourDisabled) => string,
+  grouped = false,
 ): void {
   if (disable) {
     log('disable : ' + textForm(disable));
-    rows.push(...rowsOf(disable, DISABLED_ROWS));
+    if (!grouped) rows.push(...rowsOf(disable, DISABLED_ROWS));
   }
   const table = intro ? INTRO_ROWS[intro.kind] : undefined;
   if (table) rows.push(...rowsOf(intro, table));

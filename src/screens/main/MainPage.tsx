@@ -13,6 +13,7 @@ import { BottomMenu } from './parts/BottomMenu.tsx';
 import { CardList } from './parts/CardList.tsx';
 import { InfoTab } from './parts/InfoTab.tsx';
 import { MapNotice, useTileNotice } from './parts/MapNotice.tsx';
+import { NeedBar } from './parts/NeedBar.tsx';
 import { main_topInfoWindow } from './parts/TopInfoWindow.tsx';
 import { createTopSort } from './parts/TopSort.tsx';
 
@@ -43,7 +44,7 @@ const EMPTY_FAVORITES = '즐겨찾기\r내역이 없습니다.';
 function listStatusOf(state: MainPageState): 'none' | 'empty' | 'found' | 'list' {
   const known = state.catalogue.itemAll.size;
   if (state.listLoad !== 'ready' && known === 0) return 'none';
-  if (state.catalogue.currentItemList.length === 0) return 'empty';
+  if (state.shownItemList.length === 0) return 'empty';
   return state.listOrder.IS_STATE_SEARCH ? 'found' : 'list';
 }
 
@@ -53,7 +54,7 @@ function listStatusOf(state: MainPageState): 'none' | 'empty' | 'found' | 'list'
  */
 const ListStatus = memo(function ListStatus({ state }: { state: MainPageState }) {
   const status = useSlice(state, () => listStatusOf(state));
-  const count = useSlice(state, () => state.catalogue.currentItemList.length);
+  const count = useSlice(state, () => state.shownItemList.length);
   const favorites = useSlice(state, () => state.selectedMenuIndex === Const.IDX_TAP_FAVR);
   const empty = favorites ? EMPTY_FAVORITES : EMPTY_PLACES;
   // The text on screen breaks its line; the one said is one sentence.
@@ -81,7 +82,7 @@ const ListStatus = memo(function ListStatus({ state }: { state: MainPageState })
 const ListArea = memo(function ListArea({ state }: { state: MainPageState }) {
   const listLoad = useSlice(state, () => state.listLoad);
   const known = useSlice(state, () => state.catalogue.itemAll.size);
-  const items = useSlice(state, () => state.catalogue.currentItemList);
+  const items = useSlice(state, () => state.shownItemList);
   // Until the region's list has arrived, no list (favorites included) can say it is empty.
   if (listLoad === 'loading' && known === 0) return null;
   if (listLoad === 'failed' && known === 0) {
@@ -240,10 +241,13 @@ export function MainPage({
               <InfoTab
                 showLicenseDialog={host.showLicenseDialog}
                 doMoveToMarket={host.doMoveToMarket}
+                needs={host.needs}
+                openNeedSheet={host.openNeedSheet}
               />
             ) : (
               <>
                 {createTopSort(state)}
+                <NeedBar state={state} />
                 <div className="list-area">
                   <ListArea state={state} />
                   <ListStatus state={state} />

@@ -1,6 +1,8 @@
 import { log, print } from '../../cmm/console.ts';
 import { Const, unreachable, type MenuIndex, type TopTabIndex } from '../../cmm/Const.ts';
 import { Subscribers } from '../../cmm/Subscribers.ts';
+import type { FactsIndex } from '../../common/access/FactsIndex.ts';
+import type { NeedProfile } from '../../common/access/NeedProfile.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
 import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
 import { KEY_MY_MARKER } from '../../common/places/markers.ts';
@@ -20,6 +22,7 @@ import {
 } from './ListOrder.ts';
 import { ListSelection } from './ListSelection.ts';
 import { MapLayer } from './MapLayer.ts';
+import { NeedView } from './NeedView.ts';
 import { PositionFlow } from './PositionFlow.ts';
 import { setAdmob } from './setAdmob.ts';
 import { TabController } from './TabController.ts';
@@ -48,6 +51,12 @@ export interface MainPageHost extends FavoritesListHost {
    * the unsubscribe. The screen then reads the list again and shows it in place of the other.
    */
   readonly onFreshList?: (listener: () => void) => () => void;
+  /** The person's needs; without them the screen is as it always was. */
+  readonly needs?: NeedProfile;
+  /** The region's facts, read once a need is chosen. */
+  readonly facts?: FactsIndex;
+  /** Opens the question of the needs (the screen's control). */
+  readonly openNeedSheet?: () => void;
 }
 
 /** How the main screen opens a place: the request, the screen, and a place linked from outside. */
@@ -113,6 +122,8 @@ export class MainPageState {
   private readonly list: ListSelection;
   private readonly favoritesList: FavoritesList;
   private readonly map = new MapLayer();
+  /** The needs' order, filter and chips over the current list. */
+  readonly needView: NeedView;
   private readonly position: PositionFlow;
   private readonly subscribers = new Subscribers();
   private redraws = 0;
@@ -138,6 +149,10 @@ export class MainPageState {
       redraw: () => this.redraw(),
     });
     this.position = new PositionFlow(host.location, host.catalogue, this.map, () => this.redraw());
+    const { needs, facts } = host;
+    this.needView = new NeedView(
+      needs && { needs: () => needs.needSelection, facts: () => facts?.snapshot() },
+    );
   }
 
   // ---- view subscription -------------------------------------------------------------------
@@ -192,6 +207,23 @@ export class MainPageState {
     for (const unsubscribe of [linked, shown]) if (unsubscribe) this.unsubscribes.push(unsubscribe);
     this.requestAreaList();
     this.stopFreshList = this.host.onFreshList?.(() => this.requestAreaList());
+    this.followNeeds();
+  }
+
+  /** The needs and the facts change what is shown: the markers and the screen follow them. */
+  private followNeeds(): void {
+    const { needs, facts } = this.host;
+    if (!needs) return;
+    const changed = () => {
+      if (this.disposed) return;
+      // The facts are read only for a person who chose a need.
+      if (needs.hasNeeds) facts?.start();
+      this.selectMarkers();
+      this.redraw();
+    };
+    if (needs.hasNeeds) facts?.start();
+    this.unsubscribes.push(needs.subscribe(changed));
+    if (facts) this.unsubscribes.push(facts.subscribe(changed));
   }
 
   build(): void {
@@ -290,6 +322,14 @@ export class MainPageState {
     return this.list.itemListByTopTab(index);
   }
 
+  /**
+   * The cards shown: the current list, in the "맞춤" order and through the "확인된 곳만" switch
+   * when a need is chosen; else the current list itself.
+   */
+  get shownItemList(): readonly TourListItem[] {
+    return this.needView.shown(this.catalogue.currentItemList);
+  }
+
   // ---- navigation ------------------------------------------------------------------------------
 
   onTopTabClicked(index: number): void {
@@ -362,10 +402,13 @@ export class MainPageState {
         print('즐겨찾기 갯 수 : ' + this.catalogue.currentItemList.length);
         // The markers follow the list the search filters, as they do at a menu change.
         this.map.selectMarkers(
-          this.listOrder.IS_STATE_SEARCH
-            ? this.catalogue.searchItemList
-            : this.catalogue.currentItemList,
+          this.needView.shown(
+            this.listOrder.IS_STATE_SEARCH
+              ? this.catalogue.searchItemList
+              : this.catalogue.currentItemList,
+          ),
           (item) => this.onMarkerTapped(item),
+          this.markedOf(),
         );
         this.redraw();
       },
@@ -377,7 +420,7 @@ export class MainPageState {
   onItemTapped(index?: number): void {
     print('onItemTapped');
     if (index !== undefined) {
-      const item = this.catalogue.currentItemList[index];
+      const item = this.shownItemList[index];
       if (item) this.selectedItem = item;
     }
     print('onItemTapped : ' + TourListItem.toString(this.selectedItem));
@@ -459,7 +502,16 @@ export class MainPageState {
 
   /** Remakes the item markers from the current list; the user's marker stays. */
   selectMarkers(): void {
-    this.map.selectMarkers(this.catalogue.currentItemList, (item) => this.onMarkerTapped(item));
+    this.map.selectMarkers(
+      this.shownItemList,
+      (item) => this.onMarkerTapped(item),
+      this.markedOf(),
+    );
+  }
+
+  /** With a need chosen, the places that fit every chosen need carry the marker's mark. */
+  private markedOf(): ((item: TourListItem) => boolean) | undefined {
+    return this.needView.active ? (item) => this.needView.fits(item) : undefined;
   }
 
   onMarkerTapped(item: TourListItem): void {
@@ -519,8 +571,30 @@ export class MainPageState {
 
   onSortOrderTap(key: SortKey): void {
     log('onSortOrderTap : ' + key);
+    this.needView.leaveFitOrder();
     this.list.sortBy(key);
     this.redraw();
+  }
+
+  /** "맞춤": the places by how many facts of the chosen needs they state available. */
+  onSortFitTap(): void {
+    log('onSortOrderTap : 맞춤');
+    this.needView.chooseFitOrder();
+    this.selectMarkers();
+    this.redraw();
+  }
+
+  /** "확인된 곳만": only the places with a stated-available fact in every chosen need. */
+  onOnlyConfirmedToggled(): void {
+    this.needView.toggleOnlyConfirmed();
+    log('onlyConfirmed : ' + this.needView.isOnlyConfirmed);
+    this.selectMarkers();
+    this.redraw();
+  }
+
+  /** The screen's control of the needs: the question again, with the needs chosen now. */
+  onNeedProfilePressed(): void {
+    this.host.openNeedSheet?.();
   }
 
   onSearchIconPressed(): void {

@@ -3,6 +3,9 @@ import { KEY_MY_MARKER, placeMarkers } from '../../common/places/markers.ts';
 import type { CameraPosition, MapController, MapMarker } from '../../host/map/types.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 
+/** What a marked marker adds to what a screen reader hears. */
+export const FITTING_PLACE = '필요에 맞는 곳';
+
 /**
  * The main screen's map: its markers and its camera. The map is made on first use, so until it
  * exists a camera move is kept for it, and the map opens where the move ended.
@@ -49,11 +52,26 @@ export class MapLayer {
     );
   }
 
-  /** Remakes the place markers from `places`; the user's marker stays. */
-  selectMarkers(places: readonly TourListItem[], onTap: (item: TourListItem) => void): void {
+  /**
+   * Remakes the place markers from `places`; the user's marker stays. The places `marked` accepts
+   * (those that fit the person's needs) carry the marker's mark, and say so.
+   */
+  selectMarkers(
+    places: readonly TourListItem[],
+    onTap: (item: TourListItem) => void,
+    marked?: (item: TourListItem) => boolean,
+  ): void {
     const kept = new Map<string, MapMarker>();
     const mine = this.markers.get(KEY_MY_MARKER);
     if (mine) kept.set(KEY_MY_MARKER, mine);
-    this.markers = placeMarkers(places, onTap, kept);
+    const markers = placeMarkers(places, onTap, kept);
+    if (marked)
+      for (const item of places) {
+        const id = String(item.contentid);
+        const marker = markers.get(id);
+        if (marker && marked(item))
+          markers.set(id, { ...marker, marked: true, label: `${marker.label}, ${FITTING_PLACE}` });
+      }
+    this.markers = markers;
   }
 }

@@ -54,7 +54,8 @@ const Card = memo(function Card({
     state,
     () =>
       `${state.selectedMenuIndex === Const.IDX_TAP_FAVR} ${state.currentLocation !== undefined} ` +
-      `${item.distance} ${state.isItemBusy(item)}`,
+      `${item.distance} ${state.isItemBusy(item)} ${state.needView.chipsOf(item).length}` +
+      `${state.needView.chosen.join()}`,
   );
   return createListCard(state, item, position, {
     tabbable,

@@ -6,6 +6,8 @@ import { TextSizeContext } from '../../../host/display/textSizeContext.ts';
 import type { TextSizeChoice } from '../../../host/display/types.ts';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
 import { ClearKeptRow } from './ClearKeptRow.tsx';
+import type { NeedProfile } from '../../../common/access/NeedProfile.ts';
+import { needNamed } from '../../../vo/access/accessNeeds.ts';
 import './infoTab.css';
 
 /** The high-contrast switch, below the app's own rows; the choice is kept on the device. */
@@ -81,14 +83,34 @@ function TextSizeRow() {
   );
 }
 
+/** The person's needs: what is chosen, and a tap asks again. */
+function NeedsRow({ needs, open }: { needs: NeedProfile; open: () => void }) {
+  const chosen = useSyncExternalStore(needs.subscribe, needs.snapshot);
+  const text =
+    chosen.length === 0 ? '선택 안 함' : chosen.map((id) => needNamed(id).label).join(', ');
+  return (
+    <>
+      <button type="button" className="info-row link" aria-haspopup="dialog" onClick={open}>
+        <span className="left">접근성 필요</span>
+        <span className="right align-right grey need-row-value">{text}</span>
+      </button>
+      <hr className="info-line" />
+    </>
+  );
+}
+
 /** Version, licences and, when there is one, the store page for a review. */
 export function InfoTab({
   showLicenseDialog,
   doMoveToMarket,
+  needs,
+  openNeedSheet,
 }: {
   showLicenseDialog: () => void;
   /** Absent when there is no store page to open: the review row is not shown. */
   doMoveToMarket: (() => void) | undefined;
+  needs?: NeedProfile | undefined;
+  openNeedSheet?: (() => void) | undefined;
 }) {
   return (
     <section className="info-tab" aria-label="정보">
@@ -134,6 +156,7 @@ export function InfoTab({
         )}
         <ContrastRow />
         <TextSizeRow />
+        {needs && openNeedSheet && <NeedsRow needs={needs} open={openNeedSheet} />}
         <ClearKeptRow />
       </div>
     </section>

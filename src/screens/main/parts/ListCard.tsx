@@ -48,11 +48,14 @@ export function PlaceCardBody({
   located,
   prefix,
   title,
+  chips,
 }: {
   item: TourListItem;
   located: boolean;
   prefix: 'card' | 'top-card';
   title: ReactNode;
+  /** The place's stated-available facts of the person's needs, under the address. */
+  chips?: ReactNode;
 }) {
   return (
     <>
@@ -63,6 +66,7 @@ export function PlaceCardBody({
       <div className={`${prefix}-text`}>
         {title}
         <p className={`${prefix}-address`}>{item.addr1}</p>
+        {chips}
         {/* The short forms are for the eye; a screen reader hears them in words. */}
         <p className="card-meta">
           <span className="card-date" aria-hidden="true">
@@ -118,21 +122,40 @@ export function createListCard(
   keyboard?: CardKeyboard,
 ) {
   const tabIndex = keyboard && !keyboard.tabbable ? -1 : undefined;
+  const chips = state.needView.chipsOf(item);
+  const chipsId = `card-chips-${position}`;
+  // The card's name says the place's chips too; its open button hears them as a description.
+  const name =
+    chips.length === 0 ? item.title : [item.title, ...chips.map((c) => c.text)].join(', ');
+  const describedBy =
+    chips.length === 0 ? keyboard?.describedBy : [chipsId, keyboard?.describedBy].join(' ').trim();
   return (
-    <article className="list-card" aria-label={item.title} aria-busy={state.isItemBusy(item)}>
+    <article className="list-card" aria-label={name} aria-busy={state.isItemBusy(item)}>
       {/* The open button lies under the text and takes taps anywhere on the card, and the keyboard. */}
       <PlaceCardBody
         item={item}
         located={state.currentLocation !== undefined}
         prefix="card"
         title={createListTitle(state, item, tabIndex)}
+        chips={
+          chips.length > 0 && (
+            <ul className="card-chips" id={chipsId} aria-label="확인된 접근성">
+              {chips.map((chip) => (
+                <li key={chip.fact.name} className="card-chip">
+                  <span aria-hidden="true">✓ </span>
+                  {chip.text}
+                </li>
+              ))}
+            </ul>
+          )
+        }
       />
       <button
         type="button"
         className="card-open"
         tabIndex={tabIndex}
         aria-label={`${item.title} 자세히 보기`}
-        aria-describedby={keyboard?.describedBy}
+        aria-describedby={describedBy}
         onClick={() => state.onItemTapped(position)}
       />
       {/* While the place's detail is on its way; screen readers hear it once. */}

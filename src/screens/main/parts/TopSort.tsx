@@ -18,8 +18,13 @@ const KEYS = [
 
 /** The sort bar: four keys; only the current one shows its arrow, the others keep its room. */
 const TopSort = memo(function TopSort({ state }: { state: MainPageState }) {
-  const currentKey = useSlice(state, () => state.listOrder.SORT_CAT_CURRENT);
+  const fitOrder = useSlice(state, () => state.needView.isFitOrder);
+  // While "맞춤" is in force, no other key is the current one.
+  const currentKey = useSlice(state, () =>
+    state.needView.isFitOrder ? undefined : state.listOrder.SORT_CAT_CURRENT,
+  );
   const ascending = useSlice(state, () => state.listOrder.IS_SORT_ORDER_ASC);
+  const withNeeds = useSlice(state, () => state.needView.active);
   // A list without view counts cannot be sorted by them.
   const keys = listHasViewCounts()
     ? KEYS
@@ -44,6 +49,19 @@ const TopSort = memo(function TopSort({ state }: { state: MainPageState }) {
           </button>
         );
       })}
+      {withNeeds && (
+        <button
+          type="button"
+          className={`sort-key${fitOrder ? ' current' : ''}`}
+          aria-pressed={fitOrder}
+          onClick={() => state.onSortFitTap()}
+        >
+          <span style={{ opacity: fitOrder ? 1 : 0 }}>
+            <Icon name="arrowDown" size={20} />
+          </span>
+          맞춤
+        </button>
+      )}
     </div>
   );
 });
