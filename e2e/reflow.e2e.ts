@@ -63,16 +63,22 @@ test("at 320 px with the browser's text at 200 %, the tiles' notice and the top 
 });
 
 /** A box of planted elements over the list, where nothing else lies (or the page's own body). */
-async function plant(page: Page, html: string, inBody = false, top = 300): Promise<void> {
+async function plant(
+  page: Page,
+  html: string,
+  inBody = false,
+  top = 300,
+  height = 180,
+): Promise<void> {
   await page.evaluate(
-    ([markup, body, at]) => {
+    ([markup, body, at, tall]) => {
       if (body) return document.body.insertAdjacentHTML('beforeend', markup);
       const box = document.createElement('div');
-      box.style.cssText = `position:fixed;left:8px;top:${at}px;width:300px;height:180px;background:#fff;z-index:50;font-size:16px`;
+      box.style.cssText = `position:fixed;left:8px;top:${at}px;width:300px;height:${tall}px;background:#fff;z-index:50;font-size:16px`;
       box.innerHTML = markup;
       document.body.append(box);
     },
-    [html, inBody, top] as const,
+    [html, inBody, top, height] as const,
   );
 }
 
@@ -165,7 +171,7 @@ test.describe('the layout check', () => {
   test('lets a small target stand alone, a link inside a sentence and a preview that opens in full', async ({
     page,
   }) => {
-    // Below the rows of the information tab nothing else lies.
+    // Between the rows of the information tab and the banner nothing else lies.
     await openApp(page);
     await page.getByRole('button', { name: '정보' }).click();
     const rowsEnd = await page
@@ -174,11 +180,12 @@ test.describe('the layout check', () => {
       .evaluate((row) => row.getBoundingClientRect().bottom);
     await plant(
       page,
-      '<button aria-label="혼자" style="width:16px;height:16px;padding:0;margin:40px"></button>' +
+      '<button aria-label="혼자" style="width:16px;height:16px;padding:0;margin:16px"></button>' +
         '<p style="margin:0">문장 속의 <a href="#x">작은 링크</a>가 있습니다.</p>' +
         '<p class="blog-summary" style="width:90px;display:-webkit-box;-webkit-line-clamp:1;-webkit-box-orient:vertical;overflow:hidden">미리 보기 글은 눌러서 전부 읽습니다</p>',
       false,
       rowsEnd + 8,
+      110,
     );
     expect(await layoutFailures(page)).toEqual([]);
   });
