@@ -112,8 +112,18 @@ test('a scroll writes the card line only for the cards that come into view', asy
   await settled();
   expect(cardLines(), 'rows that only move build nothing').toBe(before);
 
+  // About five rows further: one line for each row that was not built before (rows are measured,
+  // so how many come in depends on their heights).
+  const rows = () =>
+    list.evaluate((node) =>
+      [...node.querySelectorAll('[data-index]')].map((row) => row.getAttribute('data-index')),
+    );
+  const built = new Set(await rows());
   await list.evaluate((node) => (node.scrollTop = 36 + 5 * 120));
-  await expect.poll(cardLines).toBe(before + 5);
   await settled();
-  expect(cardLines()).toBe(before + 5);
+  const arrived = (await rows()).filter((index) => !built.has(index)).length;
+  expect(arrived).toBeGreaterThanOrEqual(5);
+  await expect.poll(cardLines).toBe(before + arrived);
+  await settled();
+  expect(cardLines()).toBe(before + arrived);
 });
