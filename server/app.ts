@@ -17,6 +17,7 @@ import { clientKey } from './relay/clientKey.ts';
 import { chooseCoding } from './relay/compress.ts';
 import { createRelay, type Relay } from './relay/relay.ts';
 import { pageSettings } from './relay/services.ts';
+import { RedisLink } from './shared/redisLink.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,6 +47,8 @@ export interface AppServerOptions {
   readonly dev?: boolean;
   /** The built app (default dist/); without it only /settings.js and the relay answer. */
   readonly root?: string;
+  /** Where the server's own lines go (Redis lost and found again); default the console. */
+  readonly log?: (line: string) => void;
 }
 
 /** The app's server: the built page, /settings.js and the relay to the services. */
@@ -64,7 +67,14 @@ export async function startAppServer(
     settings = standinSettings(standin.url, settings);
   }
   // The credentials stay here: the page addresses the relay and holds none of them.
-  const relay = createRelay(settings, config.relay, config.generation2);
+  const redis = config.redis?.url
+    ? new RedisLink({
+        url: config.redis.url,
+        timeoutMs: config.redis.timeoutMs,
+        ...(options.log ? { log: options.log } : {}),
+      })
+    : undefined;
+  const relay = createRelay(settings, config.relay, config.generation2, redis);
   const script = settingsScript(pageSettings(settings));
   const root = resolve(options.root ?? 'dist');
   // Photos come from the services' own image hosts: the stand-in's address when it runs.
@@ -120,6 +130,8 @@ export async function startAppServer(
     async close() {
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
+      relay.close();
+      await redis?.close();
       await vite?.close();
       await standin?.close();
     },

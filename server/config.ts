@@ -4,6 +4,7 @@ import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { DEFAULT_GENERATION2, type Generation2Options } from './relay/generation2/toGeneration2.ts';
 import { DEFAULT_LIMITS, type RelayLimits } from './relay/relay.ts';
 import { CREDENTIAL_NAMES as CREDENTIAL_SETTINGS } from './relay/services.ts';
+import { shownRedisUrl } from './shared/redisLink.ts';
 
 const SERVICE_HOSTS = [
   'TOUR_URL_HOST',
@@ -29,6 +30,15 @@ export const DEFAULT_CONNECTIONS: ConnectionLimits = {
   maxConnectionsPerAddress: 64,
 };
 
+/** Where the copies of the server share their state; without a URL each keeps its own. */
+export interface RedisSettings {
+  readonly url: string | undefined;
+  /** The longest a Redis call may take before the copy goes on without it. */
+  readonly timeoutMs: number;
+}
+
+export const DEFAULT_REDIS: RedisSettings = { url: undefined, timeoutMs: 250 };
+
 export interface ServerConfig {
   readonly port: number;
   /** The address to listen on: loopback unless HOST opens it to the network. */
@@ -47,6 +57,8 @@ export interface ServerConfig {
    * runs, else any web address.
    */
   readonly photoHosts: readonly string[] | undefined;
+  /** Redis shared by several copies; none: everything stays in this process. */
+  readonly redis?: RedisSettings;
 }
 
 /** The relay's limits and their settings; each is a whole number. */
@@ -62,6 +74,7 @@ export const RELAY_SETTINGS = {
   ratePerMinute: 'RELAY_RATE_PER_MINUTE',
   rateBurst: 'RELAY_RATE_BURST',
   rateClients: 'RELAY_RATE_CLIENTS',
+  tourDailyBudget: 'TOUR_DAILY_BUDGET',
 } as const satisfies Record<Exclude<keyof RelayLimits, 'trustForwarded'>, string>;
 
 export const CONNECTION_SETTINGS = {
@@ -158,7 +171,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
     generation2: readRegionCode(env['TOUR_LDONG_REGN_CD']),
     connections: readConnectionLimits(env),
     photoHosts: readSources(env['PHOTO_HOSTS']),
+    redis: readRedis(env),
   };
+}
+
+function readRedis(env: NodeJS.ProcessEnv): RedisSettings {
+  const url = env['REDIS_URL'] || undefined;
+  if (url !== undefined && !/^rediss?:\/\//.test(url))
+    throw new Error('REDIS_URL must begin with redis:// or rediss://.');
+  const { timeoutMs } = readWholeNumbers(env, DEFAULT_REDIS, { timeoutMs: 'REDIS_TIMEOUT_MS' });
+  if (timeoutMs <= 0) throw new Error('REDIS_TIMEOUT_MS must be more than 0.');
+  return { url, timeoutMs };
 }
 
 /** The credit of the stand-in's own tiles, which are plain drawings of its own. */
@@ -218,6 +241,8 @@ export const ALL_SETTING_NAMES: readonly string[] = [
   ...Object.values(RELAY_SETTINGS),
   'RELAY_TRUST_FORWARDED',
   ...Object.values(CONNECTION_SETTINGS),
+  'REDIS_URL',
+  'REDIS_TIMEOUT_MS',
 ];
 
 /**
@@ -229,6 +254,8 @@ export function givenSettings(env: NodeJS.ProcessEnv = process.env): string[] {
     (name) =>
       (CREDENTIAL_SETTINGS as readonly string[]).includes(name)
         ? `${name} (set)`
-        : `${name}=${env[name] ?? ''}`,
+        : name === 'REDIS_URL'
+          ? `${name}=${shownRedisUrl(env[name] ?? '')}`
+          : `${name}=${env[name] ?? ''}`,
   );
 }
