@@ -28,18 +28,19 @@ function answers(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     socket.once('connect', () => {
+      // A server with a password refuses the PING, which still says that it runs.
       socket.write('PING\r\n');
     });
     socket.once('data', (data) => {
       socket.destroy();
-      resolve(data.toString().startsWith('+PONG'));
+      resolve(/^(\+PONG|-NOAUTH)/.test(data.toString()));
     });
     socket.once('error', () => resolve(false));
   });
 }
 
 /** Starts a redis-server; fails with a clear message when none is installed. */
-export async function startTestRedis(): Promise<TestRedis> {
+export async function startTestRedis(options: { password?: string } = {}): Promise<TestRedis> {
   if (spawnSync(BINARY, ['--version']).error)
     throw new Error(
       `${BINARY} was not found: install Debian's redis-server (apt-get install -y redis-server), as .ci/run does, or set REDIS_SERVER to its path.`,
@@ -49,7 +50,17 @@ export async function startTestRedis(): Promise<TestRedis> {
   const start = async () => {
     child = spawn(
       BINARY,
-      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+      [
+        '--port',
+        String(port),
+        '--bind',
+        '127.0.0.1',
+        '--save',
+        '',
+        '--appendonly',
+        'no',
+        ...(options.password ? ['--requirepass', options.password] : []),
+      ],
       { stdio: 'ignore' },
     );
     const started = child;
@@ -63,7 +74,7 @@ export async function startTestRedis(): Promise<TestRedis> {
   await start();
   return {
     port,
-    url: `redis://127.0.0.1:${port}`,
+    url: `redis://${options.password ? `:${options.password}@` : ''}127.0.0.1:${port}`,
     start,
     async stop() {
       const running = child;

@@ -104,6 +104,7 @@ export async function whileHolding<T>(
       if (!held) lost.abort();
     });
   }, ms / 3);
+  timer.unref();
   try {
     return await work(lost.signal);
   } finally {
