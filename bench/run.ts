@@ -1,7 +1,7 @@
 // npm run bench: in Chromium, the list parse of a 9,999-place answer against plain JSON.parse;
 // the map with 9,999 markers (first draw, panning, the position lookup); the relay's cost and gain
 // on the same answer, and in front of the tourism service's generation 2; the main screen's
-// figures on a phone.
+// figures on a phone; copies of the server sharing their state on Redis against one in memory.
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
@@ -12,6 +12,7 @@ import type { MapBenchResult } from './mapBench.ts';
 import type { ParseBenchResult } from './parseBench.ts';
 import { runGeneration2Bench } from './generation2Bench.ts';
 import { runRelayBench } from './relayBench.ts';
+import { runSharedBench } from './sharedBench.ts';
 
 const ROUNDS = 25;
 
@@ -101,3 +102,4 @@ try {
 }
 
 await runMainBench();
+await runSharedBench();
