@@ -201,4 +201,38 @@ describe('Redis stopped in the middle of a run of requests', () => {
       expect(line).toContain(`127.0.0.1:${redis.port}`);
     }
   });
+
+  it('answers while Redis is slow, waiting on it no longer than its time-out', async () => {
+    const lines: string[] = [];
+    const [a, b] = (await copies(2, {}, lines)) as [AppServer, AppServer];
+    upstream.answer(listAnswer(20));
+    expect((await send(a.url + list(1))).status).toBe(200);
+    const pause = 3000;
+    const resumes = Date.now() + pause;
+    // Redis takes every command and answers none until the pause ends.
+    void admin.call('CLIENT', 'PAUSE', String(pause), 'ALL');
+    const statuses: number[] = [];
+    for (const [copy, rows] of [
+      [b, 1],
+      [a, 2],
+      [b, 3],
+      [a, 1],
+    ] as const)
+      statuses.push((await send(copy.url + list(rows))).status);
+    expect(Date.now()).toBeLessThan(resumes);
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    expect(lines.filter((line) => line.includes('unreachable (timed out)')).length).toBeGreaterThan(
+      0,
+    );
+    await vi.waitFor(
+      async () => {
+        await send(a.url + list(9));
+        await send(b.url + list(9));
+        expect(lines.filter((line) => line.includes('answers again'))).toHaveLength(
+          lines.filter((line) => line.includes('unreachable')).length,
+        );
+      },
+      { timeout: 10_000, interval: 200 },
+    );
+  });
 });

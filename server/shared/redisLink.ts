@@ -45,12 +45,7 @@ export class RedisLink {
     this.client.on('error', (error: Error) => this.failed(error));
     this.client.on('ready', () => {
       this.#pausedUntil = 0;
-      if (this.#down) {
-        this.#down = false;
-        this.#log(
-          `Redis at ${this.#where} answers again: the shared cache, limit and budget are in use again`,
-        );
-      }
+      if (this.#down) this.#answersAgain();
     });
     this.client.on('close', () => this.failed(new Error('connection closed')));
   }
@@ -67,7 +62,10 @@ export class RedisLink {
   async attempt<T>(op: (client: Redis) => Promise<T>): Promise<T | undefined> {
     if (!this.usable) return undefined;
     try {
-      return await op(this.client);
+      const value = await op(this.client);
+      // Back after calls that timed out on a connection that stayed open.
+      if (this.#down) this.#answersAgain();
+      return value;
     } catch (error) {
       this.failed(error);
       return undefined;
@@ -81,6 +79,13 @@ export class RedisLink {
     this.#down = true;
     this.#log(
       `Redis at ${this.#where} is unreachable (${reason(error)}): this copy keeps its cache, limit and budget in its own memory until it answers`,
+    );
+  }
+
+  #answersAgain(): void {
+    this.#down = false;
+    this.#log(
+      `Redis at ${this.#where} answers again: the shared cache, limit and budget are in use again`,
     );
   }
 
