@@ -36,6 +36,8 @@ const TYPES: Record<string, string> = {
 export interface AppServer {
   readonly url: string;
   readonly relay: Relay;
+  /** The copies' shared Redis, when REDIS_URL is set: for whatever else they share. */
+  readonly redis: RedisLink | undefined;
   /** The stand-ins, when no service host was set. */
   readonly standin: Standin | undefined;
   /** The headers of the app's own responses (its page, files and settings). */
@@ -125,6 +127,7 @@ export async function startAppServer(
   return {
     url: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
     relay,
+    redis,
     standin,
     pageHeaders: ownHeaders,
     async close() {

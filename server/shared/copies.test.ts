@@ -20,22 +20,26 @@ let upstream: Upstream;
 const opened: AppServer[] = [];
 
 /** Copies of the server on the test's Redis, each logging into `lines`. */
-async function copies(count: number, limits: Partial<RelayLimits> = {}, lines: string[] = []) {
+async function copies(
+  count: number,
+  limits: Partial<RelayLimits> = {},
+  lines: string[] = [],
+  // Long enough that a busy machine does not make a copy go on without Redis by accident.
+  timeoutMs = 5000,
+) {
   const started: AppServer[] = [];
   for (let i = 0; i < count; i++) {
     const copy = await appServerBefore(
       upstream,
       limits,
       {},
-      { redis: { url: redis.url, timeoutMs: 250 }, log: (line) => lines.push(`${i}: ${line}`) },
+      { redis: { url: redis.url, timeoutMs }, log: (line) => lines.push(`${i}: ${line}`) },
     );
     started.push(copy);
     opened.push(copy);
   }
   // A copy starts in memory and turns to Redis once connected.
-  await vi.waitFor(async () => {
-    expect(await admin.client('LIST')).toMatch(new RegExp(`(id=.*\\n?){${count + 1},}`));
-  });
+  await vi.waitFor(() => expect(started.every((copy) => copy.redis?.usable)).toBe(true));
   return started;
 }
 
@@ -204,7 +208,7 @@ describe('Redis stopped in the middle of a run of requests', () => {
 
   it('answers while Redis is slow, waiting on it no longer than its time-out', async () => {
     const lines: string[] = [];
-    const [a, b] = (await copies(2, {}, lines)) as [AppServer, AppServer];
+    const [a, b] = (await copies(2, {}, lines, 250)) as [AppServer, AppServer];
     upstream.answer(listAnswer(20));
     expect((await send(a.url + list(1))).status).toBe(200);
     const pause = 3000;
