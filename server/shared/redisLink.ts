@@ -47,7 +47,7 @@ export class RedisLink {
       this.#pausedUntil = 0;
       if (this.#down) this.#answersAgain();
     });
-    this.client.on('close', () => this.failed(new Error('connection closed')));
+    this.client.on('close', () => this.failed('connection closed'));
   }
 
   /** Whether calls go to Redis now; else the copy uses its own memory. */
@@ -107,6 +107,7 @@ function isTimeout(error: unknown): boolean {
 
 /** The failure's kind, never more: a message could carry an address's credentials. */
 function reason(error: unknown): string {
+  if (typeof error === 'string') return error;
   if (!(error instanceof Error)) return 'failed';
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && /^[A-Z_]+$/.test(code)) return code;
