@@ -240,3 +240,19 @@ describe('Redis stopped in the middle of a run of requests', () => {
     );
   });
 });
+
+describe('one copy without Redis', () => {
+  it('keeps the tourism key’s daily budget in its own memory', async () => {
+    const alone = await appServerBefore(upstream, { tourDailyBudget: 2 });
+    opened.push(alone);
+    upstream.answer(listAnswer(5));
+    expect((await send(alone.url + list(1))).status).toBe(200);
+    expect((await send(alone.url + list(2))).status).toBe(200);
+    const over = await send(alone.url + list(3));
+    expect([over.status, over.headers.get('cache-control')]).toEqual([503, 'no-store']);
+    expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await send(alone.url + list(1))).status).toBe(200);
+    expect(upstream.requests).toHaveLength(2);
+    expect(await admin.dbsize()).toBe(0);
+  });
+});
