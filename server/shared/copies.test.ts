@@ -119,6 +119,21 @@ describe('two copies on one Redis', () => {
     expect(upstream.requests).toHaveLength(13);
   });
 
+  it('take an expired entry’s bytes off the budget', async () => {
+    const [a, b] = (await copies(2, { listCacheSeconds: 1 })) as [AppServer, AppServer];
+    upstream.answer(listAnswer(100));
+    const bytes = async () => Number(await admin.get('orlenna:answers:bytes'));
+    await send(a.url + list(1));
+    const one = await bytes();
+    expect(one).toBeGreaterThan(0);
+    await vi.waitFor(async () => expect(await admin.keys('orlenna:answer:*')).toEqual([]), {
+      timeout: 3000,
+    });
+    await send(b.url + list(2));
+    expect(await bytes()).toBe(one);
+    expect(await admin.zcard('orlenna:answers:lru')).toBe(1);
+  });
+
   it.each([
     ['the first', 0],
     ['the second', 1],
