@@ -22,6 +22,7 @@ import { factsDocumentRoute } from './facts/factsDocument.ts';
 import { createFactsIndex, type FactsIndex } from './facts/FactsIndex.ts';
 import { openSqliteFactsStore, type SqliteFactsStore } from './facts/sqliteFactsStore.ts';
 import { pageSettings } from './relay/services.ts';
+import { RedisLink } from './shared/redisLink.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,6 +42,8 @@ const TYPES: Record<string, string> = {
 export interface AppServer {
   readonly url: string;
   readonly relay: Relay;
+  /** The copies' shared Redis, when REDIS_URL is set: for whatever else they share. */
+  readonly redis: RedisLink | undefined;
   /** The stand-ins, when no service host was set. */
   readonly standin: Standin | undefined;
   /** The facts index and its store, unless it is off. */
@@ -54,6 +57,8 @@ export interface AppServerOptions {
   readonly dev?: boolean;
   /** The built app (default dist/); without it only /settings.js and the relay answer. */
   readonly root?: string;
+  /** Where the server's own lines go (Redis lost and found again); default the console. */
+  readonly log?: (line: string) => void;
 }
 
 /** The app's server: the built page, /settings.js and the relay to the services. */
@@ -80,11 +85,19 @@ export async function startAppServer(
       )
     : undefined;
   // The credentials stay here: the page addresses the relay and holds none of them.
+  const redis = config.redis?.url
+    ? new RedisLink({
+        url: config.redis.url,
+        timeoutMs: config.redis.timeoutMs,
+        ...(options.log ? { log: options.log } : {}),
+      })
+    : undefined;
   const relay = createRelay(
     settings,
     config.relay,
     config.generation2,
     factsStore ? { facts: factsDocumentRoute(factsStore) } : {},
+    redis,
   );
   // Copies of the server sharing the store's file take turns through its lease.
   const factsIndex =
@@ -149,6 +162,7 @@ export async function startAppServer(
   return {
     url: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
     relay,
+    redis,
     standin,
     facts: factsIndex && factsStore ? { index: factsIndex, store: factsStore } : undefined,
     pageHeaders: ownHeaders,
@@ -157,6 +171,8 @@ export async function startAppServer(
       await factsStore?.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
+      relay.close();
+      await redis?.close();
       await vite?.close();
       await standin?.close();
     },
