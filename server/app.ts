@@ -20,8 +20,11 @@ import { randomUUID } from 'node:crypto';
 import { hostname } from 'node:os';
 import { factsDocumentRoute } from './facts/factsDocument.ts';
 import { createFactsIndex, type FactsIndex } from './facts/FactsIndex.ts';
-import { openSqliteFactsStore, type SqliteFactsStore } from './facts/sqliteFactsStore.ts';
+import type { BuildLease, FactsStore } from './facts/FactsStore.ts';
+import { redisFactsStore } from './facts/redisFactsStore.ts';
+import { openSqliteFactsStore } from './facts/sqliteFactsStore.ts';
 import { pageSettings } from './relay/services.ts';
+import { RedisBuildLease } from './shared/buildLease.ts';
 import { RedisLink } from './shared/redisLink.ts';
 
 const TYPES: Record<string, string> = {
@@ -47,7 +50,7 @@ export interface AppServer {
   /** The stand-ins, when no service host was set. */
   readonly standin: Standin | undefined;
   /** The facts index and its store, unless it is off. */
-  readonly facts: { readonly index: FactsIndex; readonly store: SqliteFactsStore } | undefined;
+  readonly facts: { readonly index: FactsIndex; readonly store: FactsStore } | undefined;
   /** The headers of the app's own responses (its page, files and settings). */
   readonly pageHeaders: Readonly<Record<string, string>>;
   close(): Promise<void>;
@@ -76,22 +79,25 @@ export async function startAppServer(
     });
     settings = standinSettings(standin.url, settings);
   }
-  const factsStore = config.facts
-    ? openSqliteFactsStore(
-        config.facts.dbPath,
-        [settings.TOUR_URL_HOST, settings.TOUR_API_GENERATION, config.generation2.lDongRegnCd].join(
-          ' ',
-        ),
-      )
-    : undefined;
   // The credentials stay here: the page addresses the relay and holds none of them.
   const redis = config.redis?.url
     ? new RedisLink({
         url: config.redis.url,
         timeoutMs: config.redis.timeoutMs,
+        facts: config.facts !== undefined,
         ...(options.log ? { log: options.log } : {}),
       })
     : undefined;
+  const facts = config.facts
+    ? openFacts(
+        config.facts.dbPath,
+        [settings.TOUR_URL_HOST, settings.TOUR_API_GENERATION, config.generation2.lDongRegnCd].join(
+          ' ',
+        ),
+        redis,
+      )
+    : undefined;
+  const factsStore = facts?.store;
   const relay = createRelay(
     settings,
     config.relay,
@@ -99,15 +105,9 @@ export async function startAppServer(
     factsStore ? { facts: factsDocumentRoute(factsStore) } : {},
     redis,
   );
-  // Copies of the server sharing the store's file take turns through its lease.
   const factsIndex =
-    config.facts && factsStore
-      ? createFactsIndex(
-          relay,
-          factsStore,
-          config.facts.options,
-          factsStore.lease(`${hostname()} ${process.pid} ${randomUUID()}`),
-        )
+    config.facts && facts
+      ? createFactsIndex(relay, facts.store, config.facts.options, facts.lease)
       : undefined;
   const script = settingsScript(pageSettings(settings));
   const root = resolve(options.root ?? 'dist');
@@ -177,6 +177,22 @@ export async function startAppServer(
       await standin?.close();
     },
   };
+}
+
+/**
+ * The facts index's store and lease: in Redis when the copies share one, so every copy serves the
+ * same document and one at a time builds it; else in the SQLite file, whose lease lets copies
+ * sharing the file take turns. `source` names the service the facts come from.
+ */
+function openFacts(
+  dbPath: string,
+  source: string,
+  redis: RedisLink | undefined,
+): { store: FactsStore; lease: BuildLease } {
+  if (redis)
+    return { store: redisFactsStore(redis, source), lease: new RedisBuildLease(redis, 'facts') };
+  const store = openSqliteFactsStore(dbPath, source);
+  return { store, lease: store.lease(`${hostname()} ${process.pid} ${randomUUID()}`) };
 }
 
 /**

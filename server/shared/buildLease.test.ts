@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestRedis, type TestRedis } from '../../testing/redisServer.ts';
-import { RedisBuildLease, whileHolding } from './buildLease.ts';
+import { RedisBuildLease } from './buildLease.ts';
 import { budgetDay, LocalCallBudget } from './callBudget.ts';
-import { RedisFactsStore } from './factsStore.ts';
 import { RedisLink } from './redisLink.ts';
 
 let redis: TestRedis;
@@ -27,67 +26,30 @@ afterAll(async () => {
 describe('the build lease on Redis', () => {
   it('is held by one copy, and taken over once the holder stops renewing it', async () => {
     const [a, b] = [await link(), await link()];
-    const first = new RedisBuildLease(a, 'index', 300);
-    const second = new RedisBuildLease(b, 'index', 300);
-    expect(await first.acquire()).toBe(true);
-    expect(await second.acquire()).toBe(false);
-    expect(await first.renew()).toBe(true);
-    expect(await first.acquire()).toBe(true);
+    const first = new RedisBuildLease(a, 'index');
+    const second = new RedisBuildLease(b, 'index');
+    expect(await first.acquire(300)).toBe(true);
+    expect(await second.acquire(300)).toBe(false);
+    // Its holder renews it.
+    expect(await first.acquire(300)).toBe(true);
     // The holder dies: it renews no more, and its lease runs out.
-    await vi.waitFor(async () => expect(await second.acquire()).toBe(true), { timeout: 2000 });
+    await vi.waitFor(async () => expect(await second.acquire(300)).toBe(true), { timeout: 2000 });
     // Woken up late, the old holder finds it gone and cannot take it from the new one.
-    expect(await first.renew()).toBe(false);
+    expect(await first.acquire(300)).toBe(false);
     await first.release();
-    expect(await first.acquire()).toBe(false);
+    expect(await first.acquire(300)).toBe(false);
     await second.release();
-    expect(await first.acquire()).toBe(true);
+    expect(await first.acquire(300)).toBe(true);
+    await first.release();
   });
 
-  it('lets the index be built once: after the building copy is killed the other finishes it', async () => {
-    const [a, b] = [await link(), await link()];
-    const ids = Array.from({ length: 20 }, (_, i) => String(1000 + i));
-    const fetched: string[] = [];
-    /** A copy's build: every place not yet in the store, fetched and stored. */
-    const build = (own: RedisLink, stopAfter = Infinity) =>
-      whileHolding(new RedisBuildLease(own, 'facts-index', 300), 300, async (lost) => {
-        const store = new RedisFactsStore(own, 'facts-test');
-        const have = new Set(await store.ids());
-        let done = 0;
-        for (const id of ids) {
-          if (have.has(id)) continue;
-          if (lost.aborted) return 'lost';
-          if (done++ === stopAfter) {
-            // Killed: its connection goes, nothing is released, the lease runs out.
-            await own.close();
-            await new Promise<never>(() => undefined);
-          }
-          fetched.push(id);
-          await store.put(id, { letters: `facts of ${id}`, fetchedAt: Date.now() });
-        }
-        return 'built';
-      });
-    void build(a, 7);
-    await vi.waitFor(() => expect(fetched).toHaveLength(7));
-    expect(await build(b)).toBeUndefined();
-    let result: string | undefined;
-    await vi.waitFor(
-      async () => {
-        result = await build(b);
-        expect(result).toBe('built');
-      },
-      { timeout: 3000, interval: 100 },
-    );
-    expect(fetched).toEqual(ids);
-    const store = new RedisFactsStore(b, 'facts-test');
-    expect((await store.ids()).sort()).toEqual(ids);
-    expect(await store.get('1019')).toEqual({
-      letters: 'facts of 1019',
-      fetchedAt: expect.any(Number),
-    });
-    expect(await store.getMany(['1000', 'none'])).toEqual([
-      { letters: 'facts of 1000', fetchedAt: expect.any(Number) },
-      undefined,
-    ]);
+  it('is no one’s while Redis cannot be reached', async () => {
+    const gone = await link();
+    const lease = new RedisBuildLease(gone, 'unreached');
+    await gone.close();
+    expect(await lease.acquire(300)).toBe(false);
+    await lease.release();
+    expect(await new RedisBuildLease(await link(), 'unreached').acquire(300)).toBe(true);
   });
 });
 

@@ -8,6 +8,8 @@ export interface RedisLinkOptions {
   readonly log?: (line: string) => void;
   /** Prefix of every key this app writes, so one Redis can serve other things too. */
   readonly prefix?: string;
+  /** Whether the facts index is kept here too, so the lines say what it does without Redis. */
+  readonly facts?: boolean;
 }
 
 /** How long a copy leaves Redis alone after a call timed out, before it tries again. */
@@ -24,6 +26,7 @@ export class RedisLink {
   readonly prefix: string;
   readonly #log: (line: string) => void;
   readonly #where: string;
+  readonly #facts: boolean;
   #down = false;
   #pausedUntil = 0;
 
@@ -31,6 +34,7 @@ export class RedisLink {
     this.prefix = options.prefix ?? 'orlenna:';
     this.#log = options.log ?? ((line) => console.log(line));
     this.#where = shownRedisUrl(options.url);
+    this.#facts = options.facts ?? false;
     this.client = new Redis(options.url, {
       commandTimeout: options.timeoutMs,
       connectTimeout: Math.max(options.timeoutMs, 1000),
@@ -78,14 +82,14 @@ export class RedisLink {
     if (this.#down) return;
     this.#down = true;
     this.#log(
-      `Redis at ${this.#where} is unreachable (${reason(error)}): this copy keeps its cache, limit and budget in its own memory until it answers`,
+      `Redis at ${this.#where} is unreachable (${reason(error)}): this copy keeps its cache, limit and budget in its own memory${this.#facts ? ', serves the last facts document it made and builds none' : ''} until it answers`,
     );
   }
 
   #answersAgain(): void {
     this.#down = false;
     this.#log(
-      `Redis at ${this.#where} answers again: the shared cache, limit and budget are in use again`,
+      `Redis at ${this.#where} answers again: the shared cache, limit${this.#facts ? ', budget and facts index' : ' and budget'} are in use again`,
     );
   }
 
