@@ -2,7 +2,7 @@
 // the map with 9,999 markers (first draw, panning, the position lookup); the relay's cost and gain
 // on the same answer, and in front of the tourism service's generation 2; the facts document of
 // 9,999 places; the main screen's figures on a phone; the installed app (a second visit, a start
-// offline, the precache).
+// offline, the precache); copies of the server sharing their state on Redis against one in memory.
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
@@ -16,6 +16,7 @@ import type { ParseBenchResult } from './parseBench.ts';
 import { runGeneration2Bench } from './generation2Bench.ts';
 import { runRelayBench } from './relayBench.ts';
 import { runFactsBench } from './factsBench.ts';
+import { runSharedBench } from './sharedBench.ts';
 
 const ROUNDS = 25;
 
@@ -116,3 +117,4 @@ try {
 await runMainBench();
 await runNeedsBench();
 await runOfflineBench();
+await runSharedBench();

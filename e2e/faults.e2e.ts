@@ -117,9 +117,12 @@ test('the licence text reflows to the dialog', async ({ page }) => {
   const text = page.locator('.license-text');
   await expect(text).toBeVisible();
   expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
-  // A sentence the file breaks over two lines is one paragraph, wrapped by the dialog.
+  // A sentence the file breaks over two lines is one paragraph, wrapped by the dialog (the
+  // Apache licence comes with more than one package: its first copy shows it).
   await expect(
-    text.locator('p', { hasText: 'shall mean the terms and conditions for use, reproduction' }),
+    text
+      .locator('p', { hasText: 'shall mean the terms and conditions for use, reproduction' })
+      .first(),
   ).toContainText('as defined by Sections 1 through 9 of this document.');
 });
 

@@ -20,7 +20,11 @@ function readPackage(root: string, name: string): { dir: string; json: PackageJs
  * Dependencies of the app's server alone: nothing of them reaches the page, whose licence text
  * this is (they keep their own notices where the server is installed).
  */
-const SERVER_ONLY: ReadonlySet<string> = new Set(['better-sqlite3']);
+const SERVER_ONLY: ReadonlySet<string> = new Set([
+  'better-sqlite3',
+  'ioredis',
+  'rate-limiter-flexible',
+]);
 
 /** The licence notices of every package the app ships: its dependencies and theirs. */
 export function collectLicenses(root: string): string {

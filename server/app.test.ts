@@ -336,12 +336,28 @@ describe('server settings', () => {
       NAVER_CLIENT_SECRET: 'naver-secret',
       RELAY_RATE_PER_MINUTE: '0',
       UNRELATED: 'x',
+      REDIS_URL: 'redis://app:redis-secret@redis.internal:6380/2',
     });
     expect(lines).toEqual([
       'TOUR_URL_HOST=https://tour.example',
       'TOUR_SERVICE_KEY (set)',
       'NAVER_CLIENT_SECRET (set)',
       'RELAY_RATE_PER_MINUTE=0',
+      'REDIS_URL=redis://(credentials set)@redis.internal:6380/2',
     ]);
+  });
+
+  it('reads the shared state’s settings, none of them needed', () => {
+    expect(readConfig({}, 'no.env').redis?.url).toBeUndefined();
+    const given = readConfig(
+      { REDIS_URL: 'redis://127.0.0.1:6379', REDIS_TIMEOUT_MS: '100', TOUR_DAILY_BUDGET: '900' },
+      'no.env',
+    );
+    expect([given.redis, given.relay.tourDailyBudget]).toEqual([
+      { url: 'redis://127.0.0.1:6379', timeoutMs: 100 },
+      900,
+    ]);
+    expect(() => readConfig({ REDIS_URL: 'http://127.0.0.1:6379' }, 'no.env')).toThrow(/REDIS_URL/);
+    expect(() => readConfig({ REDIS_TIMEOUT_MS: '0' }, 'no.env')).toThrow(/REDIS_TIMEOUT_MS/);
   });
 });

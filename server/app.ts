@@ -20,8 +20,12 @@ import { randomUUID } from 'node:crypto';
 import { hostname } from 'node:os';
 import { factsDocumentRoute } from './facts/factsDocument.ts';
 import { createFactsIndex, type FactsIndex } from './facts/FactsIndex.ts';
-import { openSqliteFactsStore, type SqliteFactsStore } from './facts/sqliteFactsStore.ts';
+import type { BuildLease, FactsStore } from './facts/FactsStore.ts';
+import { redisFactsStore } from './facts/redisFactsStore.ts';
+import { openSqliteFactsStore } from './facts/sqliteFactsStore.ts';
 import { pageSettings } from './relay/services.ts';
+import { RedisBuildLease } from './shared/buildLease.ts';
+import { RedisLink } from './shared/redisLink.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,10 +45,12 @@ const TYPES: Record<string, string> = {
 export interface AppServer {
   readonly url: string;
   readonly relay: Relay;
+  /** The copies' shared Redis, when REDIS_URL is set: for whatever else they share. */
+  readonly redis: RedisLink | undefined;
   /** The stand-ins, when no service host was set. */
   readonly standin: Standin | undefined;
   /** The facts index and its store, unless it is off. */
-  readonly facts: { readonly index: FactsIndex; readonly store: SqliteFactsStore } | undefined;
+  readonly facts: { readonly index: FactsIndex; readonly store: FactsStore } | undefined;
   /** The headers of the app's own responses (its page, files and settings). */
   readonly pageHeaders: Readonly<Record<string, string>>;
   close(): Promise<void>;
@@ -54,6 +60,8 @@ export interface AppServerOptions {
   readonly dev?: boolean;
   /** The built app (default dist/); without it only /settings.js and the relay answer. */
   readonly root?: string;
+  /** Where the server's own lines go (Redis lost and found again); default the console. */
+  readonly log?: (line: string) => void;
 }
 
 /** The app's server: the built page, /settings.js and the relay to the services. */
@@ -71,30 +79,35 @@ export async function startAppServer(
     });
     settings = standinSettings(standin.url, settings);
   }
-  const factsStore = config.facts
-    ? openSqliteFactsStore(
+  // The credentials stay here: the page addresses the relay and holds none of them.
+  const redis = config.redis?.url
+    ? new RedisLink({
+        url: config.redis.url,
+        timeoutMs: config.redis.timeoutMs,
+        facts: config.facts !== undefined,
+        ...(options.log ? { log: options.log } : {}),
+      })
+    : undefined;
+  const facts = config.facts
+    ? openFacts(
         config.facts.dbPath,
         [settings.TOUR_URL_HOST, settings.TOUR_API_GENERATION, config.generation2.lDongRegnCd].join(
           ' ',
         ),
+        redis,
       )
     : undefined;
-  // The credentials stay here: the page addresses the relay and holds none of them.
+  const factsStore = facts?.store;
   const relay = createRelay(
     settings,
     config.relay,
     config.generation2,
     factsStore ? { facts: factsDocumentRoute(factsStore) } : {},
+    redis,
   );
-  // Copies of the server sharing the store's file take turns through its lease.
   const factsIndex =
-    config.facts && factsStore
-      ? createFactsIndex(
-          relay,
-          factsStore,
-          config.facts.options,
-          factsStore.lease(`${hostname()} ${process.pid} ${randomUUID()}`),
-        )
+    config.facts && facts
+      ? createFactsIndex(relay, facts.store, config.facts.options, facts.lease)
       : undefined;
   const script = settingsScript(pageSettings(settings));
   const root = resolve(options.root ?? 'dist');
@@ -149,6 +162,7 @@ export async function startAppServer(
   return {
     url: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
     relay,
+    redis,
     standin,
     facts: factsIndex && factsStore ? { index: factsIndex, store: factsStore } : undefined,
     pageHeaders: ownHeaders,
@@ -157,10 +171,28 @@ export async function startAppServer(
       await factsStore?.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
+      relay.close();
+      await redis?.close();
       await vite?.close();
       await standin?.close();
     },
   };
+}
+
+/**
+ * The facts index's store and lease: in Redis when the copies share one, so every copy serves the
+ * same document and one at a time builds it; else in the SQLite file, whose lease lets copies
+ * sharing the file take turns. `source` names the service the facts come from.
+ */
+function openFacts(
+  dbPath: string,
+  source: string,
+  redis: RedisLink | undefined,
+): { store: FactsStore; lease: BuildLease } {
+  if (redis)
+    return { store: redisFactsStore(redis, source), lease: new RedisBuildLease(redis, 'facts') };
+  const store = openSqliteFactsStore(dbPath, source);
+  return { store, lease: store.lease(`${hostname()} ${process.pid} ${randomUUID()}`) };
 }
 
 /**

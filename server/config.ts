@@ -5,6 +5,7 @@ import { DEFAULT_GENERATION2, type Generation2Options } from './relay/generation
 import { DEFAULT_LIMITS, type RelayLimits } from './relay/relay.ts';
 import { DEFAULT_FACTS_OPTIONS, type FactsIndexOptions } from './facts/FactsIndex.ts';
 import { CREDENTIAL_NAMES as CREDENTIAL_SETTINGS } from './relay/services.ts';
+import { shownRedisUrl } from './shared/redisLink.ts';
 
 const SERVICE_HOSTS = [
   'TOUR_URL_HOST',
@@ -30,6 +31,15 @@ export const DEFAULT_CONNECTIONS: ConnectionLimits = {
   maxConnectionsPerAddress: 64,
 };
 
+/** Where the copies of the server share their state; without a URL each keeps its own. */
+export interface RedisSettings {
+  readonly url: string | undefined;
+  /** The longest a Redis call may take before the copy goes on without it. */
+  readonly timeoutMs: number;
+}
+
+export const DEFAULT_REDIS: RedisSettings = { url: undefined, timeoutMs: 250 };
+
 export interface ServerConfig {
   readonly port: number;
   /** The address to listen on: loopback unless HOST opens it to the network. */
@@ -50,6 +60,8 @@ export interface ServerConfig {
   readonly photoHosts: readonly string[] | undefined;
   /** The facts index: where it is kept and how fast it is built; undefined when it is off. */
   readonly facts?: FactsConfig | undefined;
+  /** Redis shared by several copies; none: everything stays in this process. */
+  readonly redis?: RedisSettings;
 }
 
 export interface FactsConfig {
@@ -105,6 +117,7 @@ export const RELAY_SETTINGS = {
   ratePerMinute: 'RELAY_RATE_PER_MINUTE',
   rateBurst: 'RELAY_RATE_BURST',
   rateClients: 'RELAY_RATE_CLIENTS',
+  tourDailyBudget: 'TOUR_DAILY_BUDGET',
 } as const satisfies Record<Exclude<keyof RelayLimits, 'trustForwarded'>, string>;
 
 export const CONNECTION_SETTINGS = {
@@ -202,7 +215,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
     connections: readConnectionLimits(env),
     photoHosts: readSources(env['PHOTO_HOSTS']),
     facts: readFacts(env),
+    redis: readRedis(env),
   };
+}
+
+function readRedis(env: NodeJS.ProcessEnv): RedisSettings {
+  const url = env['REDIS_URL'] || undefined;
+  if (url !== undefined && !/^rediss?:\/\//.test(url))
+    throw new Error('REDIS_URL must begin with redis:// or rediss://.');
+  const { timeoutMs } = readWholeNumbers(env, DEFAULT_REDIS, { timeoutMs: 'REDIS_TIMEOUT_MS' });
+  if (timeoutMs <= 0) throw new Error('REDIS_TIMEOUT_MS must be more than 0.');
+  return { url, timeoutMs };
 }
 
 /** The credit of the stand-in's own tiles, which are plain drawings of its own. */
@@ -265,6 +288,8 @@ export const ALL_SETTING_NAMES: readonly string[] = [
   'FACTS_INDEX',
   'FACTS_DB_PATH',
   ...Object.values(FACTS_SETTINGS).map(([name]) => name),
+  'REDIS_URL',
+  'REDIS_TIMEOUT_MS',
 ];
 
 /**
@@ -276,6 +301,8 @@ export function givenSettings(env: NodeJS.ProcessEnv = process.env): string[] {
     (name) =>
       (CREDENTIAL_SETTINGS as readonly string[]).includes(name)
         ? `${name} (set)`
-        : `${name}=${env[name] ?? ''}`,
+        : name === 'REDIS_URL'
+          ? `${name}=${shownRedisUrl(env[name] ?? '')}`
+          : `${name}=${env[name] ?? ''}`,
   );
 }

@@ -8,7 +8,12 @@ import {
   lettersOf,
   listedIds,
 } from './factsAnswers.ts';
-import { SOLE_BUILDER, type BuildLease, type FactsStore } from './FactsStore.ts';
+import {
+  FactsStoreUnavailable,
+  SOLE_BUILDER,
+  type BuildLease,
+  type FactsStore,
+} from './FactsStore.ts';
 
 export interface FactsIndexOptions {
   /** Calls to the service at once. */
@@ -26,6 +31,11 @@ export interface FactsIndexOptions {
   /** The wait after a first failure; it doubles with each failure in a row, up to `retryMaxMs`. */
   readonly retryMs: number;
   readonly retryMaxMs: number;
+  /**
+   * How long the build lease lasts unless renewed (a third of it apart): after a copy died, the
+   * wait before another takes over.
+   */
+  readonly leaseMs: number;
 }
 
 export const DEFAULT_FACTS_OPTIONS: FactsIndexOptions = {
@@ -37,6 +47,7 @@ export const DEFAULT_FACTS_OPTIONS: FactsIndexOptions = {
   listRefreshMs: 86_400_000,
   retryMs: 10 * 60_000,
   retryMaxMs: 86_400_000,
+  leaseMs: 2 * 60_000,
 };
 
 /** What the index asks the service through: the relay's own path (`Relay.fetchTourOperation`). */
@@ -57,7 +68,9 @@ export type IdleReason =
   /** The day's calls are taken. */
   | 'budget'
   /** Another copy of the server builds. */
-  | 'lease';
+  | 'lease'
+  /** The store does not answer (a shared store lost its connection): tried again soon. */
+  | 'store';
 
 export interface FactsIndex {
   start(): void;
@@ -80,7 +93,8 @@ function nextServiceDay(ms: number): number {
 
 /** The longest single wait, so a changed clock or store is noticed within it. */
 const MAX_WAIT_MS = 5 * 60_000;
-const LEASE_MS = 2 * 60_000;
+/** The longest wait for a store that did not answer. */
+const STORE_RETRY_MS = 5000;
 /** Places taken from the store at a time. */
 const BATCH_PER_WORKER = 8;
 
@@ -103,6 +117,30 @@ export function createFactsIndex(
   let idleWaiters: ((reason: IdleReason) => void)[] = [];
   let listRetryAt = 0;
   let listFailures = 0;
+  const leaseMs = Math.max(30, options.leaseMs);
+  /** Whether this copy holds the lease: renewed in the background while it does. */
+  let holding = false;
+  let renewing: ReturnType<typeof setInterval> | undefined;
+
+  /** Holds the lease from now on, renewing it a third of its time apart, until it is lost. */
+  function hold(): void {
+    holding = true;
+    clearInterval(renewing);
+    renewing = setInterval(() => {
+      void lease.acquire(leaseMs).then(
+        (held) => held || letGo(),
+        () => letGo(),
+      );
+    }, leaseMs / 3);
+    renewing.unref();
+  }
+
+  /** The lease is lost (taken, or out of reach): no call is started until it is held again. */
+  function letGo(): void {
+    holding = false;
+    clearInterval(renewing);
+    renewing = undefined;
+  }
 
   function sleep(ms: number): Promise<void> {
     if (stopped) return Promise.resolve();
@@ -155,6 +193,7 @@ export function createFactsIndex(
   }
 
   async function check(contentid: number): Promise<void> {
+    let letters: string;
     try {
       // A place's answer is read once a week: kept, it would only push out the users' answers.
       const answer = await source.fetchTourOperation(
@@ -162,20 +201,23 @@ export function createFactsIndex(
         FACTS_QUERY + String(contentid),
         { keep: false },
       );
-      await store.putLetters(contentid, lettersOf(answer, contentid), clock());
+      letters = lettersOf(answer, contentid);
     } catch (error) {
       // Whatever went wrong (refusal, time-out, broken JSON), the place keeps what it had.
       await noteRefusal(error);
       const now = clock();
       await store.putFailure(contentid, (failures) => now + retryDelay(failures));
+      return;
     }
+    // Outside the answer's failures: a store that fails here stops the batch.
+    await store.putLetters(contentid, letters, clock());
   }
 
   /** Checks the places of one batch with `concurrency` workers; false when the budget ran out. */
   async function checkBatch(batch: number[]): Promise<boolean> {
     let budgetLeft = true;
     const worker = async () => {
-      while (!stopped && budgetLeft) {
+      while (!stopped && budgetLeft && holding) {
         const contentid = batch.shift();
         if (contentid === undefined) return;
         if (!(await takeCall())) {
@@ -186,7 +228,11 @@ export function createFactsIndex(
         if (options.pauseMs > 0 && batch.length > 0) await sleepPause(options.pauseMs);
       }
     };
-    await Promise.all(Array.from({ length: Math.max(1, options.concurrency) }, worker));
+    // Every worker ends before the builder goes on, so no more than `concurrency` calls are open.
+    const ended = await Promise.allSettled(
+      Array.from({ length: Math.max(1, options.concurrency) }, worker),
+    );
+    for (const end of ended) if (end.status === 'rejected') throw end.reason;
     return budgetLeft;
   }
 
@@ -199,37 +245,51 @@ export function createFactsIndex(
     for (let left = options.startDelayMs; left > 0 && !stopped; left -= MAX_WAIT_MS)
       await sleep(Math.min(left, MAX_WAIT_MS));
     while (!stopped) {
-      if (!(await lease.acquire(LEASE_MS))) {
-        becameIdle('lease');
-        await sleep(LEASE_MS / 2);
-        continue;
+      try {
+        await step();
+      } catch (error) {
+        if (!(error instanceof FactsStoreUnavailable)) throw error;
+        becameIdle('store');
+        await sleep(Math.min(leaseMs / 2, STORE_RETRY_MS));
       }
-      if (!(await refreshList())) {
+    }
+  }
+
+  /** One turn of the builder: a batch of calls, or a wait. */
+  async function step(): Promise<void> {
+    if (!holding) {
+      if (!(await lease.acquire(leaseMs))) {
+        becameIdle('lease');
+        await sleep(leaseMs / 2);
+        return;
+      }
+      hold();
+    }
+    if (!(await refreshList())) {
+      becameIdle('budget');
+      await sleep(nextServiceDay(clock()) - clock());
+      return;
+    }
+    const now = clock();
+    const batch = await store.due(
+      now,
+      now - options.refreshMs,
+      Math.max(1, options.concurrency) * BATCH_PER_WORKER,
+    );
+    if (batch.length > 0) {
+      if (!(await checkBatch(batch))) {
         becameIdle('budget');
         await sleep(nextServiceDay(clock()) - clock());
-        continue;
       }
-      const now = clock();
-      const batch = await store.due(
-        now,
-        now - options.refreshMs,
-        Math.max(1, options.concurrency) * BATCH_PER_WORKER,
-      );
-      if (batch.length > 0) {
-        if (!(await checkBatch(batch))) {
-          becameIdle('budget');
-          await sleep(nextServiceDay(clock()) - clock());
-        }
-        continue;
-      }
-      const retry = await store.nextRetry();
-      const listDue = Math.max(listRetryAt, (await store.listedAt()) + options.listRefreshMs);
-      // Fresh entries are next due when the oldest grows stale; the store is asked again then.
-      const wakeAt = Math.min(retry ?? Number.POSITIVE_INFINITY, listDue, now + MAX_WAIT_MS);
-      const waiting = (retry !== undefined && retry > now) || listRetryAt > now;
-      becameIdle(waiting ? 'retry' : 'fresh');
-      await sleep(wakeAt - clock());
+      return;
     }
+    const retry = await store.nextRetry();
+    const listDue = Math.max(listRetryAt, (await store.listedAt()) + options.listRefreshMs);
+    // Fresh entries are next due when the oldest grows stale; the store is asked again then.
+    const wakeAt = Math.min(retry ?? Number.POSITIVE_INFINITY, listDue, now + MAX_WAIT_MS);
+    const waiting = (retry !== undefined && retry > now) || listRetryAt > now;
+    becameIdle(waiting ? 'retry' : 'fresh');
+    await sleep(wakeAt - clock());
   }
 
   return {
@@ -239,6 +299,8 @@ export function createFactsIndex(
       running = run().catch((error: unknown) => {
         // The store failed (a full disk, say): the index stops, the app goes on without it.
         console.error('The facts index stopped:', error instanceof Error ? error.message : error);
+        letGo();
+        void lease.release().catch(() => undefined);
       });
     },
     async stop() {
@@ -246,6 +308,7 @@ export function createFactsIndex(
       wake?.();
       await running;
       running = undefined;
+      letGo();
       await lease.release();
     },
     idle() {

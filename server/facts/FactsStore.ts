@@ -1,7 +1,7 @@
 /**
  * Where the facts index keeps what it learnt, and who builds it. The default keeps both in one
- * SQLite file (`sqliteFactsStore.ts`); a store shared by many copies of the server implements the
- * same contracts.
+ * SQLite file (`sqliteFactsStore.ts`); copies of the server on one Redis share them there
+ * (`redisFactsStore.ts`, `../shared/buildLease.ts`).
  */
 
 /** The region's facts as the document shows them: known places in the list's order. */
@@ -9,6 +9,17 @@ export interface KnownFacts {
   readonly places: readonly (readonly [contentid: number, letters: string])[];
   /** How many places the region's list holds. */
   readonly total: number;
+}
+
+/**
+ * A store shared over the network fails its calls with this while it cannot be reached; the
+ * builder pauses and the document route serves the last document it made.
+ */
+export class FactsStoreUnavailable extends Error {
+  constructor() {
+    super('The facts store is unreachable.');
+    this.name = 'FactsStoreUnavailable';
+  }
 }
 
 export interface FactsStore {
@@ -52,11 +63,16 @@ export interface FactsStore {
 
 /**
  * Who builds the index now. One copy of the server at a time calls the service for it: a copy
- * holding the lease renews it while it builds, the others wait.
+ * holding the lease renews it while it builds, the others wait; a holder that dies stops
+ * renewing, and another takes over once its lease has run out.
  */
 export interface BuildLease {
-  /** Takes or renews the lease for `ms`; false while another holder has it. */
+  /**
+   * Takes the lease for `ms`, or renews it when it is already this holder's; false while another
+   * holder has it, or while the lease cannot be reached (then no one builds).
+   */
   acquire(ms: number): Promise<boolean>;
+  /** Gives the lease up, if it is still this holder's. */
   release(): Promise<void>;
 }
 

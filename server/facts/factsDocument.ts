@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { FactsDocument } from '../../src/vo/access/FactsDocument.ts';
 import { chooseCoding, compress } from '../relay/compress.ts';
 import { matches, RELAY_ANSWER_HEADERS, type OwnRoute } from '../relay/relay.ts';
-import type { FactsStore } from './FactsStore.ts';
+import { Refusal } from '../relay/upstream.ts';
+import { FactsStoreUnavailable, type FactsStore } from './FactsStore.ts';
 
 /** The document as it goes out: its bytes in each coding and its entity tag. */
 interface Encoded {
@@ -18,7 +19,8 @@ interface Encoded {
  * users. It is made, and compressed both ways at their best, only when the index changed and
  * someone asks; while a new one is being made, requests get the last one made, so a busy index
  * never holds a request up for long. The page revalidates it (`no-cache`) and gets 304 while it
- * holds the current one.
+ * holds the current one. While the store cannot be read (a shared store out of reach), the last
+ * document made is served; a copy that never made one answers 503 until it can.
  */
 export function factsDocumentRoute(store: FactsStore): OwnRoute {
   let latest: Encoded | undefined;
@@ -50,8 +52,21 @@ export function factsDocumentRoute(store: FactsStore): OwnRoute {
     }
   }
 
+  /** The current document, or the last one made while the store does not answer. */
+  async function current(): Promise<Encoded> {
+    try {
+      return await document();
+    } catch (error) {
+      if (!(error instanceof FactsStoreUnavailable)) throw error;
+      if (latest) return latest;
+      throw new Refusal(503, 'The facts index cannot be read at the moment.', {
+        'Retry-After': '30',
+      });
+    }
+  }
+
   return async (req, res) => {
-    const encoded = await document();
+    const encoded = await current();
     const headers: Record<string, string> = {
       ...RELAY_ANSWER_HEADERS,
       'Content-Type': 'application/json; charset=utf-8',

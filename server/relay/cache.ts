@@ -8,14 +8,27 @@ export interface Entry<T> {
 }
 
 /** Fixed cost of an entry beyond its bytes: the map slot, the objects, the key's own text. */
-const ENTRY_OVERHEAD = 256;
+export const ENTRY_OVERHEAD = 256;
+
+/** Where the relay keeps its answers: in this process, or shared by every copy. */
+export interface KeptAnswers<T> {
+  readonly bytes: number;
+  readonly size: number;
+  get(
+    key: string,
+    load: () => Promise<T>,
+    keep: (value: T) => { readonly ms: number; readonly bytes: number },
+  ): Promise<Entry<T>>;
+  grow(entry: Entry<T>, bytes: number): void;
+  holds(entry: Entry<T>): boolean;
+}
 
 /**
  * Answers kept for a while within a byte budget and a number of entries; the least recently used
  * goes first. Concurrent loads of one key share one call, so a crowd asking for the same list
  * costs the service one request.
  */
-export class AnswerCache<T> {
+export class AnswerCache<T> implements KeptAnswers<T> {
   readonly #entries = new Map<string, Entry<T>>();
   readonly #loading = new Map<string, Promise<Entry<T>>>();
   #bytes = 0;

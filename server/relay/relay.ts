@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Settings } from '../../src/cmm/settings.ts';
-import { AnswerCache, type Entry } from './cache.ts';
+import { LocalCallBudget, RedisCallBudget, type CallBudget } from '../shared/callBudget.ts';
+import type { RedisLink } from '../shared/redisLink.ts';
+import { SharedAnswerCache, type AnswerCodec } from '../shared/sharedCache.ts';
+import { SharedRateLimit, type ClientLimit } from '../shared/sharedRateLimit.ts';
+import { AnswerCache, type Entry, type KeptAnswers } from './cache.ts';
 import { clientKey } from './clientKey.ts';
 import { chooseCoding, compress, type Coding } from './compress.ts';
 import { RateLimit } from './rateLimit.ts';
@@ -51,6 +55,8 @@ export interface RelayLimits {
   readonly rateClients: number;
   /** Behind a load balancer: the client is the last address of X-Forwarded-For. */
   readonly trustForwarded: boolean;
+  /** Calls a day to the tourism service, for all copies together (0: no budget). */
+  readonly tourDailyBudget: number;
 }
 
 export const DEFAULT_LIMITS: RelayLimits = {
@@ -67,6 +73,7 @@ export const DEFAULT_LIMITS: RelayLimits = {
   rateBurst: 120,
   rateClients: 10_000,
   trustForwarded: false,
+  tourDailyBudget: 0,
 };
 
 /**
@@ -116,6 +123,8 @@ export interface Relay {
   readonly upstreamCalls: () => number;
   /** What the cache holds now (for tests and the benchmark). */
   readonly cached: () => { readonly entries: number; readonly bytes: number };
+  /** Stops the relay's timers; its answers in flight still finish. */
+  close(): void;
 }
 
 /**
@@ -145,12 +154,28 @@ export function createRelay(
   limits: RelayLimits = DEFAULT_LIMITS,
   generation2: Generation2Options = DEFAULT_GENERATION2,
   ownRoutes: Readonly<Record<string, OwnRoute>> = {},
+  shared?: RedisLink,
 ): Relay {
   const services = servicesOf(settings);
   const translating = settings.TOUR_API_GENERATION === '2';
   const secrets = secretForms(settings);
-  const cache = new AnswerCache<Answer>(limits.cacheBytes, limits.cacheEntries);
-  const rate = new RateLimit(limits.ratePerMinute, limits.rateBurst, limits.rateClients);
+  // With Redis, the copies share their answers, the clients' limits and the tourism budget.
+  const sharedCache = shared
+    ? new SharedAnswerCache<Answer>(shared, ANSWER_CODEC, {
+        maxBytes: limits.cacheBytes,
+        maxEntries: limits.cacheEntries,
+        // The service's call is bounded by the time-out: a lock held longer belongs to a copy that died.
+        lockMs: limits.timeoutMs + 1000,
+      })
+    : undefined;
+  const cache: KeptAnswers<Answer> =
+    sharedCache ?? new AnswerCache<Answer>(limits.cacheBytes, limits.cacheEntries);
+  const rate: ClientLimit = shared
+    ? new SharedRateLimit(shared, limits.ratePerMinute, limits.rateBurst)
+    : new RateLimit(limits.ratePerMinute, limits.rateBurst, limits.rateClients);
+  const budget: CallBudget = shared
+    ? new RedisCallBudget(shared, limits.tourDailyBudget)
+    : new LocalCallBudget(limits.tourDailyBudget);
   let calls = 0;
   const detailSeconds = translating ? limits.detailCacheHours * 3600 : limits.detailCacheSeconds;
   const keepSeconds = (keep: Keep) =>
@@ -177,8 +202,15 @@ export function createRelay(
 
   /** One call to the service, for a request inside its model. */
   async function call(service: Service, request: RelayRequest, route: Route): Promise<Answer> {
-    calls++;
     const model: OperationModel = OPERATIONS[request.operation];
+    if (model.service === 'tour') {
+      const wait = await budget.take();
+      if (wait > 0)
+        throw new Refusal(503, 'Today’s calls to the tourism service are spent; try again later.', {
+          'Retry-After': String(wait),
+        });
+    }
+    calls++;
     const fields = route.fields(service.slotValue);
     const headers: Record<string, string> = {
       Accept: '*/*',
@@ -247,8 +279,8 @@ export function createRelay(
     return clientKey(last) ?? clientKey(req.socket.remoteAddress) ?? 'unknown';
   }
 
-  function takeRate(req: IncomingMessage): void {
-    const wait = rate.take(clientOf(req));
+  async function takeRate(req: IncomingMessage): Promise<void> {
+    const wait = await rate.take(clientOf(req));
     if (wait > 0)
       throw new Refusal(429, 'Too many requests; try again shortly.', {
         'Retry-After': String(wait),
@@ -276,7 +308,7 @@ export function createRelay(
     const own = Object.hasOwn(ownRoutes, ownName) ? ownRoutes[ownName] : undefined;
     if (own) {
       if (req.method !== 'GET') throw new Refusal(405, 'Method not allowed.', { Allow: 'GET' });
-      takeRate(req);
+      await takeRate(req);
       if (rest.length > ownName.length) throw new Refusal(400, 'The document takes no query.');
       await own(req, res);
       return;
@@ -299,7 +331,7 @@ export function createRelay(
       if (!(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded'))
         throw new Refusal(415, 'The service takes a form.');
     }
-    takeRate(req);
+    await takeRate(req);
     // A form's fields travel in its body only; nothing rides along in its address.
     if (model.carrier === 'form' && q >= 0) throw new Refusal(400, 'The form takes no query.');
     const body = await readBody(req, limits.maxRequestBytes - raw.length);
@@ -403,8 +435,34 @@ export function createRelay(
     },
     upstreamCalls: () => calls,
     cached: () => ({ entries: cache.size, bytes: cache.bytes }),
+    close: () => sharedCache?.close(),
   };
 }
+
+/** A kept answer in Redis: the length of its description, the description, then its body. */
+const ANSWER_CODEC: AnswerCodec<Answer> = {
+  encode(answer) {
+    const head = Buffer.from(JSON.stringify({ status: answer.status, type: answer.contentType }));
+    const size = Buffer.alloc(4);
+    size.writeUInt32BE(head.length);
+    return Buffer.concat([size, head, answer.body]);
+  },
+  decode(bytes) {
+    const size = bytes.readUInt32BE(0);
+    const head = JSON.parse(bytes.toString('utf8', 4, 4 + size)) as {
+      status?: unknown;
+      type?: unknown;
+    };
+    if (typeof head.status !== 'number') throw new TypeError('A kept answer without its status.');
+    return {
+      status: head.status,
+      contentType: typeof head.type === 'string' ? head.type : undefined,
+      body: bytes.subarray(4 + size),
+      coded: new Map(),
+      untranslated: false,
+    };
+  },
+};
 
 function isTourRequest(request: RelayRequest): request is RelayRequest<TourOperation> {
   return isTourOperation(request.operation);

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_SETTINGS, type Settings } from '../../src/cmm/settings.ts';
 import { startAppServer, type AppServer } from '../app.ts';
-import { DEFAULT_CONNECTIONS, type ConnectionLimits } from '../config.ts';
+import { DEFAULT_CONNECTIONS, type ConnectionLimits, type RedisSettings } from '../config.ts';
 import { DEFAULT_GENERATION2 } from './generation2/toGeneration2.ts';
 import { DEFAULT_LIMITS, type RelayLimits } from './relay.ts';
 
@@ -75,11 +75,12 @@ export const FAKE_KEYS = {
   NEARBY_API_KEY: 'fake1234',
 } as const satisfies Partial<Settings>;
 
-/** The real app server, every service host pointed at `upstream`. */
+/** The real app server, every service host pointed at `upstream`; with `shared`, on a Redis. */
 export function appServerBefore(
   upstream: Upstream,
   relay: Partial<RelayLimits> = {},
   connections: Partial<ConnectionLimits> = {},
+  shared: { redis?: RedisSettings; log?: (line: string) => void } = {},
 ): Promise<AppServer> {
   return startAppServer(
     {
@@ -99,8 +100,9 @@ export function appServerBefore(
       connections: { ...DEFAULT_CONNECTIONS, ...connections },
       generation2: DEFAULT_GENERATION2,
       photoHosts: undefined,
+      ...(shared.redis ? { redis: shared.redis } : {}),
     },
-    { root: 'no-build-needed' },
+    { root: 'no-build-needed', ...(shared.log ? { log: shared.log } : {}) },
   );
 }
 
