@@ -65,11 +65,7 @@ describe('FactsDocument', () => {
       `{"places": {"1234567890123456": "${EMPTY}"}, "known": 1, "total": 1}`,
       'places.1234567890123456',
     ],
-    [
-      'an id of other digits',
-      `{"places": {"٥": "${EMPTY}"}, "known": 1, "total": 1}`,
-      'places.٥',
-    ],
+    ['an id of other digits', `{"places": {"٥": "${EMPTY}"}, "known": 1, "total": 1}`, 'places.٥'],
     ['letters as a list', `{"places": {"5": ["Y"]}, "known": 1, "total": 1}`, 'places.5'],
     [
       'an id that is not a number',
