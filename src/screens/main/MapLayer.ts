@@ -11,8 +11,26 @@ export const FITTING_PLACE = '필요에 맞는 곳';
  * exists a camera move is kept for it, and the map opens where the move ended.
  */
 export class MapLayer {
-  /** Replaced, never changed in place, so that the map sees each new set. */
-  markers: ReadonlyMap<string, MapMarker> = new Map();
+  private made: ReadonlyMap<string, MapMarker> = new Map();
+  /** The markers asked for last, made when they are first read. */
+  private pending: (() => ReadonlyMap<string, MapMarker>) | undefined;
+
+  /**
+   * Replaced, never changed in place, so that the map sees each new set. A tap on a sort key or
+   * the switch asks for a new set of 2,549 markers, so they are made when the map reads them, not
+   * in the tap: the list, shown instead of the map, is painted first.
+   */
+  get markers(): ReadonlyMap<string, MapMarker> {
+    const make = this.pending;
+    this.pending = undefined;
+    if (make) this.made = make();
+    return this.made;
+  }
+
+  set markers(markers: ReadonlyMap<string, MapMarker>) {
+    this.pending = undefined;
+    this.made = markers;
+  }
   myLocationMarker: MapMarker | undefined;
 
   private createdMap: MapController | undefined;
@@ -61,8 +79,16 @@ export class MapLayer {
     onTap: (item: TourListItem) => void,
     marked?: (item: TourListItem) => boolean,
   ): void {
+    this.pending = () => this.makeMarkers(places, onTap, marked);
+  }
+
+  private makeMarkers(
+    places: readonly TourListItem[],
+    onTap: (item: TourListItem) => void,
+    marked?: (item: TourListItem) => boolean,
+  ): ReadonlyMap<string, MapMarker> {
     const kept = new Map<string, MapMarker>();
-    const mine = this.markers.get(KEY_MY_MARKER);
+    const mine = this.made.get(KEY_MY_MARKER);
     if (mine) kept.set(KEY_MY_MARKER, mine);
     const markers = placeMarkers(places, onTap, kept);
     if (marked)
@@ -72,6 +98,6 @@ export class MapLayer {
         if (marker && marked(item))
           markers.set(id, { ...marker, marked: true, label: `${marker.label}, ${FITTING_PLACE}` });
       }
-    this.markers = markers;
+    return markers;
   }
 }

@@ -55,6 +55,17 @@ describe('FactsDocument', () => {
       `{"places": {"5": "${EMPTY.slice(1)}y"}, "known": 1, "total": 1}`,
       'places.5',
     ],
+    [
+      'a letter beyond ASCII',
+      `{"places": {"5": "${EMPTY.slice(1)}Ｙ"}, "known": 1, "total": 1}`,
+      'places.5',
+    ],
+    [
+      'an id of 16 digits',
+      `{"places": {"1234567890123456": "${EMPTY}"}, "known": 1, "total": 1}`,
+      'places.1234567890123456',
+    ],
+    ['an id of other digits', `{"places": {"٥": "${EMPTY}"}, "known": 1, "total": 1}`, 'places.٥'],
     ['letters as a list', `{"places": {"5": ["Y"]}, "known": 1, "total": 1}`, 'places.5'],
     [
       'an id that is not a number',

@@ -51,13 +51,42 @@ export class FactsDocumentError extends JsonTypeError {
 }
 
 const ID = /^[1-9][0-9]{0,14}$/;
+const ID_MAX_DIGITS = 15;
 
-/** 28 letters of the code: one class, so the test is linear and runs natively. */
-const VALID_LETTERS = new RegExp(`^[${Object.values(FACT_LETTERS).join('')}]{${FACT_COUNT}}$`);
+/*
+ * A document holds one entry per place of the region (about 10,000), so the reader checks each
+ * id and each place's letters with a loop over char codes rather than a regular expression per
+ * entry, which cost most of its time; the exact reason is worked out only for a bad entry.
+ */
+
+/** The same test as `ID`: 1 to 15 digits, no leading zero. */
+function isPlaceId(text: string): boolean {
+  const length = text.length;
+  if (length === 0 || length > ID_MAX_DIGITS) return false;
+  let code = text.charCodeAt(0);
+  if (code < 0x31 || code > 0x39) return false;
+  for (let i = 1; i < length; i++) {
+    code = text.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) return false;
+  }
+  return true;
+}
+
+/** Per char code below 128, whether it is one of the code's letters. */
+const IS_LETTER = new Uint8Array(128);
+for (const letter of Object.values(FACT_LETTERS)) IS_LETTER[letter.charCodeAt(0)] = 1;
+
+/** 28 letters of the code. */
+function areFactLetters(letters: string): boolean {
+  if (letters.length !== FACT_COUNT) return false;
+  // A char code of 128 or more reads as undefined: not a letter.
+  for (let i = 0; i < FACT_COUNT; i++) if (IS_LETTER[letters.charCodeAt(i)] !== 1) return false;
+  return true;
+}
 
 /** The problem with a place's letters, or undefined when they are 28 known letters. */
 function lettersProblem(letters: string): string | undefined {
-  if (VALID_LETTERS.test(letters)) return undefined;
+  if (areFactLetters(letters)) return undefined;
   if (letters.length !== FACT_COUNT) return `${letters.length} letters`;
   for (let i = 0; i < letters.length; i++)
     if (!JUDGEMENT_OF.has(letters.charAt(i)))
@@ -84,16 +113,18 @@ function fromJson(json: JsonObject): FactsDocument {
   if (known > total)
     throw new FactsDocumentError('known', `at most "total" (${total})`, String(known));
   const places = new Map<number, string>();
-  for (const id in object) {
-    if (!Object.hasOwn(object, id)) continue;
-    const where = `places.${id}`;
-    if (!ID.test(id)) throw new FactsDocumentError(where, 'a place id', JSON.stringify(id));
+  // Own keys only: a parsed "__proto__" is an own key, and refused as an id below.
+  for (const id of Object.keys(object)) {
     const letters = object[id] as JsonObject[string];
+    if (isPlaceId(id) && typeof letters === 'string' && areFactLetters(letters)) {
+      places.set(Number(id), letters);
+      continue;
+    }
+    const where = `places.${id}`;
+    if (!isPlaceId(id)) throw new FactsDocumentError(where, 'a place id', JSON.stringify(id));
     if (typeof letters !== 'string')
       throw new FactsDocumentError(where, 'a string', jsonKind(letters));
-    const problem = lettersProblem(letters);
-    if (problem !== undefined) throw new FactsDocumentError(where, LETTERS_EXPECTED, problem);
-    places.set(Number(id), letters);
+    throw new FactsDocumentError(where, LETTERS_EXPECTED, lettersProblem(letters) ?? letters);
   }
   if (places.size !== known)
     throw new FactsDocumentError('known', `the number of places (${places.size})`, String(known));

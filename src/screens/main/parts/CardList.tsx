@@ -108,7 +108,9 @@ export function CardList({
     count: items.length,
     getScrollElement,
     estimateSize: cardHeight,
-    overscan: 4,
+    // Two rows past each edge: a new order or filter builds every row in the page anew, and each
+    // row more costs its layout in that tap's frame.
+    overscan: 2,
     paddingEnd: LIST_END_ROOM,
     scrollPaddingEnd: LIST_END_ROOM,
     rangeExtractor,
