@@ -295,6 +295,8 @@ test('a full storage ends in a notice and a working app', async ({ page, context
   await expectAccessible(page);
   // The screen goes on: back, another place, and the notice closes.
   await page.getByRole('button', { name: '뒤로 가기' }).click();
+  // The first card, at the top of the list, which the tap on 수성못 scrolled down.
+  await page.getByTestId('card-list').evaluate((list) => (list.scrollTop = 0));
   await tapCard(page, '팔공산');
   await notice.getByRole('button', { name: '닫기' }).click();
   await expect(notice).toHaveCount(0);
