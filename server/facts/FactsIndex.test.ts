@@ -1,6 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +7,7 @@ import { FactsDocument, factLetters } from '../../src/vo/access/FactsDocument.ts
 import { TourDisabled } from '../../src/vo/TourDisabled.ts';
 import { STANDIN_CREDENTIALS } from '../../standin/credentials.ts';
 import { startStandin, type Standin } from '../../standin/server.ts';
+import { startForwardingProxy, type ForwardingProxy } from '../../testing/forwardingProxy.ts';
 import { listedPlaces } from '../../standin/tour/areaBasedList.ts';
 import { detailItems } from '../../standin/tour/details.ts';
 import { standinSettings } from '../config.ts';
@@ -26,43 +25,25 @@ const DAY_SPENT_PLACE = 2316856; // 동성로: its accessibility answer reports 
 
 let standin: Standin;
 /** Between the relay and the stand-in: counts the accessibility requests open at once. */
-let proxy: Server;
-let proxyUrl: string;
+let proxy: ForwardingProxy;
 let open = 0;
 let mostOpen = 0;
 let dir: string;
 
 beforeAll(async () => {
   standin = await startStandin({ credentials: STANDIN_CREDENTIALS });
-  const target = new URL(standin.url);
-  proxy = createServer((req, res) => {
+  proxy = await startForwardingProxy(standin.url, (req, res) => {
     const counted = /detailWithTour/.test(req.url ?? '');
     if (counted) mostOpen = Math.max(mostOpen, ++open);
     res.on('close', () => {
       if (counted) open--;
     });
-    const upstream = request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: req.url,
-        method: req.method,
-        headers: req.headers,
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.destroy());
-    req.pipe(upstream);
+    return false;
   });
-  await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
-  proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
   dir = mkdtempSync(join(tmpdir(), 'orlenna-facts-'));
 });
 afterAll(async () => {
-  await new Promise((done) => proxy.close(done));
+  await proxy.close();
   await standin.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -94,7 +75,7 @@ function start(
   limits: Partial<RelayLimits> = {},
 ): { index: FactsIndex; store: SqliteFactsStore; relay: Relay } {
   const relay = createRelay(
-    standinSettings(proxyUrl, { ...DEFAULT_SETTINGS, TOUR_API_GENERATION: generation }),
+    standinSettings(proxy.url, { ...DEFAULT_SETTINGS, TOUR_API_GENERATION: generation }),
     {
       ...DEFAULT_LIMITS,
       listCacheSeconds: 0,

@@ -1,20 +1,14 @@
 // Two copies of the server on one Redis build one facts index against the stand-in: each place's
 // answer is asked once, a copy that dies leaves the rest to the other, and Redis going away
 // fails no request for the document.
-import {
-  createServer,
-  request,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../src/cmm/settings.ts';
 import { FactsDocument } from '../../src/vo/access/FactsDocument.ts';
 import { STANDIN_CREDENTIALS } from '../../standin/credentials.ts';
 import { startStandin, type Standin } from '../../standin/server.ts';
+import { startForwardingProxy, type ForwardingProxy } from '../../testing/forwardingProxy.ts';
 import { startTestRedis, type TestRedis } from '../../testing/redisServer.ts';
 import { startAppServer, type AppServer } from '../app.ts';
 import { DEFAULT_CONNECTIONS, standinSettings } from '../config.ts';
@@ -28,8 +22,7 @@ const DAY_SPENT_PLACE = 2316856; // 동성로: its accessibility answer reports 
 let redis: TestRedis;
 let standin: Standin;
 /** Between the copies and the stand-in: holds the accessibility requests after the first `holdAfter`. */
-let proxy: Server;
-let proxyUrl: string;
+let proxy: ForwardingProxy;
 let forwarded = 0;
 let holdAfter = Infinity;
 const held: ServerResponse[] = [];
@@ -39,34 +32,15 @@ const opened: AppServer[] = [];
 beforeAll(async () => {
   redis = await startTestRedis();
   standin = await startStandin({ credentials: STANDIN_CREDENTIALS });
-  const target = new URL(standin.url);
-  proxy = createServer((req: IncomingMessage, res: ServerResponse) => {
-    if (/detailWithTour/.test(req.url ?? '') && forwarded++ >= holdAfter) {
-      held.push(res);
-      heldOne();
-      return;
-    }
-    const upstream = request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: req.url,
-        method: req.method,
-        headers: req.headers,
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.destroy());
-    req.pipe(upstream);
+  proxy = await startForwardingProxy(standin.url, (req, res) => {
+    if (!/detailWithTour/.test(req.url ?? '') || forwarded++ < holdAfter) return false;
+    held.push(res);
+    heldOne();
+    return true;
   });
-  await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
-  proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
-  await new Promise((done) => proxy.close(done));
+  await proxy.close();
   await standin.close();
   await redis.stop();
 });
@@ -95,7 +69,7 @@ async function copy(lines: string[] = [], facts: Partial<FactsIndexOptions> = {}
       host: '127.0.0.1',
       useStandin: false,
       standinPort: 0,
-      settings: standinSettings(proxyUrl, { ...DEFAULT_SETTINGS, TOUR_API_GENERATION: '2' }),
+      settings: standinSettings(proxy.url, { ...DEFAULT_SETTINGS, TOUR_API_GENERATION: '2' }),
       relay: { ...DEFAULT_LIMITS, ratePerMinute: 0, timeoutMs: 2000 },
       connections: DEFAULT_CONNECTIONS,
       generation2: DEFAULT_GENERATION2,
