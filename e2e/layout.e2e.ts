@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { cardTitles, openApp, standin, test } from './support.ts';
+import { cardTitles, openApp, openMapCard, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 
@@ -21,16 +21,6 @@ async function withSettings(page: Page, changes: Record<string, string>): Promis
       body: `${prefix}${JSON.stringify({ ...settings, ...changes })};\n`,
     });
   });
-}
-
-async function openMapCard(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
-  const map = page.getByTestId('map-view');
-  await expect(map).toHaveAttribute('data-markers-drawn', /^[1-9]\d*$/);
-  await map.focus();
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('top-card')).toBeVisible();
 }
 
 test('without an ad the list, the map and a place reach the bar below them, leaving no empty band', async ({

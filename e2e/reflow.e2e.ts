@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { layoutFailures, layoutReport, setBrowserTextSize, type Rule } from './reflow.ts';
 import { SCREENS } from './screens.ts';
-import { openApp, standin, test } from './support.ts';
+import { openApp, openMapCard, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 
@@ -51,13 +51,7 @@ test("at 320 px with the browser's text at 200 %, the tiles' notice and the top 
   await page.setViewportSize({ width: 320, height: 844 });
   await setBrowserTextSize(page, 32);
   await openApp(page);
-  await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
-  const map = page.getByTestId('map-view');
-  await expect(map).toHaveAttribute('data-markers-drawn', /^[1-9]\d*$/);
-  await map.focus();
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('top-card')).toBeVisible();
+  await openMapCard(page);
   await expect(page.getByTestId('map-notice')).toBeVisible();
   expect(await layoutFailures(page)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { openApp, waitForStore } from './support.ts';
+import { openApp, openMapCard, waitForStore } from './support.ts';
 
 /** One screen of the walk: reached from the one before it, and ready when `reach` returns. */
 export interface Screen {
@@ -75,13 +75,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'the map with the top card',
     async reach(page) {
       await page.getByRole('button', { name: '검색 닫기' }).click();
-      await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
-      const map = page.getByTestId('map-view');
-      await expect(map).toHaveAttribute('data-markers-drawn', /^[1-9]\d*$/);
-      await map.focus();
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('Enter');
-      await expect(page.getByTestId('top-card')).toBeVisible();
+      await openMapCard(page);
       await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
     },
   },

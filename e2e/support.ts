@@ -102,6 +102,17 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(audit.failures).toEqual([]);
 }
 
+/** Switches to the map, and opens the top card of the first marker by keyboard. */
+export async function openMapCard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
+  const map = page.getByTestId('map-view');
+  await expect(map).toHaveAttribute('data-markers-drawn', /^[1-9]\d*$/);
+  await map.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('top-card')).toBeVisible();
+}
+
 /** Brings a place's card on screen by searching its name, as a user looking for it would. */
 export async function searchCard(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: '검색', exact: true }).click();

@@ -1,4 +1,4 @@
-import { Const } from '../../src/cmm/Const.ts';
+import { Const, LISTED_CONTENT_TYPES } from '../../src/cmm/Const.ts';
 import { readObject } from '../../src/json/fields.ts';
 import type { JsonObject } from '../../src/json/JsonValue.ts';
 import { readJsonObject } from '../../src/json/parseJson.ts';
@@ -14,16 +14,6 @@ import type { RelayAnswer } from '../relay/relay.ts';
 export const LIST_QUERY =
   'ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json';
 export const FACTS_QUERY = 'MobileOS=AND&MobileApp=ETC&ServiceKey=&_type=json&contentId=';
-
-/** The content types the page shows, one tab or menu each. */
-const SHOWN_TYPES: ReadonlySet<number> = new Set([
-  Const.CntTypeTour,
-  Const.CntTypeFacility,
-  Const.CntTypeLeisure,
-  Const.CntTypeRoom,
-  Const.CntTypeShop,
-  Const.CntTypeRestaurant,
-]);
 
 /** The gateway's code for a day's calls used up. */
 export const DAY_SPENT_CODE = '22';
@@ -69,7 +59,7 @@ function readOk<T>(answer: RelayAnswer, read: (json: JsonObject) => T): T {
 export function listedIds(answer: RelayAnswer): number[] {
   return readOk(answer, (json) =>
     TourDisableParser.parseItemList(json)
-      .filter((item) => SHOWN_TYPES.has(item.contenttypeid))
+      .filter((item) => LISTED_CONTENT_TYPES.has(item.contenttypeid))
       .map((item) => item.contentid),
   );
 }

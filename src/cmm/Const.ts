@@ -120,6 +120,16 @@ export const Const = {
   color_bg_grey: 0xfff2f5f8,
 } as const;
 
+/** The content types the app lists, one tab or menu entry each, whose detail it can show. */
+export const LISTED_CONTENT_TYPES: ReadonlySet<number> = new Set([
+  Const.CntTypeTour,
+  Const.CntTypeFacility,
+  Const.CntTypeLeisure,
+  Const.CntTypeRoom,
+  Const.CntTypeShop,
+  Const.CntTypeRestaurant,
+]);
+
 /** A bottom-menu entry: its position, one of the `IDX_TAP_` values. */
 export type MenuIndex =
   | typeof Const.IDX_TAP_TOUR

@@ -1,5 +1,5 @@
 import { print } from '../../cmm/console.ts';
-import { Const } from '../../cmm/Const.ts';
+import { Const, LISTED_CONTENT_TYPES } from '../../cmm/Const.ts';
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
 import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
@@ -75,16 +75,6 @@ export interface DetailPageHost {
 }
 
 export const TOAST_MOVE_LOCATION = '중심점으로 이동합니다.';
-
-/** The content types the main screen lists, whose detail the screen can show. */
-const LISTED_TYPES: ReadonlySet<number> = new Set([
-  Const.CntTypeTour,
-  Const.CntTypeFacility,
-  Const.CntTypeLeisure,
-  Const.CntTypeRoom,
-  Const.CntTypeShop,
-  Const.CntTypeRestaurant,
-]);
 
 /** One photo page: the address and its text alternative. */
 export interface ImageView {
@@ -434,7 +424,7 @@ export class DetailPageState implements MyLocationScreen {
     if (!this.host.openPlace || !/^\d+$/.test(contentid)) return undefined;
     const id = Number(contentid);
     for (const item of this.host.catalogue.itemAll)
-      if (item.contentid === id && LISTED_TYPES.has(item.contenttypeid)) return item;
+      if (item.contentid === id && LISTED_CONTENT_TYPES.has(item.contenttypeid)) return item;
     return undefined;
   }
 
