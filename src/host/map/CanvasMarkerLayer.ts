@@ -50,7 +50,7 @@ function solidBoxOf(asset: string): SolidBox {
 }
 
 /** The share of the view drawn beyond each edge, so that a pan shows markers already drawn. */
-const PADDING = 0.15;
+const PADDING = 0.3;
 const PANE = 'markerCanvasPane';
 
 export interface MarkerLayerOptions {
