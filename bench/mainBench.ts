@@ -169,6 +169,12 @@ export async function openList(browser: Browser, app: string, silent = false) {
   const page = await context.newPage();
   await page.goto(app);
   await page.locator('.main-page[data-ready="ready"] .card-title').first().waitFor();
+  // A first start asks for the person's needs; answered "later", the screen is as it always was.
+  const later = page.getByRole('button', { name: '나중에', exact: true });
+  if (await later.isVisible()) {
+    await later.click();
+    await later.waitFor({ state: 'hidden' });
+  }
   // Let start-up's console lines and image loads settle.
   await page.waitForTimeout(1500);
   return { context, page };

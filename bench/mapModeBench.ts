@@ -66,16 +66,10 @@ export async function switchToMap(page: Page): Promise<number> {
 }
 
 /**
- * On a page showing the list (CPU throttled as wanted): switches to the map, then zooms with the
+ * On a page showing the list (its first-start question answered, CPU throttled as wanted): switches to the map, then zooms with the
  * buttons and drags the map, as a user does.
  */
 export async function mapModeFigures(page: Page): Promise<MapModeFigures> {
-  // A first start asks for the person's needs; answered "later", the screen is as it always was.
-  const later = page.getByRole('button', { name: '나중에', exact: true });
-  if (await later.isVisible()) {
-    await later.click();
-    await later.waitFor({ state: 'hidden' });
-  }
   const switchMs = await switchToMap(page);
   const map = page.getByTestId('map-view');
   const markersDrawn = Number(await map.getAttribute('data-markers-drawn'));
