@@ -13,6 +13,7 @@ import { startAppServer, type AppServer } from '../server/app.ts';
 import { readConfig, settingsScript, standinSettings } from '../server/config.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
+import { mapModeFigures } from './mapModeBench.ts';
 import type { PathBenchResult } from './pathBench.ts';
 import { printRows, runStartupBench } from './startupBench.ts';
 
@@ -36,7 +37,7 @@ function line(figure: string, ratio: number, aim: string, detail: string, met: b
 }
 
 /** The app as `npm run build` makes it; the path page in a build of its own beside it. */
-async function buildApp(outDir: string, pathDir: string) {
+export async function buildApp(outDir: string, pathDir: string) {
   // A dev server started earlier in this process leaves NODE_ENV at "development", which would
   // build React's development edition.
   process.env['NODE_ENV'] = 'production';
@@ -56,7 +57,7 @@ async function buildApp(outDir: string, pathDir: string) {
 }
 
 /** The build served as the app's server serves it, with settings pointing at the stand-in. */
-async function serve(root: string, script: string) {
+export async function serve(root: string, script: string) {
   const TYPES: Record<string, string> = {
     '.html': 'text/html; charset=utf-8',
     '.js': 'text/javascript; charset=utf-8',
@@ -124,7 +125,7 @@ function firstScreenGzip(root: string): number {
   );
 }
 
-async function phone(browser: Browser, silent = false): Promise<BrowserContext> {
+export async function phone(browser: Browser, silent = false): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -134,7 +135,7 @@ async function phone(browser: Browser, silent = false): Promise<BrowserContext> 
   return context;
 }
 
-async function throttle(page: Page, rate: number) {
+export async function throttle(page: Page, rate: number) {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -163,11 +164,17 @@ async function firstCard(browser: Browser, app: string): Promise<number> {
   return result;
 }
 
-async function openList(browser: Browser, app: string, silent = false) {
+export async function openList(browser: Browser, app: string, silent = false) {
   const context = await phone(browser, silent);
   const page = await context.newPage();
   await page.goto(app);
   await page.locator('.main-page[data-ready="ready"] .card-title').first().waitFor();
+  // A first start asks for the person's needs; answered "later", the screen is as it always was.
+  const later = page.getByRole('button', { name: '나중에', exact: true });
+  if (await later.isVisible()) {
+    await later.click();
+    await later.waitFor({ state: 'hidden' });
+  }
   // Let start-up's console lines and image loads settle.
   await page.waitForTimeout(1500);
   return { context, page };
@@ -305,7 +312,11 @@ export async function runMainBench(): Promise<void> {
     await buildApp(outDir, pathDir);
     standin = await startStandin({ credentials: STANDIN_CREDENTIALS });
     // The page reads the stand-in's first generation directly here, with no relay to translate.
-    const direct = readConfig({ TOUR_API_GENERATION: '1' }, '/nonexistent').settings;
+    const direct = {
+      ...readConfig({ TOUR_API_GENERATION: '1' }, '/nonexistent').settings,
+      // The map draws over the stand-in's own tiles, as with no internet.
+      MAP_TILE_URL: `${standin.url}/tiles/{z}/{x}/{y}.svg`,
+    };
     const settings = standinSettings(standin.url, direct);
     server = await serve(outDir, settingsScript(settings));
     pathServer = await serve(pathDir, '');
@@ -394,6 +405,35 @@ export async function runMainBench(): Promise<void> {
         `${ms(value)}, ${over} of ${intervals.length} frames missed`,
         // Frame intervals jitter around the display's period: a missed frame is 1.5 periods.
         value <= FRAME_MS * 1.1,
+      );
+      await context.close();
+    }
+
+    // The map in the app, over the stand-in's tiles: the switch, the zoom buttons, a drag.
+    for (const rate of [1, 4]) {
+      const { context, page } = await openList(browser, server.url);
+      await throttle(page, rate);
+      const map = await mapModeFigures(page);
+      line(
+        `switch to the map, markers painted, ${rate}x`,
+        map.switchMs / 300,
+        '<= 1x (300 ms)',
+        `${ms(map.switchMs)}, ${map.markersDrawn} markers drawn (map code fetched on first use)`,
+        map.switchMs <= 300,
+      );
+      line(
+        `zoom by its buttons, frame p95, ${rate}x`,
+        map.zoomP95 / (2 * FRAME_MS),
+        '<= 1x (33.3 ms)',
+        `${ms(map.zoomP95)}, worst ${ms(map.zoomWorst)}, ${map.zoomFrames} frames`,
+        map.zoomP95 <= 2 * FRAME_MS * 1.05,
+      );
+      line(
+        `drag through Leaflet with tiles, frame p95, ${rate}x`,
+        map.panP95 / FRAME_MS,
+        '<= 1x (16.7 ms)',
+        `${ms(map.panP95)}, ${map.panFrames} frames`,
+        map.panP95 <= FRAME_MS * 1.1,
       );
       await context.close();
     }

@@ -35,25 +35,32 @@ try {
     // Addressed by name, as the real service is: its image addresses then hold a host name.
     `${standin.url.replace('127.0.0.1', 'localhost')}/openapi/service/rest/KorWithService/areaBasedList?ServiceKey=${STANDIN_CREDENTIALS.tourServiceKey}` +
     '&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json';
-  const result = await page.evaluate(
-    ([url, rounds]) =>
-      (
-        window as unknown as { runParseBench: (u: string, r: number) => Promise<ParseBenchResult> }
-      ).runParseBench(url as string, rounds as number),
-    [listUrl, ROUNDS] as const,
-  );
-  console.log(
-    `list parse of ${result.places} places (${(result.bytes / 1e6).toFixed(1)} MB of text), median of ${ROUNDS}:`,
-  );
-  console.log(`  JSON.parse          ${result.plainMs.toFixed(1)} ms`);
-  console.log(`  parseItemList       ${result.listMs.toFixed(1)} ms`);
-  console.log(`  ratio               ${result.ratio.toFixed(2)}x (aim: at most 1.5x)`);
-  console.log(`  exact path          ${result.exactMs.toFixed(1)} ms (one whole double)`);
-  console.log(`  exact path ratio    ${result.exactRatio.toFixed(2)}x (aim: at most 2.5x)`);
-  console.log(
-    `  exact, dense        ${result.denseMs.toFixed(1)} ms (a whole double in every place)`,
-  );
-  console.log(`  exact, dense ratio  ${result.denseRatio.toFixed(2)}x`);
+  const parseCdp = await page.context().newCDPSession(page);
+  for (const rate of [1, 4]) {
+    await parseCdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const result = await page.evaluate(
+      ([url, rounds]) =>
+        (
+          window as unknown as {
+            runParseBench: (u: string, r: number) => Promise<ParseBenchResult>;
+          }
+        ).runParseBench(url as string, rounds as number),
+      [listUrl, ROUNDS] as const,
+    );
+    console.log(
+      `list parse of ${result.places} places (${(result.bytes / 1e6).toFixed(1)} MB of text), ${rate}x CPU, median of ${ROUNDS}:`,
+    );
+    console.log(`  JSON.parse          ${result.plainMs.toFixed(1)} ms`);
+    console.log(`  parseItemList       ${result.listMs.toFixed(1)} ms`);
+    console.log(`  ratio               ${result.ratio.toFixed(2)}x (aim: at most 1.5x)`);
+    console.log(`  exact path          ${result.exactMs.toFixed(1)} ms (one whole double)`);
+    console.log(`  exact path ratio    ${result.exactRatio.toFixed(2)}x (aim: at most 2.5x)`);
+    console.log(
+      `  exact, dense        ${result.denseMs.toFixed(1)} ms (a whole double in every place)`,
+    );
+    console.log(`  exact, dense ratio  ${result.denseRatio.toFixed(2)}x`);
+  }
+  await parseCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // A phone's screen: its size and pixel ratio.
   const mapPage = await browser.newPage({

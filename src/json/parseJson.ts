@@ -57,8 +57,12 @@ function holdsInexactNumber(root: JsonValue): boolean {
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
 
-/** The mark of an exponent; the digit before it is checked by hand, which is faster. */
-const EXPONENT = /[eE][-+\d]/g;
+/**
+ * The marks of an exponent, one search per letter: a pattern that starts with one fixed letter is
+ * searched several times faster than one that starts with a class. `test` is used rather than
+ * `exec` (no match object), and the digit before is checked by hand, which is faster still.
+ */
+const EXPONENTS = [/e[-+\d]/g, /E[-+\d]/g];
 
 /**
  * Significant digits up to which a decimal fraction survives the double unblurred: one that is not
@@ -164,9 +168,12 @@ function blurredLiterals(text: string, integers: boolean): [number, number][] {
     for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) zeros &&= c === 48;
     if (zeros || end - start - 1 > SAFE_DIGITS) consider(at, () => true);
   }
-  EXPONENT.lastIndex = 0;
-  for (let match = EXPONENT.exec(text); match; match = EXPONENT.exec(text)) {
-    if (isDigit(text.charCodeAt(match.index - 1))) consider(match.index, () => true);
+  for (const exponent of EXPONENTS) {
+    exponent.lastIndex = 0;
+    while (exponent.test(text)) {
+      const at = exponent.lastIndex - 2;
+      if (isDigit(text.charCodeAt(at - 1))) consider(at, () => true);
+    }
   }
   if (integers) {
     const LONG = /\d{16,}/g;

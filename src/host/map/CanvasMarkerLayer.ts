@@ -86,6 +86,8 @@ export class CanvasMarkerLayer {
   private readonly images = new Map<string, HTMLImageElement | 'loading' | 'failed'>();
   private readonly sprites = new Map<string, Sprite>();
   private lastView = '';
+  private drawQueued = false;
+  private readonly pictureNumbers = new Map<string, number>();
   private grid: Uint8Array | undefined;
   private readonly loading: Promise<void>[] = [];
   /** The view of the last drawing, for the pan and zoom-animation shortcuts. */
@@ -308,7 +310,7 @@ export class CanvasMarkerLayer {
     grid.fill(0, 0, columns * rows);
     const shown = new Uint8Array(visible.length);
     // The same picture at the same device pixel as a marker above it is hidden exactly.
-    const placed = new Set<string>();
+    const placed = new Set<number>();
     const deviceWidth = Math.round(MARKER_WIDTH * ratio);
     const deviceHeight = Math.round(MARKER_HEIGHT * ratio);
     for (let k = visible.length - 1; k >= 0; k--) {
@@ -320,7 +322,7 @@ export class CanvasMarkerLayer {
       // The device pixel the picture is drawn at, rounded exactly as `draw` rounds it.
       const px = Math.round(((this.worldX[i] ?? 0) * scale - left) * ratio - deviceWidth / 2);
       const py = Math.round(((this.worldY[i] ?? 0) * scale - top) * ratio - deviceHeight);
-      const spot = `${px},${py},${marker.icon},${marker.marked === true}`;
+      const spot = spotKey(px, py, this.pictureNumber(marker.icon), marker.marked === true);
       if (placed.has(spot)) continue;
       const x0 = Math.max(0, Math.floor(x / CELL));
       const x1 = Math.min(columns - 1, Math.floor((x + MARKER_WIDTH) / CELL));
@@ -345,6 +347,16 @@ export class CanvasMarkerLayer {
       for (let row = r0; row < r1; row++) grid.fill(1, row * columns + c0, row * columns + c1);
     }
     return shown;
+  }
+
+  /** A small number for each picture, for the keys of `unhidden`. */
+  private pictureNumber(asset: string): number {
+    let number = this.pictureNumbers.get(asset);
+    if (number === undefined) {
+      number = this.pictureNumbers.size;
+      this.pictureNumbers.set(asset, number);
+    }
+    return number;
   }
 
   /** Settles once every picture the markers use so far has loaded (or failed to). */
@@ -499,11 +511,24 @@ export class CanvasMarkerLayer {
       image.decode().then(
         () => {
           this.images.set(asset, image);
-          this.draw(true);
+          this.drawSoon();
         },
         () => void this.images.set(asset, 'failed'),
       ),
     );
+  }
+
+  /**
+   * One drawing in the next frame for however many pictures arrive before it: the pictures of a
+   * first set come in one after another, and each full drawing of thousands of markers is costly.
+   */
+  private drawSoon(): void {
+    if (this.drawQueued) return;
+    this.drawQueued = true;
+    requestAnimationFrame(() => {
+      this.drawQueued = false;
+      if (this.canvas.isConnected) this.draw(true);
+    });
   }
 
   /** The picture at the device's pixel ratio, rendered once; undefined until it has loaded. */
@@ -523,6 +548,15 @@ export class CanvasMarkerLayer {
     this.sprites.set(key, sprite);
     return sprite;
   }
+}
+
+/**
+ * One number for a picture at a device pixel: made of numbers, not text, as it is made for each
+ * of thousands of markers in every drawing. Distinct for pixels within ±2^16 (the canvas is a
+ * few thousand across) and up to 2^9 pictures.
+ */
+function spotKey(px: number, py: number, picture: number, marked: boolean): number {
+  return (((py + 0x10000) * 0x20000 + (px + 0x10000)) * 0x200 + picture) * 2 + (marked ? 1 : 0);
 }
 
 /** A check in a white disc with a dark ring at the icon's top right corner. */
