@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { SETTLED_AFTER_MS } from '../src/screens/main/parts/consoleWhileScrolling.ts';
 import { cardTitles, consoleLines, openApp, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
@@ -96,13 +97,15 @@ test('a scroll writes the card line only for the cards that come into view', asy
   await expect(cardTitles(page).first()).toBeVisible();
   const cardLines = () => lines.filter((line) => line === 'tovira : createListTop : 0').length;
   await expect.poll(cardLines).toBeGreaterThan(0);
-  // Frames, then an idle turn of the page: whatever the console had queued is out by then.
+  // The scroll's settling (the console holds its lines until then), frames, then an idle turn of
+  // the page: whatever the console had queued is out by then.
   const settled = () =>
-    page.evaluate(async () => {
+    page.evaluate(async (settling) => {
+      await new Promise((resolve) => setTimeout(resolve, settling));
       for (let frame = 0; frame < 10; frame++)
         await new Promise((resolve) => requestAnimationFrame(resolve));
       await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 500 }));
-    });
+    }, SETTLED_AFTER_MS);
   const list = page.getByTestId('card-list');
   await list.evaluate((node) => (node.scrollTop = 30));
   await settled();
@@ -112,18 +115,24 @@ test('a scroll writes the card line only for the cards that come into view', asy
   await settled();
   expect(cardLines(), 'rows that only move build nothing').toBe(before);
 
-  // About five rows further: one line for each row that was not built before (rows are measured,
-  // so how many come in depends on their heights).
-  const rows = () =>
-    list.evaluate((node) =>
-      [...node.querySelectorAll('[data-index]')].map((row) => row.getAttribute('data-index')),
-    );
-  const built = new Set(await rows());
+  // About five rows further: one line for each row built, and only for those (rows are measured,
+  // so how many come in depends on their heights, and a row may come and go as they are measured).
+  await list.evaluate((node) => {
+    const added = { count: 0 };
+    (window as unknown as { __rowsBuilt: typeof added }).__rowsBuilt = added;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const child of change.addedNodes)
+          if (child instanceof HTMLElement && child.matches('[data-index]')) added.count++;
+    }).observe(node, { childList: true, subtree: true });
+  });
   await list.evaluate((node) => (node.scrollTop = 36 + 5 * 120));
   await settled();
-  const arrived = (await rows()).filter((index) => !built.has(index)).length;
-  expect(arrived).toBeGreaterThanOrEqual(5);
-  await expect.poll(cardLines).toBe(before + arrived);
+  const built = await page.evaluate(
+    () => (window as unknown as { __rowsBuilt: { count: number } }).__rowsBuilt.count,
+  );
+  expect(built).toBeGreaterThanOrEqual(5);
+  await expect.poll(cardLines).toBe(before + built);
   await settled();
-  expect(cardLines()).toBe(before + arrived);
+  expect(cardLines()).toBe(before + built);
 });

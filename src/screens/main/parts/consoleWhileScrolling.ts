@@ -2,7 +2,7 @@ import { useEffect, type RefObject } from 'react';
 import { holdConsole } from '../../../cmm/console.ts';
 
 /** A scroll has settled once this long has passed without a scroll event, in ms. */
-const SETTLED_AFTER_MS = 150;
+export const SETTLED_AFTER_MS = 150;
 
 /**
  * While the element scrolls, the console's lines (the cards built on the way write theirs) wait,
