@@ -41,7 +41,7 @@ export function figureTable(figures: readonly BenchFigure[]): string[] {
   const cells = (side: BenchFigure | undefined) =>
     `${number(side?.value).padStart(9)} ${number(side?.floor).padStart(9)} ${(side ? `${number(ratioOf(side), 2)}x` : '—').padStart(8)}`;
   const lines = [
-    `${'figure'.padEnd(width)} ${'1× value'.padStart(9)} ${'1× floor'.padStart(9)} ${'1× ratio'.padStart(8)} ${'4× value'.padStart(9)} ${'4× floor'.padStart(9)} ${'4× ratio'.padStart(8)}  ${'aim'.padEnd(18)} met?`,
+    `${'figure'.padEnd(width)} ${'1× value'.padStart(9)} ${'1× floor'.padStart(9)} ${'1× ratio'.padStart(8)} ${'4× value'.padStart(9)} ${'4× floor'.padStart(9)} ${'4× ratio'.padStart(8)}  ${'aim'.padEnd(21)} met?`,
   ];
   for (const [name, { at1, at4 }] of rows) {
     const sides = [at1, at4].filter((side): side is BenchFigure => side !== undefined);
@@ -57,7 +57,7 @@ export function figureTable(figures: readonly BenchFigure[]): string[] {
               .map((side) => `${side.rate ?? 1}×`)
               .join(' ')}`
           : 'MISSED';
-    lines.push(`${name.padEnd(width)} ${cells(at1)} ${cells(at4)}  ${aimText.padEnd(18)} ${met}`);
+    lines.push(`${name.padEnd(width)} ${cells(at1)} ${cells(at4)}  ${aimText.padEnd(21)} ${met}`);
   }
   return lines;
 }
