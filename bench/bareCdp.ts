@@ -142,11 +142,3 @@ export async function launchBare(): Promise<BareBrowser> {
     },
   };
 }
-
-/** Script run before the page's own: marks the frame that first shows a card. */
-export const FIRST_CARD_MARK = `
-new MutationObserver((_, observer) => {
-  if (!document.querySelector('.card-title')) return;
-  observer.disconnect();
-  requestAnimationFrame(() => setTimeout(() => (window.__firstCard = performance.now())));
-}).observe(document, { childList: true, subtree: true });`;

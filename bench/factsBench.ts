@@ -16,6 +16,7 @@ import { createRelay, DEFAULT_LIMITS } from '../server/relay/relay.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
 import type { FactsPageResult } from './factsPage.ts';
+import type { BenchFigure } from './figures.ts';
 
 const ROUNDS = 25;
 const PLACES = 9999;
@@ -38,7 +39,7 @@ export async function runFactsBench(
   standin: Standin,
   browser: Browser,
   vitePort: number,
-): Promise<void> {
+): Promise<BenchFigure[]> {
   standin.setSyntheticCount(PLACES);
   const store = openSqliteFactsStore(':memory:');
   const relay = createRelay(
@@ -93,6 +94,22 @@ export async function runFactsBench(
     console.log(`  JSON.parse           ${result.plainMs.toFixed(2)} ms`);
     console.log(`  FactsDocument.read   ${result.readMs.toFixed(2)} ms`);
     console.log(`  ratio                ${result.ratio.toFixed(2)}x`);
+    return [
+      {
+        figure: 'facts document on the wire, br, KB',
+        value: br.length / 1024,
+        floor: 100,
+        aim: 1,
+        aimText: '<= 100 KB',
+      },
+      {
+        figure: 'facts document read vs JSON.parse',
+        rate: 1,
+        value: result.readMs,
+        floor: result.plainMs,
+        aimText: '(reported)',
+      },
+    ];
   } finally {
     await index.stop();
     await store.close();

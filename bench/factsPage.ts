@@ -1,15 +1,11 @@
 import { FactsDocument } from '../src/vo/access/FactsDocument.ts';
+import { median } from './stats.ts';
 
 export interface FactsPageResult {
   readonly places: number;
   readonly plainMs: number;
   readonly readMs: number;
   readonly ratio: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /**

@@ -12,6 +12,7 @@ import { createRelay, DEFAULT_LIMITS, type Relay } from '../server/relay/relay.t
 import { readRequest, type RelayRequest } from '../server/relay/requestModel.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
+import type { BenchFigure } from './figures.ts';
 
 const ROUNDS = 15;
 const QUERY =
@@ -68,7 +69,7 @@ async function translationAlone(standin: Standin) {
   return { ms: median(times), sent: body.length, translated: out.length };
 }
 
-export async function runGeneration2Bench(standin: Standin): Promise<void> {
+export async function runGeneration2Bench(standin: Standin): Promise<BenchFigure[]> {
   const ways = [
     await startRelay(standin, '1', 0),
     await startRelay(standin, '2', 0),
@@ -100,6 +101,23 @@ export async function runGeneration2Bench(standin: Standin): Promise<void> {
     console.log(
       `  the answer's translation  ${alone.ms.toFixed(1)} ms: ${mb(alone.sent)} as sent, ${mb(alone.translated)} as the page reads it`,
     );
+    return [
+      {
+        figure: 'relay, generation 2 vs 1, not kept',
+        value: cold2,
+        floor: cold1,
+        aim: 1.2,
+        aimText: '<= 1.2x',
+      },
+      {
+        figure: 'relay, generation 2 vs 1, kept',
+        value: kept2,
+        floor: kept1,
+        // The same kept bytes either way: a few per cent is the loopback's noise.
+        aim: 1.05,
+        aimText: '1.0x',
+      },
+    ];
   } finally {
     agent.destroy();
     for (const way of ways) await way.close();

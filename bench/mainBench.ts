@@ -15,6 +15,8 @@ import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
 import { mapModeFigures } from './mapModeBench.ts';
 import type { PathBenchResult } from './pathBench.ts';
+import { isMet, ratioOf, type BenchFigure } from './figures.ts';
+import { firstCardPaint, frameToPaint } from './paint.ts';
 import { printRows, runStartupBench } from './startupBench.ts';
 
 const FRAME_MS = 1000 / 60;
@@ -34,6 +36,12 @@ function line(figure: string, ratio: number, aim: string, detail: string, met: b
   console.log(
     `${figure.padEnd(48)} ${ratio.toFixed(2).padStart(6)}x  aim ${aim.padEnd(22)} ${met ? 'met ' : 'MISSED'}  ${detail}`,
   );
+}
+
+/** Prints a figure's line as named here and keeps its record, named without its rate, for the table. */
+function keep(out: BenchFigure[], printed: string, record: BenchFigure, detail: string) {
+  out.push(record);
+  line(printed, ratioOf(record), record.aimText, detail, isMet(record) ?? true);
 }
 
 /** The app as `npm run build` makes it; the path page in a build of its own beside it. */
@@ -143,23 +151,7 @@ export async function throttle(page: Page, rate: number) {
 /** Time from navigation to the frame that shows the first card. */
 async function firstCard(browser: Browser, app: string): Promise<number> {
   const context = await phone(browser);
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('.card-title')) return;
-      observer.disconnect();
-      requestAnimationFrame(() =>
-        setTimeout(
-          () => ((window as unknown as { __firstCard: number }).__firstCard = performance.now()),
-        ),
-      );
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await page.goto(app);
-  const value = await page.waitForFunction(
-    () => (window as unknown as { __firstCard?: number }).__firstCard,
-  );
-  const result = (await value.jsonValue()) as number;
+  const result = await firstCardPaint(await context.newPage(), app);
   await context.close();
   return result;
 }
@@ -196,86 +188,33 @@ async function scrollFrames(page: Page, frames: number): Promise<number[]> {
   }, frames);
 }
 
-/**
- * Arms a measure in the page: from the next `type` event (capture phase, before the app's
- * handler) to the task after the frame that follows it. The measure's own frame callback is
- * registered first, so its task runs before anything the app queued for after that frame.
- */
-function armMeasure(page: Page, type: 'click' | 'keydown') {
-  return page.evaluate((eventType) => {
-    const win = window as unknown as { __measure?: number };
-    win.__measure = undefined;
-    window.addEventListener(
-      eventType,
-      () => {
-        const start = performance.now();
-        requestAnimationFrame(() => setTimeout(() => (win.__measure = performance.now() - start)));
-      },
-      { capture: true, once: true },
-    );
-  }, type);
-}
-
-async function measured(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __measure?: number }).__measure,
-  );
-  return (await handle.jsonValue()) as number;
+/** The median of three frame-aligned runs of the bare work, in the page as it is now. */
+async function bare(page: Page, work: 'bareSort' | 'bareFilter'): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < 3; round++) times.push(await frameToPaint(page, null, work));
+  return median(times);
 }
 
 /**
- * The bare work on as many of the same places as the tab shows (its first ones), in the same
- * page, measured as the app is: to the task after the next frame.
+ * The sort by name and a search keystroke, each against the bare work on the same places (the
+ * tab's list, the search's snapshot), both sides started after a painted frame and timed to the
+ * next one.
  */
-async function bare(page: Page, listUrl: string, work: 'sort' | 'filter') {
-  const shown = Number(await page.locator('.card-list ul').getAttribute('data-count'));
-  return page.evaluate(
-    async ([url, kind, count]) => {
-      const json = (await (await fetch(url as string)).json()) as {
-        response: { body: { items: { item: { title: string }[] } } };
-      };
-      const items = json.response.body.items.item.slice(0, count as number);
-      const times: number[] = [];
-      for (let round = 0; round < 5; round++) {
-        const copy = [...items];
-        const time = await new Promise<number>((done) => {
-          const start = performance.now();
-          if (kind === 'sort')
-            copy.sort((a, b) => (a.title < b.title ? -1 : a.title > b.title ? 1 : 0));
-          else void copy.filter((item) => item.title.includes('1'));
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
-        });
-        times.push(time);
-      }
-      times.sort((a, b) => a - b);
-      return times[2] as number;
-    },
-    [listUrl, work, shown] as const,
-  );
-}
-
-async function sortAndSearch(
-  browser: Browser,
-  app: string,
-  listUrl: string,
-  silent: boolean,
-  rate = 1,
-) {
+export async function sortAndSearch(browser: Browser, app: string, silent: boolean, rate = 1) {
   const { context, page } = await openList(browser, app, silent);
   await throttle(page, rate);
-  const bareSort = await bare(page, listUrl, 'sort');
-  const bareFilter = await bare(page, listUrl, 'filter');
-  await armMeasure(page, 'click');
-  await page.getByRole('button', { name: '이름' }).click();
-  const sort = await measured(page);
+  const shown = Number(await page.locator('.card-list ul').getAttribute('data-count'));
+  const bareSort = await bare(page, 'bareSort');
+  const byName = await page.getByRole('button', { name: '이름' }).elementHandle();
+  const sort = await frameToPaint(page, byName, 'tap');
   await page.getByRole('button', { name: '검색', exact: true }).click();
-  await page.getByLabel('검색어 입력').waitFor();
+  const field = page.getByLabel('검색어 입력');
+  await field.waitFor();
   await page.waitForTimeout(1500);
-  await armMeasure(page, 'keydown');
-  await page.getByLabel('검색어 입력').press('1');
-  const keystroke = await measured(page);
+  const bareFilter = await bare(page, 'bareFilter');
+  const keystroke = await frameToPaint(page, await field.elementHandle(), 'type1');
   await context.close();
-  return { bareSort, bareFilter, sort, keystroke };
+  return { shown, bareSort, bareFilter, sort, keystroke };
 }
 
 async function pathFigures(browser: Browser, app: string, listUrl: string) {
@@ -301,7 +240,8 @@ async function pathFigures(browser: Browser, app: string, listUrl: string) {
   return { app: app1, floorColdMs: floor.coldMs };
 }
 
-export async function runMainBench(): Promise<void> {
+export async function runMainBench(): Promise<BenchFigure[]> {
+  const figures: BenchFigure[] = [];
   const outDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-'));
   const pathDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-path-'));
   let pathServer: { url: string; close: () => void } | undefined;
@@ -331,26 +271,45 @@ export async function runMainBench(): Promise<void> {
     await prepare(9999);
     const path = await pathFigures(browser, pathServer.url, listUrl);
     const floorWarm = path.app.floorWarmMs;
-    line(
+    keep(
+      figures,
       'list answer, whole path, cold first call',
-      path.app.coldMs / path.floorColdMs,
-      '<= 1.5x',
+      {
+        figure: 'list answer, whole path, cold first call',
+        rate: 1,
+        value: path.app.coldMs,
+        floor: path.floorColdMs,
+        aim: 1.5,
+        aimText: '<= 1.5x',
+      },
       `${ms(path.app.coldMs)} vs floor ${ms(path.floorColdMs)}, ${path.app.places} places, ${path.app.bytes} bytes`,
-      path.app.coldMs / path.floorColdMs <= 1.5,
     );
-    line(
+    keep(
+      figures,
       'list answer, whole path, warm median',
-      path.app.warmMs / floorWarm,
-      '<= 1.5x',
+      {
+        figure: 'list answer, whole path, warm median',
+        rate: 1,
+        value: path.app.warmMs,
+        floor: floorWarm,
+        aim: 1.5,
+        aimText: '<= 1.5x',
+      },
       `${ms(path.app.warmMs)} vs floor ${ms(floorWarm)}`,
-      path.app.warmMs / floorWarm <= 1.5,
     );
-    line(
+    keep(
+      figures,
       'list answer read in a worker (records back)',
-      path.app.workerMs / path.app.coldMs,
-      'below 1x to keep it',
+      {
+        figure: 'list answer read in a worker vs main thread',
+        rate: 1,
+        value: path.app.workerMs,
+        floor: path.app.coldMs,
+        aim: 1,
+        aimText: 'below 1x to keep it',
+        meets: 'below',
+      },
       `${ms(path.app.workerMs)} to the records vs ${ms(path.app.coldMs)} on the main thread`,
-      path.app.workerMs < path.app.coldMs,
     );
 
     const cards: Record<number, number[]> = { 10: [], 9999: [] };
@@ -362,12 +321,18 @@ export async function runMainBench(): Promise<void> {
     }
     const few = median(cards[10] ?? []);
     const many = median(cards[9999] ?? []);
-    line(
+    keep(
+      figures,
       'first card, 9,999 places vs 10 (difference)',
-      (many - few) / path.floorColdMs,
-      '<= 1.5x floor (cold)',
+      {
+        figure: 'first card, 9,999 vs 10, Playwright (difference)',
+        rate: 1,
+        value: many - few,
+        floor: path.floorColdMs,
+        aim: 1.5,
+        aimText: '<= 1.5x floor (cold)',
+      },
       `${ms(many)} vs ${ms(few)}: ${ms(many - few)} more, floor ${ms(path.floorColdMs)}`,
-      many - few <= 1.5 * path.floorColdMs,
     );
 
     // The same through the app's own server: compressed page and answer, the relay's kept list.
@@ -383,57 +348,87 @@ export async function runMainBench(): Promise<void> {
     }
     const fewServed = median(viaServer[10] ?? []);
     const manyServed = median(viaServer[9999] ?? []);
-    line(
+    keep(
+      figures,
       'first card via the app server (difference)',
-      (manyServed - fewServed) / path.floorColdMs,
-      '<= 1.5x floor (cold)',
+      {
+        figure: 'first card via the app server, Playwright (difference)',
+        rate: 1,
+        value: manyServed - fewServed,
+        floor: path.floorColdMs,
+        aim: 1.5,
+        aimText: '<= 1.5x floor (cold)',
+      },
       `${ms(manyServed)} vs ${ms(fewServed)}: ${ms(manyServed - fewServed)} more, floor ${ms(path.floorColdMs)}`,
-      manyServed - fewServed <= 1.5 * path.floorColdMs,
     );
 
     await prepare(9999);
-    for (const rate of [1, 4]) {
+    for (const rate of [1, 4] as const) {
       const { context, page } = await openList(browser, server.url);
       await throttle(page, rate);
       const intervals = await scrollFrames(page, 240);
       const over = intervals.filter((value) => value > FRAME_MS * 1.5).length;
       const value = p95(intervals);
-      line(
+      keep(
+        figures,
         `scroll through 9,999 cards at ${rate}x CPU, p95`,
-        value / FRAME_MS,
-        '<= 1x (16.7 ms)',
+        {
+          figure: 'scroll, 90 px a frame, frame p95',
+          rate,
+          value,
+          floor: FRAME_MS,
+          // Frame intervals jitter around the display's period: a missed frame is 1.5 periods.
+          aim: 1.1,
+          aimText: '<= 1x (16.7 ms)',
+        },
         `${ms(value)}, ${over} of ${intervals.length} frames missed`,
-        // Frame intervals jitter around the display's period: a missed frame is 1.5 periods.
-        value <= FRAME_MS * 1.1,
       );
       await context.close();
     }
 
     // The map in the app, over the stand-in's tiles: the switch, the zoom buttons, a drag.
-    for (const rate of [1, 4]) {
+    for (const rate of [1, 4] as const) {
       const { context, page } = await openList(browser, server.url);
       await throttle(page, rate);
       const map = await mapModeFigures(page);
-      line(
+      keep(
+        figures,
         `switch to the map, markers painted, ${rate}x`,
-        map.switchMs / 300,
-        '<= 1x (300 ms)',
+        {
+          figure: 'switch to the map, markers painted',
+          rate,
+          value: map.switchMs,
+          floor: 300,
+          aim: 1,
+          aimText: '<= 1x (300 ms)',
+        },
         `${ms(map.switchMs)}, ${map.markersDrawn} markers drawn (map code fetched on first use)`,
-        map.switchMs <= 300,
       );
-      line(
+      keep(
+        figures,
         `zoom by its buttons, frame p95, ${rate}x`,
-        map.zoomP95 / (2 * FRAME_MS),
-        '<= 1x (33.3 ms)',
+        {
+          figure: 'map zoom by its buttons, frame p95',
+          rate,
+          value: map.zoomP95,
+          floor: 2 * FRAME_MS,
+          aim: 1.05,
+          aimText: '<= 1x (33.3 ms)',
+        },
         `${ms(map.zoomP95)}, worst ${ms(map.zoomWorst)}, ${map.zoomFrames} frames`,
-        map.zoomP95 <= 2 * FRAME_MS * 1.05,
       );
-      line(
+      keep(
+        figures,
         `drag through Leaflet with tiles, frame p95, ${rate}x`,
-        map.panP95 / FRAME_MS,
-        '<= 1x (16.7 ms)',
+        {
+          figure: 'map drag with tiles, frame p95',
+          rate,
+          value: map.panP95,
+          floor: FRAME_MS,
+          aim: 1.1,
+          aimText: '<= 1x (16.7 ms)',
+        },
         `${ms(map.panP95)}, ${map.panFrames} frames`,
-        map.panP95 <= FRAME_MS * 1.1,
       );
       await context.close();
     }
@@ -445,38 +440,60 @@ export async function runMainBench(): Promise<void> {
     ] as const) {
       const runs: Awaited<ReturnType<typeof sortAndSearch>>[] = [];
       for (let round = 0; round < 3; round++)
-        runs.push(await sortAndSearch(browser, server.url, listUrl, silent, rate));
+        runs.push(await sortAndSearch(browser, server.url, silent, rate));
       const pick = (key: 'bareSort' | 'bareFilter' | 'sort' | 'keystroke') =>
         median(runs.map((run) => run[key]));
       const how = `${silent ? 'no console attached' : 'console attached'}, ${rate}x`;
-      line(
-        `sort of 9,999 by name, ${how}`,
-        pick('sort') / pick('bareSort'),
-        '<= 3x',
-        `${ms(pick('sort'))} vs bare sort + frame ${ms(pick('bareSort'))}`,
-        pick('sort') / pick('bareSort') <= 3,
+      const shown = runs[0]?.shown ?? 0;
+      // The table holds the phone's case, with no console attached, at both rates.
+      const tabled = (name: string) => (silent ? name : `${name}, console attached`);
+      keep(
+        figures,
+        `sort of the tab's ${shown} by name, ${how}`,
+        {
+          figure: tabled("sort by name, the tab's places"),
+          rate,
+          value: pick('sort'),
+          floor: pick('bareSort'),
+          aim: 3,
+          aimText: '<= 3x',
+        },
+        `${ms(pick('sort'))} vs bare sort to its frame ${ms(pick('bareSort'))}`,
       );
-      line(
-        `search keystroke on 9,999, ${how}`,
-        pick('keystroke') / pick('bareFilter'),
-        '<= 3x',
-        `${ms(pick('keystroke'))} vs bare filter + frame ${ms(pick('bareFilter'))}`,
-        pick('keystroke') / pick('bareFilter') <= 3,
+      keep(
+        figures,
+        `search keystroke on the tab's ${shown}, ${how}`,
+        {
+          figure: tabled("search keystroke, the tab's places"),
+          rate,
+          value: pick('keystroke'),
+          floor: pick('bareFilter'),
+          aim: 3,
+          aimText: '<= 3x',
+        },
+        `${ms(pick('keystroke'))} vs bare filter to its frame ${ms(pick('bareFilter'))}`,
       );
     }
 
+    const startup = await runStartupBench((count) => appServer(outDir, count));
+    figures.push(...startup);
     printRows(
       'start-up and the place screen, app server (compressed), bare DevTools connection:',
-      await runStartupBench((count) => appServer(outDir, count)),
+      startup,
     );
 
     const gzip = firstScreenGzip(outDir);
-    line(
+    keep(
+      figures,
       'first-screen JavaScript, gzip',
-      gzip / 100_000,
-      '<= 1x (100 KB)',
+      {
+        figure: 'first-screen JavaScript, gzip, KB',
+        value: gzip / 1000,
+        floor: 100,
+        aim: 1,
+        aimText: '<= 1x (100 KB)',
+      },
       `${(gzip / 1000).toFixed(1)} KB (the map, the detail screen and the geodesic load when first needed)`,
-      gzip <= 100_000,
     );
   } finally {
     await browser?.close();
@@ -486,4 +503,5 @@ export async function runMainBench(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true });
     rmSync(pathDir, { recursive: true, force: true });
   }
+  return figures;
 }

@@ -12,6 +12,8 @@ import { startAppServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { FactsDocument } from '../src/vo/access/FactsDocument.ts';
 import { selectNeeds } from '../src/vo/access/needScore.ts';
+import type { BenchFigure } from './figures.ts';
+import { eventToPaint } from './paint.ts';
 
 const LIST_PATH = '/openapi/service/rest/KorWithService/areaBasedList';
 const ROUNDS = 15;
@@ -32,25 +34,7 @@ function fullIndex(ids: number[]): string {
 }
 
 /** From the tap (capture phase) to the task after the frame that follows it. */
-async function tapToPaint(page: Page, tap: () => Promise<void>): Promise<number> {
-  await page.evaluate(() => {
-    const win = window as unknown as { __measure?: number };
-    win.__measure = undefined;
-    window.addEventListener(
-      'click',
-      () => {
-        const start = performance.now();
-        requestAnimationFrame(() => setTimeout(() => (win.__measure = performance.now() - start)));
-      },
-      { capture: true, once: true },
-    );
-  });
-  await tap();
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __measure?: number }).__measure,
-  );
-  return (await handle.jsonValue()) as number;
-}
+const tapToPaint = (page: Page, tap: () => Promise<void>) => eventToPaint(page, 'click', tap);
 
 /**
  * A button of the bench's own over the page, whose tap does the bare work on the tab's items with
@@ -140,7 +124,7 @@ function frameTime(page: Page): Promise<number> {
   })`);
 }
 
-async function figures(browser: Browser, app: string, document: string, rate: number) {
+async function measure(browser: Browser, app: string, document: string, rate: number) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -188,7 +172,8 @@ async function figures(browser: Browser, app: string, document: string, rate: nu
   };
 }
 
-export async function runNeedsBench(): Promise<void> {
+export async function runNeedsBench(): Promise<BenchFigure[]> {
+  const figures: BenchFigure[] = [];
   const root = mkdtempSync(join(tmpdir(), 'orlenna-needs-bench-'));
   process.env['NODE_ENV'] = 'production';
   await build({
@@ -223,8 +208,8 @@ export async function runNeedsBench(): Promise<void> {
     console.log(
       `needs on the main screen, ${ids.length} places, a full index, median of ${ROUNDS}:`,
     );
-    for (const rate of [1, 4]) {
-      const f = await figures(browser, app.url, document, rate);
+    for (const rate of [1, 4] as const) {
+      const f = await measure(browser, app.url, document, rate);
       const fitRatio = f.fit / f.bareSort;
       const filterRatio = f.filter / f.bareFilter;
       console.log(
@@ -233,10 +218,29 @@ export async function runNeedsBench(): Promise<void> {
           `${fitRatio.toFixed(2)}x; "확인된 곳만" ${f.filter.toFixed(1)} ms against ${f.bareFilter.toFixed(1)} ms, ` +
           `${filterRatio.toFixed(2)}x (aim: at most 3x) ${fitRatio <= 3 && filterRatio <= 3 ? 'met' : 'MISSED'}`,
       );
+      figures.push(
+        {
+          figure: 'needs: "맞춤" sort, the tab\'s places',
+          rate,
+          value: f.fit,
+          floor: f.bareSort,
+          aim: 3,
+          aimText: '<= 3x',
+        },
+        {
+          figure: 'needs: "확인된 곳만" filter, the tab\'s places',
+          rate,
+          value: f.filter,
+          floor: f.bareFilter,
+          aim: 3,
+          aimText: '<= 3x',
+        },
+      );
     }
   } finally {
     await browser.close();
     await app.close();
     rmSync(root, { recursive: true, force: true });
   }
+  return figures;
 }

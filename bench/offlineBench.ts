@@ -9,6 +9,8 @@ import { build } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import { startAppServer, type AppServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
+import { isMet, ratioOf, type BenchFigure } from './figures.ts';
+import { firstCardPaint } from './paint.ts';
 
 const FRAME_MS = 1000 / 60;
 const ROUNDS = 5;
@@ -23,6 +25,12 @@ function line(figure: string, ratio: number, aim: string, detail: string, met: b
   console.log(
     `${figure.padEnd(48)} ${ratio.toFixed(2).padStart(6)}x  aim ${aim.padEnd(22)} ${met ? 'met ' : 'MISSED'}  ${detail}`,
   );
+}
+
+/** Prints a figure's line as named here and keeps its record, named without its rate, for the table. */
+function keep(out: BenchFigure[], printed: string, record: BenchFigure, detail: string) {
+  out.push(record);
+  line(printed, ratioOf(record), record.aimText, detail, isMet(record) ?? true);
 }
 
 async function buildApp(outDir: string): Promise<void> {
@@ -58,24 +66,7 @@ async function firstCard(context: BrowserContext, url: string, rate: number): Pr
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript(() => {
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('.card-title')) return;
-      observer.disconnect();
-      requestAnimationFrame(() =>
-        setTimeout(
-          () => ((window as unknown as { __firstCard: number }).__firstCard = performance.now()),
-        ),
-      );
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await page.goto(url);
-  const value = await page.waitForFunction(
-    () => (window as unknown as { __firstCard?: number }).__firstCard,
-    null,
-    { timeout: 60_000 },
-  );
-  const result = (await value.jsonValue()) as number;
+  const result = await firstCardPaint(page, url, 60_000);
   await readyForNextVisit(page);
   await page.close();
   return result;
@@ -150,7 +141,8 @@ function precacheSize(root: string): { entries: number; stored: number; sent: nu
   return { entries: entries.length, stored, sent };
 }
 
-export async function runOfflineBench(): Promise<void> {
+export async function runOfflineBench(): Promise<BenchFigure[]> {
+  const figures: BenchFigure[] = [];
   const outDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-offline-'));
   const servers: AppServer[] = [];
   let browser: Browser | undefined;
@@ -162,7 +154,7 @@ export async function runOfflineBench(): Promise<void> {
     browser = await chromium.launch({ executablePath: findChromium(), args: OFFLINE_ARGS });
 
     console.log('\nthe installed app on a phone (Pixel 7 context, production build, median of 5):');
-    for (const rate of [1, 4]) {
+    for (const rate of [1, 4] as const) {
       const runs: Record<number, Visits[]> = { 10: [], 9999: [] };
       for (let round = 0; round < ROUNDS; round++)
         for (const [count, server] of [
@@ -176,56 +168,93 @@ export async function runOfflineBench(): Promise<void> {
       const firstFew = pick(10, 'first');
       const secondMany = pick(9999, 'secondCold');
       const secondFew = pick(10, 'secondCold');
-      line(
+      keep(
+        figures,
         `second visit, 9,999 places vs first visit, ${rate}x`,
-        secondMany / firstMany,
-        'below 1x',
+        {
+          figure: 'second visit, 9,999 places vs first visit',
+          rate,
+          value: secondMany,
+          floor: firstMany,
+          aim: 1,
+          aimText: 'below 1x',
+          meets: 'below',
+        },
         `${ms(secondMany)} vs ${ms(firstMany)} (worker running: ${ms(pick(9999, 'second'))})`,
-        secondMany < firstMany,
       );
-      line(
+      keep(
+        figures,
         `second visit, 9,999 vs first visit 10, ${rate}x`,
-        (secondMany - firstFew) / FRAME_MS,
-        '<= 1 frame',
+        {
+          figure: 'second visit 9,999 minus first visit 10',
+          rate,
+          value: secondMany - firstFew,
+          floor: FRAME_MS,
+          aim: 1,
+          aimText: '<= 1 frame',
+        },
         `${ms(secondMany)} vs ${ms(firstFew)}: ${ms(secondMany - firstFew)} (frames of 16.7 ms)`,
-        secondMany - firstFew <= FRAME_MS,
       );
       const warmMany = pick(9999, 'second');
-      line(
+      keep(
+        figures,
         `  the worker still running (a quick return), ${rate}x`,
-        (warmMany - firstFew) / FRAME_MS,
-        '<= 1 frame',
+        {
+          figure: 'quick return (worker running) minus first visit 10',
+          rate,
+          value: warmMany - firstFew,
+          floor: FRAME_MS,
+          aim: 1,
+          aimText: '<= 1 frame',
+        },
         `${ms(warmMany)} vs first visit 10 ${ms(firstFew)}: ${ms(warmMany - firstFew)}`,
-        warmMany - firstFew <= FRAME_MS,
       );
-      line(
+      keep(
+        figures,
         `second visit, 9,999 vs second visit 10, ${rate}x`,
-        (secondMany - secondFew) / FRAME_MS,
-        '<= 1 frame',
+        {
+          figure: 'second visit 9,999 minus second visit 10',
+          rate,
+          value: secondMany - secondFew,
+          floor: FRAME_MS,
+          aim: 1,
+          aimText: '<= 1 frame',
+        },
         `${ms(secondMany)} vs ${ms(secondFew)}: ${ms(secondMany - secondFew)} (frames of 16.7 ms)`,
-        secondMany - secondFew <= FRAME_MS,
       );
       const offline = pick(9999, 'offline');
-      line(
+      keep(
+        figures,
         `offline start, 9,999 places, ${rate}x`,
-        offline / secondMany,
-        '<= 1x second visit',
+        {
+          figure: 'offline start vs second visit, 9,999 places',
+          rate,
+          value: offline,
+          floor: secondMany,
+          aim: 1.05,
+          aimText: '<= 1x second visit',
+        },
         `${ms(offline)} to the first card vs ${ms(secondMany)} online`,
-        offline <= secondMany * 1.05,
       );
     }
 
     const size = precacheSize(outDir);
-    line(
+    keep(
+      figures,
       'precache, bytes sent (brotli where the build has it)',
-      size.sent / 1_000_000,
-      '<= 1x (1 MB)',
+      {
+        figure: 'precache, KB sent',
+        value: size.sent / 1000,
+        floor: 1000,
+        aim: 1,
+        aimText: '<= 1x (1 MB)',
+      },
       `${size.sent} bytes sent, ${size.stored} stored, ${size.entries} files, SQLite's wasm included`,
-      size.sent <= 1_000_000,
     );
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+  return figures;
 }

@@ -1,5 +1,6 @@
 import { readJsonObject } from '../src/json/parseJson.ts';
 import { TourDisableParser } from '../src/util/TourDisableParser.ts';
+import { median } from './stats.ts';
 
 export interface ParseBenchResult {
   readonly places: number;
@@ -11,11 +12,6 @@ export interface ParseBenchResult {
   readonly exactRatio: number;
   readonly denseMs: number;
   readonly denseRatio: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /**

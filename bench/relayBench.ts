@@ -6,6 +6,7 @@ import { standinSettings } from '../server/config.ts';
 import { createRelay, DEFAULT_LIMITS, type RelayLimits } from '../server/relay/relay.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import type { Standin } from '../standin/server.ts';
+import type { BenchFigure } from './figures.ts';
 
 const ROUNDS = 15;
 const CLIENTS = 50;
@@ -113,7 +114,7 @@ async function load(url: string): Promise<{ requests: number; perSecond: number 
   return { requests: sent, perSecond: sent / seconds };
 }
 
-export async function runRelayBench(standin: Standin): Promise<void> {
+export async function runRelayBench(standin: Standin): Promise<BenchFigure[]> {
   const direct = standin.url + LIST.replace('{key}', STANDIN_CREDENTIALS.tourServiceKey);
   const page = LIST.replace('{key}', '');
   const uncached = await startRelay(standin, { listCacheSeconds: 0 });
@@ -162,6 +163,20 @@ export async function runRelayBench(standin: Standin): Promise<void> {
     console.log(
       `  ${BUSTING_REQUESTS} different lists (cache busting) RSS grew ${mib(busted.grewBy)}, at most ${mib(busted.peakGrowth)}; the cache holds ${busted.cache.entries} answers, ${mib(busted.cache.bytes)} of its ${mib(DEFAULT_LIMITS.cacheBytes)} budget (${busted.calls} upstream calls)`,
     );
+    return [
+      {
+        figure: 'relay, kept list, vs the stand-in direct (loopback)',
+        value: cachedMs,
+        floor: directMs,
+        aimText: '(reported)',
+      },
+      {
+        figure: 'relay, not kept, vs the stand-in direct (loopback)',
+        value: uncachedMs,
+        floor: directMs,
+        aimText: '(reported)',
+      },
+    ];
   } finally {
     agent.destroy();
     await uncached.close();

@@ -17,8 +17,11 @@ import { runGeneration2Bench } from './generation2Bench.ts';
 import { runRelayBench } from './relayBench.ts';
 import { runFactsBench } from './factsBench.ts';
 import { runSharedBench } from './sharedBench.ts';
+import { printFigureTable, type BenchFigure } from './figures.ts';
 
 const ROUNDS = 25;
+/** Every figure with a floor or an aim, for the table the run ends with. */
+const figures: BenchFigure[] = [];
 
 const standin = await startStandin({ credentials: STANDIN_CREDENTIALS });
 standin.setSyntheticCount(9999);
@@ -36,7 +39,7 @@ try {
     `${standin.url.replace('127.0.0.1', 'localhost')}/openapi/service/rest/KorWithService/areaBasedList?ServiceKey=${STANDIN_CREDENTIALS.tourServiceKey}` +
     '&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json';
   const parseCdp = await page.context().newCDPSession(page);
-  for (const rate of [1, 4]) {
+  for (const rate of [1, 4] as const) {
     await parseCdp.send('Emulation.setCPUThrottlingRate', { rate });
     const result = await page.evaluate(
       ([url, rounds]) =>
@@ -59,6 +62,24 @@ try {
       `  exact, dense        ${result.denseMs.toFixed(1)} ms (a whole double in every place)`,
     );
     console.log(`  exact, dense ratio  ${result.denseRatio.toFixed(2)}x`);
+    figures.push(
+      {
+        figure: 'list parse vs JSON.parse',
+        rate,
+        value: result.listMs,
+        floor: result.plainMs,
+        aim: 1.5,
+        aimText: '<= 1.5x',
+      },
+      {
+        figure: 'list parse, exact path, vs JSON.parse',
+        rate,
+        value: result.exactMs,
+        floor: result.plainMs,
+        aim: 2.5,
+        aimText: '<= 2.5x',
+      },
+    );
   }
   await parseCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -98,7 +119,40 @@ try {
     console.log(
       `      culling's gain: every picture drawn bare ${result.floorMs.toFixed(1)} ms, ${(result.floorMs / result.drawnFloorMs).toFixed(2)}x the drawn ones`,
     );
+    figures.push({
+      figure: 'map first draw vs bare drawImage of the same pictures',
+      rate,
+      value: result.drawMs,
+      floor: result.drawnFloorMs,
+      aim: 1.5,
+      aimText: '<= 1.5x',
+    });
   }
+  figures.push(
+    {
+      figure: 'map pan, work of a frame, p95',
+      rate: 1,
+      value: plain.panWorkP95,
+      floor: 16,
+      aim: 1,
+      aimText: '<= 16 ms',
+    },
+    {
+      figure: 'map pan, work of a frame, p95',
+      rate: 4,
+      value: slow.panWorkP95,
+      floor: 16,
+      aim: 1,
+      aimText: '<= 16 ms',
+    },
+    {
+      figure: 'getMyLocation vs a bare geodesic loop',
+      rate: 1,
+      value: plain.lookupMs,
+      floor: plain.geodesicMs,
+      aimText: '(reported)',
+    },
+  );
   console.log(`panning across Daegu, ${plain.frames} frames, p95 of the work of a frame:`);
   console.log(`  no throttling       ${plain.panWorkP95.toFixed(1)} ms (aim: at most 16 ms)`);
   console.log(`  4x CPU throttling   ${slow.panWorkP95.toFixed(1)} ms`);
@@ -112,16 +166,17 @@ try {
   );
   console.log(`  ratio               ${plain.lookupRatio.toFixed(2)}x`);
 
-  await runRelayBench(standin);
-  await runGeneration2Bench(standin);
-  await runFactsBench(standin, browser, port);
+  figures.push(...(await runRelayBench(standin)));
+  figures.push(...(await runGeneration2Bench(standin)));
+  figures.push(...(await runFactsBench(standin, browser, port)));
 } finally {
   await browser.close();
   await vite.close();
   await standin.close();
 }
 
-await runMainBench();
-await runNeedsBench();
-await runOfflineBench();
-await runSharedBench();
+figures.push(...(await runMainBench()));
+figures.push(...(await runNeedsBench()));
+figures.push(...(await runOfflineBench()));
+figures.push(...(await runSharedBench()));
+printFigureTable(figures);

@@ -9,6 +9,7 @@ import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
 import { startTestRedis } from '../testing/redisServer.ts';
 import { BUCKET_MS } from './loadWorker.ts';
+import type { BenchFigure } from './figures.ts';
 
 const CLIENTS = 200;
 /** Load generators, each its own process, so that the clients are not the bottleneck. */
@@ -142,7 +143,7 @@ async function readRoundTrip(admin: Redis): Promise<{ ms: number; bytes: number 
   return { ms: times[100] ?? NaN, bytes };
 }
 
-export async function runSharedBench(): Promise<void> {
+export async function runSharedBench(): Promise<BenchFigure[]> {
   const redis = await startTestRedis();
   const admin = new Redis(redis.url);
   const standin = await startStandin({ credentials: STANDIN_CREDENTIALS });
@@ -204,6 +205,23 @@ export async function runSharedBench(): Promise<void> {
     console.log(
       `  cold cache, two copies   ${coldCalls} upstream calls (${listCalls} list requests at the stand-in) for ${coldRun.sent} list requests (aim: 1), ${coldRun.failed} failed`,
     );
+    return [
+      {
+        figure: 'two copies on Redis vs one in memory, requests/s',
+        value: shared.perSecond,
+        floor: inMemory.perSecond,
+        aim: 1.5,
+        aimText: '>= 1.5x',
+        meets: 'atLeast',
+      },
+      {
+        figure: 'cold cache, two copies, upstream calls (count)',
+        value: coldCalls,
+        floor: 1,
+        aim: 1,
+        aimText: '1 call',
+      },
+    ];
   } finally {
     await Promise.all(copies.map((copy) => copy.close()));
     admin.disconnect();

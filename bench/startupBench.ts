@@ -1,7 +1,9 @@
 // Start-up and first-open figures taken over a bare DevTools connection (no Network domain): the
 // first card against a floor that fetches, decodes and parses the same answer; every byte of the
 // first screen as the page itself reports it; a place's first open against later opens.
-import { launchBare, FIRST_CARD_MARK, type BareBrowser } from './bareCdp.ts';
+import { launchBare, type BareBrowser } from './bareCdp.ts';
+import type { BenchFigure } from './figures.ts';
+import { FIRST_CARD_MARK } from './paint.ts';
 import type { AppServer } from '../server/app.ts';
 
 const LIST_PATH = '/openapi/service/rest/KorWithService/areaBasedList';
@@ -10,12 +12,9 @@ const median = (values: number[]) =>
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
-export interface Row {
-  readonly figure: string;
-  readonly value: number;
-  readonly floor: number;
+export interface Row extends BenchFigure {
+  readonly rate: 1 | 4;
   readonly aim: number;
-  readonly aimText: string;
   readonly how: string;
 }
 
@@ -27,7 +26,7 @@ export function printRows(title: string, rows: readonly Row[]): void {
   for (const row of rows) {
     const ratio = row.value / row.floor;
     console.log(
-      `${row.figure.padEnd(50)} ${row.value.toFixed(1).padStart(10)} ${row.floor.toFixed(1).padStart(10)} ${ratio.toFixed(2).padStart(6)}x  ${row.aimText.padEnd(10)} ${ratio <= row.aim ? 'met   ' : 'MISSED'} ${row.how}`,
+      `${`${row.figure}, ${row.rate}x`.padEnd(50)} ${row.value.toFixed(1).padStart(10)} ${row.floor.toFixed(1).padStart(10)} ${ratio.toFixed(2).padStart(6)}x  ${row.aimText.padEnd(10)} ${ratio <= row.aim ? 'met   ' : 'MISSED'} ${row.how}`,
     );
   }
 }
@@ -102,7 +101,7 @@ export async function runStartupBench(
     const list = (app: AppServer) =>
       `${app.url}/relay/tour${LIST_PATH}?ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json`;
     let firstScreen: { name: string; sent: number; decoded: number }[] = [];
-    for (const rate of [1, 4]) {
+    for (const rate of [1, 4] as const) {
       const times: Record<number, number[]> = { 10: [], 9999: [] };
       const floors: number[] = [];
       for (let round = 0; round < 3; round++) {
@@ -115,7 +114,8 @@ export async function runStartupBench(
       }
       const difference = median(times[9999] ?? []) - median(times[10] ?? []);
       rows.push({
-        figure: `first card via the app server, 9,999 vs 10, ${rate}x`,
+        figure: 'first card via the app server, 9,999 vs 10, bare CDP',
+        rate,
         value: difference,
         floor: median(floors),
         aim: 1.5,
@@ -169,7 +169,7 @@ export async function runStartupBench(
       `  SQLite's worker and wasm among them: ${database.length === 0 ? 'no' : database.map((entry) => entry.name).join(', ')}`,
     );
 
-    for (const rate of [1, 4]) {
+    for (const rate of [1, 4] as const) {
       const page = await browser.newPage();
       await page.throttle(rate);
       await page.navigate(served[0].url);
@@ -182,7 +182,8 @@ export async function runStartupBench(
       const laterTime = median(later.map((open) => open.time));
       const laterRequests = median(later.map((open) => open.requests));
       rows.push({
-        figure: `place screen, first open vs later, ${rate}x`,
+        figure: 'place screen, first open vs later',
+        rate,
         value: first.time,
         floor: laterTime,
         aim: 1.5,
@@ -190,7 +191,8 @@ export async function runStartupBench(
         how: `bare CDP; tap to the frame after its rows`,
       });
       rows.push({
-        figure: `place screen's requests, first open vs later, ${rate}x`,
+        figure: "place screen's requests, first open vs later (count)",
+        rate,
         value: first.requests,
         floor: laterRequests,
         aim: 1,

@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type FocusEvent,
@@ -16,6 +17,7 @@ import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { useConsoleHeldWhileScrolling } from './consoleWhileScrolling.ts';
 import { createListCard } from './ListCard.tsx';
+import { placeKeys } from './placeKeys.ts';
 import './cards.css';
 
 /** Each card's box is 120 high at the default text size (a root font size of 16 px). */
@@ -85,13 +87,14 @@ export function CardList({
     () => Math.round((CARD_HEIGHT * Math.max(fontSize, DEFAULT_FONT_SIZE)) / DEFAULT_FONT_SIZE),
     [fontSize],
   );
+  // Rows are keyed by their place, so that a new order or filter moves the cards already built
+  // instead of building every row anew; the keys are made once per list, as the virtualizer asks
+  // for every row's key each time it lays the rows out. The key holds the text size too.
+  const rowKeys = useMemo(() => placeKeys(items, `-${fontSize}`), [items, fontSize]);
   // The virtualizer lays every row out anew whenever the key function changes: it changes only
   // with the list, which is a new list at every change, and with the text size, never during a
   // scroll.
-  const getItemKey = useCallback(
-    (index: number) => `${items[index]?.contentid ?? 'x'}-${index}-${fontSize}`,
-    [items, fontSize],
-  );
+  const getItemKey = useCallback((index: number) => rowKeys[index] ?? `x${index}`, [rowKeys]);
   const getScrollElement = useCallback(() => scrollRef.current, []);
   // The active card stays in the page while scrolled away, so Tab still finds it.
   const rangeExtractor = useCallback(
