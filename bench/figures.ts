@@ -66,3 +66,17 @@ export function printFigureTable(figures: readonly BenchFigure[]): void {
   console.log('\nevery figure with its floor and aim (values and floors in ms unless named):');
   for (const text of figureTable(figures)) console.log(text);
 }
+
+export const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function line(figure: string, ratio: number, aim: string, detail: string, met: boolean) {
+  console.log(
+    `${figure.padEnd(48)} ${ratio.toFixed(2).padStart(6)}x  aim ${aim.padEnd(22)} ${met ? 'met ' : 'MISSED'}  ${detail}`,
+  );
+}
+
+/** Prints a figure's line as named here and keeps its record, named without its rate, for the table. */
+export function keep(out: BenchFigure[], printed: string, record: BenchFigure, detail: string) {
+  out.push(record);
+  line(printed, ratioOf(record), record.aimText, detail, isMet(record) ?? true);
+}

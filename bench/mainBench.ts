@@ -15,7 +15,7 @@ import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
 import { mapModeFigures } from './mapModeBench.ts';
 import type { PathBenchResult } from './pathBench.ts';
-import { isMet, ratioOf, type BenchFigure } from './figures.ts';
+import { keep, ms, type BenchFigure } from './figures.ts';
 import { firstCardPaint, frameToPaint } from './paint.ts';
 import { printRows, runStartupBench } from './startupBench.ts';
 
@@ -30,20 +30,6 @@ const p95 = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
 };
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function line(figure: string, ratio: number, aim: string, detail: string, met: boolean) {
-  console.log(
-    `${figure.padEnd(48)} ${ratio.toFixed(2).padStart(6)}x  aim ${aim.padEnd(22)} ${met ? 'met ' : 'MISSED'}  ${detail}`,
-  );
-}
-
-/** Prints a figure's line as named here and keeps its record, named without its rate, for the table. */
-function keep(out: BenchFigure[], printed: string, record: BenchFigure, detail: string) {
-  out.push(record);
-  line(printed, ratioOf(record), record.aimText, detail, isMet(record) ?? true);
-}
-
 /** The app as `npm run build` makes it; the path page in a build of its own beside it. */
 export async function buildApp(outDir: string, pathDir: string) {
   // A dev server started earlier in this process leaves NODE_ENV at "development", which would

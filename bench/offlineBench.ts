@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import { startAppServer, type AppServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
-import { isMet, ratioOf, type BenchFigure } from './figures.ts';
+import { keep, ms, type BenchFigure } from './figures.ts';
 import { firstCardPaint } from './paint.ts';
 
 const FRAME_MS = 1000 / 60;
@@ -19,20 +19,6 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 };
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function line(figure: string, ratio: number, aim: string, detail: string, met: boolean) {
-  console.log(
-    `${figure.padEnd(48)} ${ratio.toFixed(2).padStart(6)}x  aim ${aim.padEnd(22)} ${met ? 'met ' : 'MISSED'}  ${detail}`,
-  );
-}
-
-/** Prints a figure's line as named here and keeps its record, named without its rate, for the table. */
-function keep(out: BenchFigure[], printed: string, record: BenchFigure, detail: string) {
-  out.push(record);
-  line(printed, ratioOf(record), record.aimText, detail, isMet(record) ?? true);
-}
-
 async function buildApp(outDir: string): Promise<void> {
   process.env['NODE_ENV'] = 'production';
   await build({

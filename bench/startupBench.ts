@@ -2,14 +2,13 @@
 // first card against a floor that fetches, decodes and parses the same answer; every byte of the
 // first screen as the page itself reports it; a place's first open against later opens.
 import { launchBare, type BareBrowser } from './bareCdp.ts';
-import type { BenchFigure } from './figures.ts';
+import { ms, type BenchFigure } from './figures.ts';
 import { FIRST_CARD_MARK } from './paint.ts';
 import type { AppServer } from '../server/app.ts';
 
 const LIST_PATH = '/openapi/service/rest/KorWithService/areaBasedList';
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
 export interface Row extends BenchFigure {
