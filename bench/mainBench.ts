@@ -9,8 +9,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
-import { startAppServer, type AppServer } from '../server/app.ts';
+import type { AppServer } from '../server/app.ts';
 import { readConfig, settingsScript, standinSettings } from '../server/config.ts';
+import { benchAppServer } from './benchServer.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
 import { mapModeFigures } from './mapModeBench.ts';
@@ -88,20 +89,7 @@ export async function serve(root: string, script: string) {
  * compressed once. It starts its own stand-in, set to `count` places, and its cache is warmed.
  */
 async function appServer(root: string, count: number): Promise<AppServer> {
-  // The facts index would call the stand-in while the screen is measured.
-  const config = readConfig({ FACTS_INDEX: 'off' }, '/nonexistent');
-  const app = await startAppServer(
-    {
-      ...config,
-      port: 0,
-      host: '127.0.0.1',
-      useStandin: true,
-      standinPort: 0,
-      relay: { ...config.relay, ratePerMinute: 0 },
-    },
-    { root },
-  );
-  app.standin?.setSyntheticCount(count);
+  const app = await benchAppServer(root, count);
   const list = `${app.url}/relay/tour${LIST_PATH}?ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json`;
   const answer = await fetch(list, { headers: { 'Accept-Encoding': 'br, gzip' } });
   if (!answer.ok) throw new Error(`the relay answered ${answer.status}`);

@@ -8,8 +8,7 @@ import { join } from 'node:path';
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
-import { startAppServer } from '../server/app.ts';
-import { readConfig } from '../server/config.ts';
+import { benchAppServer } from './benchServer.ts';
 import { FactsDocument } from '../src/vo/access/FactsDocument.ts';
 import { selectNeeds } from '../src/vo/access/needScore.ts';
 import type { BenchFigure } from './figures.ts';
@@ -181,23 +180,10 @@ export async function runNeedsBench(): Promise<BenchFigure[]> {
     mode: 'production',
     build: { outDir: root, emptyOutDir: true },
   });
-  const config = readConfig({}, '/nonexistent');
-  const app = await startAppServer(
-    {
-      ...config,
-      port: 0,
-      host: '127.0.0.1',
-      useStandin: true,
-      standinPort: 0,
-      relay: { ...config.relay, ratePerMinute: 0 },
-      // The page is given a full index of its own; the server builds none.
-      facts: undefined,
-    },
-    { root },
-  );
+  // The page is given a full index of its own; the server builds none.
+  const app = await benchAppServer(root, 9999);
   const browser = await chromium.launch({ executablePath: findChromium(), args: OFFLINE_ARGS });
   try {
-    app.standin?.setSyntheticCount(9999);
     const list = await fetch(
       `${app.url}/relay/tour${LIST_PATH}?ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json`,
     );

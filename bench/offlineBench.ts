@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
-import { startAppServer, type AppServer } from '../server/app.ts';
-import { readConfig } from '../server/config.ts';
+import type { AppServer } from '../server/app.ts';
+import { benchAppServer } from './benchServer.ts';
 import { keep, ms, type BenchFigure } from './figures.ts';
 import { firstCardPaint } from './paint.ts';
 
@@ -30,19 +30,7 @@ async function buildApp(outDir: string): Promise<void> {
 
 /** The app's server on the build, its stand-in answering `count` places. */
 async function appServer(root: string, count: number): Promise<AppServer> {
-  const config = readConfig({}, '/nonexistent');
-  const app = await startAppServer(
-    {
-      ...config,
-      port: 0,
-      host: '127.0.0.1',
-      useStandin: true,
-      standinPort: 0,
-      relay: { ...config.relay, ratePerMinute: 0 },
-    },
-    { root },
-  );
-  app.standin?.setSyntheticCount(count);
+  const app = await benchAppServer(root, count);
   // The service worker needs a secure context: localhost is one.
   return { ...app, url: app.url.replace('127.0.0.1', 'localhost') };
 }
