@@ -62,8 +62,22 @@ export const test = base.extend<{
   ],
 });
 
+/**
+ * The stand-in's path of a tourism operation ("detailImage", "areaBasedList") for the generation
+ * of the service the test's app speaks: faults are planted on paths, so a test names the operation.
+ */
+export function tourPath(operation: string): string {
+  return test.info().project.name === 'generation-2'
+    ? `/B551011/KorWithService2/${operation}2`
+    : `/openapi/service/rest/KorWithService/${operation}`;
+}
+
 /** Steers the shared stand-in; every test starts from a clean one. */
 export const standin = {
+  /** The stand-in's own origin, for tests that read its request log or its pictures. */
+  get origin(): string {
+    return STANDIN;
+  },
   async reset(): Promise<void> {
     await fetch(`${STANDIN}/_standin/faults`, { method: 'DELETE' });
     await fetch(`${STANDIN}/_standin/config`, {
