@@ -1,12 +1,12 @@
 import { expect, type Page } from '@playwright/test';
-import { FactsDocument } from '../src/vo/access/FactsDocument.ts';
+import { FactsDocument } from '../src/access/rules/FactsDocument.ts';
 import {
   availableMasks,
   fitScore,
   fitsEveryNeed,
   orderByFit,
   selectNeeds,
-} from '../src/vo/access/needScore.ts';
+} from '../src/access/rules/needScore.ts';
 import { NEEDS_KEY, cardTitles, expectAccessible, openApp, standin, test } from './support.ts';
 
 const MOBILITY = selectNeeds(['mobility']);

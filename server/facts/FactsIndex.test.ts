@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../src/cmm/settings.ts';
-import { FactsDocument, factLetters } from '../../src/vo/access/FactsDocument.ts';
+import { FactsDocument, factLetters } from '../../src/access/rules/FactsDocument.ts';
 import { TourDisabled } from '../../src/vo/TourDisabled.ts';
 import { STANDIN_CREDENTIALS } from '../../standin/credentials.ts';
 import { startStandin, type Standin } from '../../standin/server.ts';

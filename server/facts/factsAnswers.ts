@@ -3,7 +3,7 @@ import { readObject } from '../../src/json/fields.ts';
 import type { JsonObject } from '../../src/json/JsonValue.ts';
 import { readJsonObject } from '../../src/json/parseJson.ts';
 import { TourDisableParser } from '../../src/util/TourDisableParser.ts';
-import { factLetters } from '../../src/vo/access/FactsDocument.ts';
+import { factLetters } from '../../src/access/rules/FactsDocument.ts';
 import { ResponseHeader } from '../../src/vo/ResponseHeader.ts';
 import { TourDisabled } from '../../src/vo/TourDisabled.ts';
 import { getResponseBody } from '../../src/vo/responseBody.ts';

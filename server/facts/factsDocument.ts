@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { FactsDocument } from '../../src/vo/access/FactsDocument.ts';
+import { FactsDocument } from '../../src/access/rules/FactsDocument.ts';
 import { chooseCoding, compress } from '../relay/compress.ts';
 import { matches, RELAY_ANSWER_HEADERS, type OwnRoute } from '../relay/relay.ts';
 import { Refusal } from '../relay/upstream.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FACTS } from '../../src/vo/access/accessNeeds.ts';
-import { factLetters } from '../../src/vo/access/FactsDocument.ts';
+import { FACTS } from '../../src/access/rules/accessNeeds.ts';
+import { factLetters } from '../../src/access/rules/FactsDocument.ts';
 import { TourDisabled } from '../../src/vo/TourDisabled.ts';
 import { ACCESS_PHRASINGS, accessTextsFor } from './accessPhrasings.ts';
 import { syntheticPlaces } from './places.ts';

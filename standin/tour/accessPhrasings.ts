@@ -1,5 +1,5 @@
-import { FACTS, type FactName } from '../../src/vo/access/accessNeeds.ts';
-import type { Judgement } from '../../src/vo/access/judgeFact.ts';
+import { FACTS, type FactName } from '../../src/access/rules/accessNeeds.ts';
+import type { Judgement } from '../../src/access/rules/judgeFact.ts';
 import { variant } from './variant.ts';
 
 /** A text as the barrier-free tourism service writes it, with what it states. */

@@ -1,6 +1,6 @@
 import { log } from '../../cmm/console.ts';
 import type { TourBase } from '../../vo/TourBase.ts';
-import { FACTS } from '../../vo/access/accessNeeds.ts';
+import { FACTS } from '../../access/rules/accessNeeds.ts';
 import type { TourDisabled } from '../../vo/TourDisabled.ts';
 
 /** One line of the basic-information section: a fixed label and the service's text. */

@@ -13,7 +13,7 @@ import { BottomMenu } from './parts/BottomMenu.tsx';
 import { CardList } from './parts/CardList.tsx';
 import { InfoTab } from './parts/InfoTab.tsx';
 import { MapNotice, useTileNotice } from './parts/MapNotice.tsx';
-import { NeedBar } from './parts/NeedBar.tsx';
+import { NeedBar } from '../../access/views/NeedBar.tsx';
 import { main_topInfoWindow } from './parts/TopInfoWindow.tsx';
 import { createTopSort } from './parts/TopSort.tsx';
 

@@ -1,6 +1,6 @@
 import { Subscribers } from '../../cmm/Subscribers.ts';
-import type { FactsDocument } from '../../vo/access/FactsDocument.ts';
-import { availableMasks } from '../../vo/access/needScore.ts';
+import type { FactsDocument } from '../rules/FactsDocument.ts';
+import { availableMasks } from '../rules/needScore.ts';
 
 /** Where the region's facts stand: not read yet, read, or the document could not be read. */
 export type FactsLoad = 'loading' | 'ready' | 'failed';

@@ -1,8 +1,17 @@
 import { memo } from 'react';
-import { useSlice } from '../../../common/useSlice.ts';
-import { needNamed } from '../../../vo/access/accessNeeds.ts';
-import type { MainPageState } from '../MainPageState.ts';
+import { useSlice, type Subscribable } from '../../common/useSlice.ts';
+import { needNamed } from '../rules/accessNeeds.ts';
+import type { NeedView } from '../state/NeedView.ts';
 import './needBar.css';
+
+/** What the bar reads of the screen that shows it (the main screen's state). */
+export interface NeedBarSource extends Subscribable {
+  readonly needView: Pick<NeedView, 'chosen' | 'isOnlyConfirmed' | 'facts'>;
+  readonly catalogue: { readonly currentItemList: readonly unknown[] };
+  readonly shownItemList: readonly unknown[];
+  onNeedProfilePressed(): void;
+  onOnlyConfirmedToggled(): void;
+}
 
 const count = (n: number) => n.toLocaleString('ko-KR');
 
@@ -12,7 +21,7 @@ export function shownCountText(listed: number, shown: number): string {
 }
 
 /** What the list says of the region's facts while they are not all there. */
-export function factsStatusText(state: MainPageState): string {
+export function factsStatusText(state: NeedBarSource): string {
   const facts = state.needView.facts;
   if (!facts || facts.load === 'loading') return '접근성 정보를 불러오는 중';
   if (facts.load === 'failed') return '접근성 정보를 불러오지 못했습니다';
@@ -25,7 +34,7 @@ export function factsStatusText(state: MainPageState): string {
  * With a need chosen, the bar under the sort keys: the needs (a tap asks again), the
  * "확인된 곳만" switch, how many places are shown of how many, and how far the facts are known.
  */
-export const NeedBar = memo(function NeedBar({ state }: { state: MainPageState }) {
+export const NeedBar = memo(function NeedBar({ state }: { state: NeedBarSource }) {
   const chosen = useSlice(state, () => state.needView.chosen);
   const only = useSlice(state, () => state.needView.isOnlyConfirmed);
   const listed = useSlice(state, () => state.catalogue.currentItemList.length);

@@ -1,6 +1,6 @@
-import { judgementWord, NEEDS, factNamed, type NeedId } from '../../vo/access/accessNeeds.ts';
-import { judgeFact, type Judgement } from '../../vo/access/judgeFact.ts';
-import { formatNeedSummary, summarizeNeeds } from '../../vo/access/needScore.ts';
+import { judgementWord, NEEDS, factNamed, type NeedId } from '../rules/accessNeeds.ts';
+import { judgeFact, type Judgement } from '../rules/judgeFact.ts';
+import { formatNeedSummary, summarizeNeeds } from '../rules/needScore.ts';
 import type { TourDisabled } from '../../vo/TourDisabled.ts';
 
 /** One judged fact: its label, the judgement's word beside the service's own text. */

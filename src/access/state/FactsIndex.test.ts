@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fetchFacts } from '../../api/FactsApi.ts';
+import { fetchFacts } from '../rules/FactsApi.ts';
 import { httpClient, HttpStatusError, setHttpClient, type HttpClient } from '../../api/http.ts';
-import { FactsDocument, FactsDocumentError } from '../../vo/access/FactsDocument.ts';
+import { FactsDocument, FactsDocumentError } from '../rules/FactsDocument.ts';
 import { FactsIndex, INCOMPLETE_REREAD_MS } from './FactsIndex.ts';
 
 const ALL_YES = 'Y'.repeat(28);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FactsIndexState } from '../../common/access/FactsIndex.ts';
-import { FACTS, factNamed, type FactName, type NeedId } from '../../vo/access/accessNeeds.ts';
-import { availableMasks, selectNeeds } from '../../vo/access/needScore.ts';
+import type { FactsIndexState } from './FactsIndex.ts';
+import { FACTS, factNamed, type FactName, type NeedId } from '../rules/accessNeeds.ts';
+import { availableMasks, selectNeeds } from '../rules/needScore.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { NeedView } from './NeedView.ts';
 

@@ -1,4 +1,4 @@
-import type { TourDisabled } from '../TourDisabled.ts';
+import type { TourDisabled } from '../../vo/TourDisabled.ts';
 import { judgeFact, type Judgement } from './judgeFact.ts';
 
 /** The four needs a person can pick: the accessibility record's own four groups. */

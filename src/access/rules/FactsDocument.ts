@@ -1,7 +1,7 @@
 import { JsonTypeError, readInt, readObject } from '../../json/fields.ts';
 import { jsonKind, type JsonObject } from '../../json/JsonValue.ts';
 import { readJsonObject } from '../../json/parseJson.ts';
-import type { TourDisabled } from '../TourDisabled.ts';
+import type { TourDisabled } from '../../vo/TourDisabled.ts';
 import { FACT_COUNT, judgeFacts } from './accessNeeds.ts';
 import type { Judgement } from './judgeFact.ts';
 
