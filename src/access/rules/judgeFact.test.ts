@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ACCESS_PHRASINGS } from '../../../standin/tour/accessPhrasings.ts';
-import { FACTS } from './accessNeeds.ts';
+import { FACTS, factNamed, factPhrase, judgeFactText, type FactName } from './accessNeeds.ts';
 import { judgeFact, MAX_JUDGED_LENGTH, type Judgement } from './judgeFact.ts';
 
 const CORPUS = FACTS.flatMap(({ name }) =>
@@ -8,8 +8,62 @@ const CORPUS = FACTS.flatMap(({ name }) =>
 );
 
 describe('judgeFact', () => {
-  it.each(CORPUS)('%s: %j is %s', (_, text, judged) => {
-    expect(judgeFact(text)).toBe(judged);
+  it.each(CORPUS)('%s: %j is %s', (name, text, judged) => {
+    expect(judgeFactText(factNamed(name), text)).toBe(judged);
+  });
+
+  it('never lets a chip claim the accessible facility where the text speaks of the ordinary one', () => {
+    const twins = FACTS.filter((fact) => fact.about?.ordinaryTwin);
+    const overclaims = twins.flatMap((fact) =>
+      ACCESS_PHRASINGS[fact.name]
+        .filter(([text]) => judgeFactText(fact, text) === 'available')
+        .filter(([text]) => !(fact.about?.words ?? []).some((word) => text.includes(word)))
+        .map(([text]) => `${fact.name}: ${text}`),
+    );
+    expect(overclaims).toEqual([]);
+  });
+
+  // The service's real habits, each with the judgement and the chip (or none) it gives.
+  it.each<[FactName, string, Judgement, string | null]>([
+    ['restroom', '남 여 화장실 있음', 'check', null],
+    ['restroom', '화장실 있음_무장애 편의시설', 'check', null],
+    ['restroom', '장애인 화장실 있음_무장애 편의시설', 'available', '장애인 화장실 있음'],
+    ['restroom', '장애인 화장실 없음(추후 설치)', 'unavailable', null],
+    ['parking', '주차장 있음', 'check', null],
+    ['parking', '주차 가능', 'check', null],
+    ['parking', '장애인 전용 주차 2면', 'available', '장애인 주차 가능'],
+    ['wheelchair', '휠체어 대여 불가능하나 경사로 있음', 'check', null],
+    ['wheelchair', '대여는 불가능하고 경사로는 있음', 'check', null],
+    ['elevator', '엘리베이터 없고 경사로 있음', 'check', null],
+    ['wheelchair', '휠체어 대여 서비스 종료', 'unavailable', null],
+    ['wheelchair', '휠체어 대여 폐지', 'unavailable', null],
+    ['wheelchair', '운영 종료', 'unavailable', null],
+    ['wheelchair', '예전에는 가능했음', 'check', null],
+    ['publictransport', '경사로 있음<br>단, 계단 2단', 'check', null],
+    ['wheelchair', '불<br>가능', 'unavailable', null],
+    ['wheelchair', '불\n가능', 'unavailable', null],
+    ['wheelchair', '정보 없음', 'noInfo', null],
+    ['wheelchair', 'N/A', 'noInfo', null],
+    ['wheelchair', ' - ', 'noInfo', null],
+    ['wheelchair', '-_무장애 편의시설', 'noInfo', null],
+    ['helpdog', '반려동물 동반 불가(보조견 제외)', 'available', '보조견 동반 가능'],
+    ['helpdog', '반려동물 출입 금지 (안내견 외)', 'available', '보조견 동반 가능'],
+    ['helpdog', '반려동물 동반 가능(보조견 포함)', 'available', '보조견 동반 가능'],
+    ['helpdog', '동반 가능. 단, 보조견은 불가', 'unavailable', null],
+    ['braileblock', '점자블록 설치_시각장애인 편의시설', 'available', '점자블록 있음'],
+    ['stroller', '유모차 대여 가능&nbsp;_무장애 편의정보', 'available', '유모차 이용 가능'],
+    ['lactationroom', '수유실 있음<br />_무장애 편의정보', 'available', '수유실 있음'],
+    [
+      'wheelchair',
+      '휠체어 대여 가능_무장애 편의시설\n2대 보유_무장애 편의시설',
+      'available',
+      '휠체어 대여 가능',
+    ],
+  ])('%s: %j is %s, chip %j', (name, text, judged, chip) => {
+    const fact = factNamed(name);
+    const judgement = judgeFactText(fact, text);
+    expect(judgement).toBe(judged);
+    expect(judgement === 'available' ? factPhrase(fact, judgement) : null).toBe(chip);
   });
 
   it('has phrasings of every fact stated available, stated unavailable and empty', () => {

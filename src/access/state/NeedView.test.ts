@@ -52,15 +52,15 @@ describe('NeedView', () => {
   });
 
   it.each([
-    // "맞춤": most stated-available facts first, ties in the list's order, unknown last.
+    // "맞춤": deciding facts first, then the others, ties in the list's order, unknown last.
     [['mobility'], 'fit', [5, 2, 6, 1, 3, 4]],
     [['vision'], 'fit', [5, 3, 6, 1, 2, 4]],
-    [['mobility', 'vision'], 'fit', [5, 2, 6, 3, 1, 4]],
-    // "확인된 곳만": a stated-available fact in every chosen need.
-    [['mobility'], 'only', [2, 5, 6]],
+    [['mobility', 'vision'], 'fit', [5, 6, 2, 3, 1, 4]],
+    // "확인된 곳만": in every chosen need, a fact that lets its person go in (2's toilet does not).
+    [['mobility'], 'only', [5, 6]],
     [['mobility', 'vision'], 'only', [5, 6]],
     [['hearing'], 'only', []],
-    [['mobility'], 'both', [5, 2, 6]],
+    [['mobility'], 'both', [5, 6]],
   ] as const)('%j, %s: %j', (needs, mode, expected) => {
     const needView = view([...needs]);
     if (mode !== 'only') needView.chooseFitOrder();
@@ -71,13 +71,13 @@ describe('NeedView', () => {
     expect(needView.shown(items)).toBe(shown);
   });
 
-  it("gives up to three chips in the need's chip order, and marks the places that fit", () => {
+  it("gives up to three chips, the deciding facts first, and marks the places that fit", () => {
     const needView = view(['mobility']);
     const chips = (id: number) => needView.chipsOf(item(id)).map((chip) => chip.text);
-    expect(chips(2)).toEqual(['휠체어 대여 가능', '장애인 화장실 있음']);
-    expect(chips(5)).toEqual(['휠체어 대여 가능', '장애인 화장실 있음', '엘리베이터 있음']);
+    expect(chips(2)).toEqual(['장애인 화장실 있음', '휠체어 대여 가능']);
+    expect(chips(5)).toEqual(['접근로 있음', '출입통로 이용 가능', '엘리베이터 있음']);
     expect([chips(1), chips(3), chips(4)]).toEqual([[], [], []]);
-    expect([2, 3, 4, 5].map((id) => needView.fits(item(id)))).toEqual([true, false, false, true]);
+    expect([2, 3, 4, 5].map((id) => needView.fits(item(id)))).toEqual([false, false, false, true]);
   });
 
   it('puts every place last while the index is not read, and keeps none through the switch', () => {

@@ -18,11 +18,11 @@ const spot = (contentid: number) =>
     distance: 0,
   }) as TourListItem;
 const places = [spot(1), spot(2), spot(3)];
-const wheelchair = FACTS.map((fact) => (fact.name === 'wheelchair' ? 'Y' : 'E')).join('');
+const entrance = FACTS.map((fact) => (fact.name === 'exit' ? 'Y' : 'E')).join('');
 const document = FactsDocument.read(
   FactsDocument.encode(
     [
-      [3, wheelchair],
+      [3, entrance],
       [1, 'E'.repeat(28)],
     ],
     3,
