@@ -71,7 +71,7 @@ describe('NeedView', () => {
     expect(needView.shown(items)).toBe(shown);
   });
 
-  it("gives up to three chips, the deciding facts first, and marks the places that fit", () => {
+  it('gives up to three chips, the deciding facts first, and marks the places that fit', () => {
     const needView = view(['mobility']);
     const chips = (id: number) => needView.chipsOf(item(id)).map((chip) => chip.text);
     expect(chips(2)).toEqual(['장애인 화장실 있음', '휠체어 대여 가능']);
