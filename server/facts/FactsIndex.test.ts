@@ -20,6 +20,7 @@ import {
   type FactsIndexOptions,
 } from './FactsIndex.ts';
 import { openSqliteFactsStore, type SqliteFactsStore } from './sqliteFactsStore.ts';
+import { CURRENT_RULES, type FactRules } from './factTexts.ts';
 
 const DAY_SPENT_PLACE = 2316856; // 동성로: its accessibility answer reports a failure
 
@@ -73,6 +74,7 @@ function start(
   generation: '1' | '2' = '1',
   holder = 'test',
   limits: Partial<RelayLimits> = {},
+  rules: FactRules = CURRENT_RULES,
 ): { index: FactsIndex; store: SqliteFactsStore; relay: Relay } {
   const relay = createRelay(
     standinSettings(proxy.url, { ...DEFAULT_SETTINGS, TOUR_API_GENERATION: generation }),
@@ -92,6 +94,7 @@ function start(
     { ...DEFAULT_FACTS_OPTIONS, startDelayMs: 0, pauseMs: 0, ...options },
     store.lease(holder, clock),
     clock,
+    rules,
   );
   running.push({ index, store });
   index.start();
@@ -121,6 +124,34 @@ const EXPECTED = new Map(
 );
 
 describe('the facts index', () => {
+  it('judges every kept place again from its texts when the rules change, with no call', async () => {
+    // Yesterday's rules, which found everything to be checked.
+    const OLD_RULES: FactRules = {
+      version: CURRENT_RULES.version - 1,
+      judge: () => 'Q'.repeat(28),
+    };
+    const first = start('rules.db', { dailyBudget: 1000 }, '1', 'test', {}, OLD_RULES);
+    let reason = await first.index.idle();
+    while (reason !== 'retry' && reason !== 'fresh') reason = await first.index.idle();
+    const before = await document(first.store);
+    expect(before.known).toBeGreaterThan(10);
+    expect([...before.places.values()].every((letters) => letters === 'Q'.repeat(28))).toBe(true);
+    await first.index.stop();
+    await first.store.close();
+    running.length = 0;
+    standin.requests.length = 0;
+
+    const again = start('rules.db', { dailyBudget: 1000 });
+    reason = await again.index.idle();
+    while (reason !== 'retry' && reason !== 'fresh') reason = await again.index.idle();
+    const after = await document(again.store);
+    expect(askedFacts()).toEqual([]);
+    expect(askedLists()).toBe(0);
+    expect(after.known).toBe(before.known);
+    for (const [id, letters] of after.places) expect([id, letters]).toEqual([id, EXPECTED.get(id)]);
+    expect(await again.store.rulesVersion()).toBe(CURRENT_RULES.version);
+  });
+
   it('makes at most its concurrency of calls at once and stops at the day’s budget, unjudged places first', async () => {
     const { index, store } = start('budget.db', { concurrency: 2, dailyBudget: 30 });
     expect(await index.idle()).toBe('budget');

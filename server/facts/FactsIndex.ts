@@ -5,9 +5,11 @@ import {
   FACTS_QUERY,
   FactsAnswerError,
   LIST_QUERY,
-  lettersOf,
   listedIds,
+  recordOf,
 } from './factsAnswers.ts';
+import { factLetters } from '../../src/access/rules/FactsDocument.ts';
+import { CURRENT_RULES, packTexts, type FactRules } from './factTexts.ts';
 import {
   FactsStoreUnavailable,
   SOLE_BUILDER,
@@ -110,6 +112,8 @@ export function createFactsIndex(
   options: FactsIndexOptions = DEFAULT_FACTS_OPTIONS,
   lease: BuildLease = SOLE_BUILDER,
   clock: () => number = Date.now,
+  /** The rules the letters are judged by; a change of their version judges the kept texts again. */
+  rules: FactRules = CURRENT_RULES,
 ): FactsIndex {
   let running: Promise<void> | undefined;
   let stopped = false;
@@ -121,6 +125,8 @@ export function createFactsIndex(
   /** Whether this copy holds the lease: renewed in the background while it does. */
   let holding = false;
   let renewing: ReturnType<typeof setInterval> | undefined;
+  /** Whether the kept letters are known to be of this version of the rules. */
+  let rulesChecked = false;
 
   /** Holds the lease from now on, renewing it a third of its time apart, until it is lost. */
   function hold(): void {
@@ -194,6 +200,7 @@ export function createFactsIndex(
 
   async function check(contentid: number): Promise<void> {
     let letters: string;
+    let texts: string;
     try {
       // A place's answer is read once a week: kept, it would only push out the users' answers.
       const answer = await source.fetchTourOperation(
@@ -201,7 +208,9 @@ export function createFactsIndex(
         FACTS_QUERY + String(contentid),
         { keep: false },
       );
-      letters = lettersOf(answer, contentid);
+      const record = recordOf(answer, contentid);
+      texts = packTexts(record);
+      letters = rules.judge(texts) ?? factLetters(record);
     } catch (error) {
       // Whatever went wrong (refusal, time-out, broken JSON), the place keeps what it had.
       await noteRefusal(error);
@@ -210,7 +219,7 @@ export function createFactsIndex(
       return;
     }
     // Outside the answer's failures: a store that fails here stops the batch.
-    await store.putLetters(contentid, letters, clock());
+    await store.putLetters(contentid, letters, clock(), texts);
   }
 
   /** Checks the places of one batch with `concurrency` workers; false when the budget ran out. */
@@ -264,6 +273,13 @@ export function createFactsIndex(
         return;
       }
       hold();
+    }
+    if (!rulesChecked) {
+      // New rules judge every kept place again from its texts: no call, and the document's
+      // letters agree with what a detail screen judges from the same texts.
+      if ((await store.rulesVersion()) !== rules.version)
+        await store.rejudge(rules.version, rules.judge);
+      rulesChecked = true;
     }
     if (!(await refreshList())) {
       becameIdle('budget');

@@ -38,8 +38,16 @@ export interface FactsStore {
   due(now: number, staleBefore: number, limit: number): Promise<number[]>;
   /** The earliest retry time of a listed place that is waiting for one, if any. */
   nextRetry(): Promise<number | undefined>;
-  /** A place's letters as judged at `at`. */
-  putLetters(contentid: number, letters: string, at: number): Promise<void>;
+  /** A place's letters as judged at `at`, with its texts (`packTexts`) when they are known. */
+  putLetters(contentid: number, letters: string, at: number, texts?: string): Promise<void>;
+  /** The version of the rules the kept letters were judged by (0: none recorded). */
+  rulesVersion(): Promise<number>;
+  /**
+   * Judges every place with kept texts again (`judge` gives its letters, or undefined to keep
+   * them) and records `version`; the revision moves when any letters changed. Returns how many
+   * places were judged again.
+   */
+  rejudge(version: number, judge: (texts: string) => string | undefined): Promise<number>;
   /**
    * A failed check: the place keeps what it had (letters judged before, or none) and is tried
    * again at `retryAt(failures)`, failures being the checks in a row that failed, this one

@@ -6,6 +6,12 @@ import { FACT_COUNT, judgeFacts } from './accessNeeds.ts';
 import type { Judgement } from './judgeFact.ts';
 
 /**
+ * The version of the rules that turn texts into letters. Raise it with any change that judges
+ * some text differently: the facts index then judges every place it keeps again, from its texts.
+ */
+export const RULES_VERSION = 2;
+
+/**
  * One letter per judgement, so a place's 28 facts travel as 28 letters in the record's order:
  * Y stated available, N stated unavailable, E empty (no information), Q to be checked.
  */
