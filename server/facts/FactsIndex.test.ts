@@ -205,7 +205,7 @@ describe('the facts index', () => {
     }
     // Opened for another source (another host, generation or region), the file starts over.
     const other = openSqliteFactsStore(join(dir, 'resume.db'), 'https://another.example 2 27');
-    expect(await other.known()).toEqual({ places: [], total: 0 });
+    expect(await other.known()).toEqual({ places: [], total: 0, tried: 0 });
     expect(await other.callsOn(serviceDay(clock()))).toBe(0);
     await other.close();
   });

@@ -9,6 +9,8 @@ export interface KnownFacts {
   readonly places: readonly (readonly [contentid: number, letters: string])[];
   /** How many places the region's list holds. */
   readonly total: number;
+  /** How many listed places were tried: judged, or asked and refused. */
+  readonly tried: number;
 }
 
 /**

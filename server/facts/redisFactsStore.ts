@@ -301,17 +301,27 @@ export function redisFactsStore(link: RedisLink, source = '', name = 'facts'): F
     },
     revision: () => metaNumber('revision'),
     async known(): Promise<KnownFacts> {
-      const [listed, letters] = await run(async (client) =>
-        results(await client.multi().zrange(K.listed, '0', '-1').hgetall(K.letters).exec()),
+      const [listed, letters, failed] = await run(async (client) =>
+        results(
+          await client
+            .multi()
+            .zrange(K.listed, '0', '-1')
+            .hgetall(K.letters)
+            .hkeys(K.failures)
+            .exec(),
+        ),
       );
       const ids = listed as string[];
       const byId = letters as Record<string, string>;
+      const failures = new Set(failed as string[]);
       const places: (readonly [number, string])[] = [];
+      let tried = 0;
       for (const id of ids) {
         const known = byId[id];
         if (known !== undefined) places.push([Number(id), known]);
+        if (known !== undefined || failures.has(id)) tried++;
       }
-      return { places, total: ids.length };
+      return { places, total: ids.length, tried };
     },
     // The link is the app's: it closes it.
     close: () => Promise.resolve(),

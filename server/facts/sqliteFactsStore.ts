@@ -132,8 +132,9 @@ export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStor
       `SELECT contentid, letters FROM places
        WHERE position IS NOT NULL AND letters IS NOT NULL ORDER BY position`,
     ),
-    total: db.prepare<[], { total: number }>(
-      'SELECT COUNT(*) AS total FROM places WHERE position IS NOT NULL',
+    total: db.prepare<[], { total: number; tried: number }>(
+      `SELECT COUNT(*) AS total, COUNT(*) FILTER (WHERE letters IS NOT NULL OR failures > 0) AS tried
+       FROM places WHERE position IS NOT NULL`,
     ),
     takeLease: db.prepare<{ holder: string; now: number; expires: number }>(
       `INSERT INTO lease (id, holder, expires) VALUES (1, @holder, @expires)
@@ -234,10 +235,14 @@ export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStor
       return sql.getMeta.get('revision')?.value ?? 0;
     },
     async known(): Promise<KnownFacts> {
-      const read = db.transaction(() => ({
-        places: sql.known.all().map(({ contentid, letters }) => [contentid, letters] as const),
-        total: sql.total.get()?.total ?? 0,
-      }));
+      const read = db.transaction(() => {
+        const counts = sql.total.get();
+        return {
+          places: sql.known.all().map(({ contentid, letters }) => [contentid, letters] as const),
+          total: counts?.total ?? 0,
+          tried: counts?.tried ?? 0,
+        };
+      });
       return read();
     },
     lease(holder, clock = Date.now) {

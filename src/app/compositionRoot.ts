@@ -285,7 +285,7 @@ export function createBrowserHost(): AppHost {
     contrast: new ContrastSetting(browserDisplay),
     textSize,
     needs,
-    facts: new FactsIndex(() => fetchFacts(factsAddress)),
+    facts: factsIndexReadAgainOnline(new FactsIndex(() => fetchFacts(factsAddress))),
     router,
     location,
     native: nativeActions,
@@ -303,4 +303,10 @@ export function createBrowserHost(): AppHost {
   offline.keepAnswer(Const.URL_AREA_LIST);
   window.__ORLENNA_HOST__ = host;
   return host;
+}
+
+/** The facts document is read again when the network returns (offline it kept the last one). */
+function factsIndexReadAgainOnline(facts: FactsIndex): FactsIndex {
+  window.addEventListener('online', () => facts.readAgain());
+  return facts;
 }

@@ -27,7 +27,13 @@ const index = new Map([
   ],
   [6, letters('publictransport', 'helpdog')],
 ]);
-const facts: FactsIndexState = { load: 'ready', masks: availableMasks(index), known: 5, total: 6 };
+const facts: FactsIndexState = {
+  load: 'ready',
+  masks: availableMasks(index),
+  known: 5,
+  total: 6,
+  tried: 5,
+};
 
 function view(needs: NeedId[], state: FactsIndexState | undefined = facts) {
   const selection = selectNeeds(needs);
@@ -81,7 +87,13 @@ describe('NeedView', () => {
   });
 
   it('puts every place last while the index is not read, and keeps none through the switch', () => {
-    const needView = view(['mobility'], { load: 'failed', masks: new Map(), known: 0, total: 0 });
+    const needView = view(['mobility'], {
+      load: 'failed',
+      masks: new Map(),
+      known: 0,
+      total: 0,
+      tried: 0,
+    });
     needView.chooseFitOrder();
     expect(ids(needView.shown(items))).toEqual([1, 2, 3, 4, 5, 6]);
     needView.toggleOnlyConfirmed();
