@@ -61,6 +61,8 @@ export interface FactsStore {
    * Days are counted apart, so the count survives a restart and starts again the next day.
    */
   takeCall(day: string, budget: number): Promise<boolean>;
+  /** Gives back a call of `day` taken for a request that never reached the service. */
+  returnCall(day: string): Promise<void>;
   /** Marks `day`'s budget as spent (the service said the day's calls are used up). */
   spendDay(day: string, budget: number): Promise<void>;
   /** Calls taken on `day`. */

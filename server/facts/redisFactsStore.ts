@@ -293,6 +293,12 @@ export function redisFactsStore(link: RedisLink, source = '', name = 'facts'): F
       );
       return taken === 1;
     },
+    async returnCall(day) {
+      // Never below zero: a day dropped meanwhile is not brought back as a negative count.
+      await run(async (client) => {
+        if ((await client.hincrby(K.calls, day, -1)) < 0) await client.hdel(K.calls, day);
+      });
+    },
     async spendDay(day, budget) {
       await run((client) => scripts(client).factsSpendDay(K.calls, day, budget));
     },

@@ -126,6 +126,9 @@ export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStor
       `INSERT INTO calls (day, count) VALUES (@day, @budget)
        ON CONFLICT (day) DO UPDATE SET count = MAX(count, excluded.count)`,
     ),
+    returnCall: db.prepare<[string]>(
+      'UPDATE calls SET count = count - 1 WHERE day = ? AND count > 0',
+    ),
     callsOn: db.prepare<[string], { count: number }>('SELECT count FROM calls WHERE day = ?'),
     oldDays: db.prepare<[string]>('DELETE FROM calls WHERE day < ?'),
     known: db.prepare<[], { contentid: number; letters: string }>(
@@ -227,6 +230,9 @@ export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStor
     },
     async spendDay(day, budget) {
       sql.spendDay.run({ day, budget });
+    },
+    async returnCall(day) {
+      sql.returnCall.run(day);
     },
     async callsOn(day) {
       return sql.callsOn.get(day)?.count ?? 0;
