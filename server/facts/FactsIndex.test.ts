@@ -268,6 +268,47 @@ describe('the facts index', () => {
     expect(doc.known).toBe(doc.total - 1);
   });
 
+  it('takes a list that comes back empty as a failure to retry, not as a region without places', async () => {
+    const first = start('shrink.db', { retryMs: 3_600_000 });
+    let reason = await first.index.idle();
+    while (reason !== 'retry') reason = await first.index.idle();
+    const before = await document(first.store);
+    await first.index.stop();
+    await first.store.close();
+    running.length = 0;
+    standin.requests.length = 0;
+
+    // A day later the list is due again, and the service answers it with no items.
+    shift += 25 * 3_600_000;
+    try {
+      standin.setFault({
+        path: '/openapi/service/rest/KorWithService/areaBasedList',
+        kind: 'empty',
+        times: 1,
+      });
+      const again = start('shrink.db', { retryMs: 3_600_000 });
+      reason = await again.index.idle();
+      while (reason !== 'retry') reason = await again.index.idle();
+      expect(askedLists()).toBe(1);
+      const after = await document(again.store);
+      expect([after.total, after.known]).toEqual([before.total, before.known]);
+    } finally {
+      shift -= 25 * 3_600_000;
+    }
+  });
+
+  it('counts only the calls that reached the service: the relay’s own refusals give theirs back', async () => {
+    const { index, store } = start('refused.db', { concurrency: 1, dailyBudget: 50 }, '1', 'test', {
+      tourDailyBudget: 6,
+    });
+    expect(await index.idle()).toBe('retry');
+    const reached = askedFacts().length + askedLists();
+    expect(reached).toBe(6);
+    expect(await store.callsOn(serviceDay(clock()))).toBe(reached);
+    // The places the relay refused are not marked as tried: they are asked first next time.
+    expect((await store.known()).tried).toBe(askedFacts().length);
+  });
+
   it('stops for the day when the service says the day’s calls are used up', async () => {
     standin.setFault({ path: '/B551011/KorWithService2/detailWithTour2', kind: 'bare', times: 1 });
     const { index, store } = start('spent.db', { concurrency: 1, dailyBudget: 500 }, '2');
