@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { FACTS } from '../src/access/rules/accessNeeds.ts';
 import { FactsDocument } from '../src/access/rules/FactsDocument.ts';
-import { NEEDS_KEY, openApp, standin, test } from './support.ts';
+import { NEEDS_KEY, cardTitles, expectAccessible, openApp, standin, test } from './support.ts';
 
 const needFacts = (page: Page) => page.getByTestId('need-facts');
 const needCount = (page: Page) => page.getByTestId('need-count');
@@ -62,6 +62,60 @@ test('the first minute: gathering said from the start, read again until every pl
   phase = 2;
   await expect(needFacts(page)).toHaveText('3곳 중 2곳의 정보', { timeout: 30_000 });
   await expect(needCount(page)).toHaveText(/^[\d,]+곳 중 0곳$/);
+});
+
+/** The letters of a place whose texts state only the named facts available. */
+const stating = (...names: string[]) =>
+  FACTS.map((fact) => (names.includes(fact.name) ? 'Y' : 'E')).join('');
+
+test('"확인된 곳만" takes a place only on the facts that let a wheelchair in, not on a brochure', async ({
+  page,
+}) => {
+  let body = FactsDocument.encode([], 0, 0);
+  await page.route('**/relay/facts', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await openWithMobility(page);
+  const list = await page.evaluate(() =>
+    (window.__ORLENNA_HOST__?.catalogue.currentItemList ?? []).map((item) => ({
+      contentid: item.contentid,
+      title: item.title,
+    })),
+  );
+  const [brochure, entrance] = list;
+  if (!brochure || !entrance) throw new Error('the list holds fewer than two places');
+  body = FactsDocument.encode(
+    [
+      [brochure.contentid, stating('promotion', 'parking', 'wheelchair')],
+      [entrance.contentid, stating('exit')],
+    ],
+    list.length,
+    list.length,
+  );
+  await expect(needFacts(page)).toHaveText(`${list.length}곳 중 2곳의 정보`, { timeout: 20_000 });
+  await onlyConfirmed(page).click();
+  await expect(cardTitles(page)).toHaveText([entrance.title]);
+  // The chips say only what the texts said, the deciding fact first.
+  await expect(page.getByText('출입구 이용 가능')).toBeVisible();
+});
+
+test('the detail screen shows the service’s texts clean, and explains its words where they appear', async ({
+  page,
+}) => {
+  await openWithMobility(page);
+  await page
+    .getByRole('button', { name: /자세히 보기$/ })
+    .first()
+    .click();
+  const detail = page.getByTestId('detail-page');
+  await expect(detail.getByRole('list', { name: '접근성 요약' })).toBeVisible();
+  // The stand-in writes the service's category tags and markup into a good share of its texts.
+  await expect(detail).not.toHaveText(/_\S* 편의(시설|정보)|&nbsp;|<br/);
+  const terms = detail.getByRole('group').filter({ hasText: '표시의 뜻' });
+  await terms.getByText('표시의 뜻').click();
+  await expect(terms.getByText('정보 없음', { exact: true })).toBeVisible();
+  await expect(terms).toContainText('없다는 뜻은 아닙니다');
+  await expectAccessible(page);
 });
 
 test.describe('offline', () => {

@@ -94,7 +94,7 @@ test.describe('on first start', () => {
     ).toBeVisible();
     const summary = detail.getByRole('list', { name: '접근성 요약' });
     await expect(summary).toHaveText(
-      /^휠체어·보행: 접근로 [^,]+, 출입통로 이용 [^,]+, 엘리베이터 [^,]+, 장애인 화장실 [^—]+ — 그 밖에 가능 \d+ · 불가 \d+ · 정보 없음 \d+( · 확인 필요 \d+)?$/,
+      /^휠체어·보행: 접근로 [^,]+, 출입구 이용 [^,]+, 엘리베이터 [^,]+, 장애인 화장실 [^—]+ — 그 밖에 가능 \d+ · 불가 \d+ · 정보 없음 \d+( · 확인 필요 \d+)?$/,
     );
     // The chosen need shows all its twelve facts, each judged in a word beside its text.
     const mobilityRows = detail.locator('.access-group.chosen .place-row');

@@ -63,7 +63,8 @@ const NEED_TABLE = [
       { name: 'ticketoffice', label: '매표소', subject: '매표소', wording: 'facility' },
       { name: 'promotion', label: '홍보물', subject: '홍보물', wording: 'facility' },
       { name: 'wheelchair', label: '휠체어', subject: '휠체어 대여', wording: 'action' },
-      { name: 'exit', label: '출입통로', subject: '출입통로 이용', wording: 'action' },
+      // The service's jargon in plain words, its own word beside them.
+      { name: 'exit', label: '출입구 (출입통로)', subject: '출입구 이용', wording: 'action' },
       { name: 'elevator', label: '엘리베이터', subject: '엘리베이터', wording: 'facility' },
       {
         name: 'restroom',
@@ -138,7 +139,12 @@ const NEED_TABLE = [
         subject: '점자 홍보물·표지판',
         wording: 'facility',
       },
-      { name: 'guidesystem', label: '유도안내설비', subject: '유도안내설비', wording: 'facility' },
+      {
+        name: 'guidesystem',
+        label: '음성·촉각 안내 (유도안내설비)',
+        subject: '음성·촉각 안내 설비',
+        wording: 'facility',
+      },
       {
         name: 'blindhandicapetc',
         label: '시각장애\r\n기타상세',
@@ -165,7 +171,7 @@ const NEED_TABLE = [
     id: 'hearing',
     label: '청각',
     facts: [
-      { name: 'signguide', label: '수화안내', subject: '수화 안내', wording: 'action' },
+      { name: 'signguide', label: '수어 안내 (수화안내)', subject: '수어 안내', wording: 'action' },
       {
         name: 'videoguide',
         label: '자막 비디오가이드\r\n및 영상자막안내',

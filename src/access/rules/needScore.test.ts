@@ -96,13 +96,13 @@ describe('scoring places by the chosen needs', () => {
     ]);
     expect(chips(availableMask('Y'.repeat(28)), ['mobility'])).toEqual([
       '접근로 있음',
-      '출입통로 이용 가능',
+      '출입구 이용 가능',
       '엘리베이터 있음',
     ]);
     expect(chips(masks.get(2), ['vision', 'mobility'])).toEqual(['보조견 동반 가능']);
     const all = availableMask('Y'.repeat(28));
     expect(chips(all, ['infant', 'hearing'])).toEqual([
-      '수화 안내 가능',
+      '수어 안내 가능',
       '자막 안내 있음',
       '청각장애인 객실 있음',
     ]);
@@ -126,8 +126,8 @@ describe('scoring places by the chosen needs', () => {
     );
     const summaries = summarizeNeeds(judgements, ['vision', 'mobility']);
     expect(summaries.map(formatNeedSummary)).toEqual([
-      '휠체어·보행: 접근로 있음, 출입통로 이용 가능, 엘리베이터 없음, 장애인 화장실 정보 없음 — 그 밖에 가능 5 · 불가 0 · 정보 없음 3',
-      '시각: 보조견 동반 확인 필요, 점자블록 정보 없음, 안내요원 정보 없음, 유도안내설비 정보 없음 — 그 밖에 가능 0 · 불가 0 · 정보 없음 4',
+      '휠체어·보행: 접근로 있음, 출입구 이용 가능, 엘리베이터 없음, 장애인 화장실 정보 없음 — 그 밖에 가능 5 · 불가 0 · 정보 없음 3',
+      '시각: 보조견 동반 확인 필요, 점자블록 정보 없음, 안내요원 정보 없음, 음성·촉각 안내 설비 정보 없음 — 그 밖에 가능 0 · 불가 0 · 정보 없음 4',
     ]);
     expect(summaries[0]?.counts).toEqual({ available: 5, unavailable: 0, noInfo: 3, check: 0 });
   });

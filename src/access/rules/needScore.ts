@@ -157,7 +157,7 @@ export function availableChips(
 export interface NeedSummary {
   readonly need: NeedId;
   readonly label: string;
-  /** The deciding facts, each in a few words ("출입통로 이용 가능", "장애인 화장실 확인 필요"). */
+  /** The deciding facts, each in a few words ("출입구 이용 가능", "장애인 화장실 확인 필요"). */
   readonly deciding: readonly string[];
   /** The need's other facts by judgement. */
   readonly counts: Readonly<Record<Judgement, number>>;
@@ -179,7 +179,7 @@ export function summarizeNeeds(
 }
 
 /**
- * "휠체어·보행: 접근로 있음, 출입통로 이용 가능, 엘리베이터 정보 없음, 장애인 화장실 확인 필요 —
+ * "휠체어·보행: 접근로 있음, 출입구 이용 가능, 엘리베이터 정보 없음, 장애인 화장실 확인 필요 —
  * 그 밖에 가능 3 · 불가 1 · 정보 없음 4": the deciding facts first, then the counts of the others;
  * facts to be checked are counted when there are any ("· 확인 필요 2").
  */

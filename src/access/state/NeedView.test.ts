@@ -81,7 +81,7 @@ describe('NeedView', () => {
     const needView = view(['mobility']);
     const chips = (id: number) => needView.chipsOf(item(id)).map((chip) => chip.text);
     expect(chips(2)).toEqual(['장애인 화장실 있음', '휠체어 대여 가능']);
-    expect(chips(5)).toEqual(['접근로 있음', '출입통로 이용 가능', '엘리베이터 있음']);
+    expect(chips(5)).toEqual(['접근로 있음', '출입구 이용 가능', '엘리베이터 있음']);
     expect([chips(1), chips(3), chips(4)]).toEqual([[], [], []]);
     expect([2, 3, 4, 5].map((id) => needView.fits(item(id)))).toEqual([false, false, false, true]);
   });

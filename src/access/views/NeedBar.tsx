@@ -3,6 +3,7 @@ import { useSlice, type Subscribable } from '../../common/useSlice.ts';
 import { needNamed } from '../rules/accessNeeds.ts';
 import { isGathering } from '../state/FactsIndex.ts';
 import type { NeedView } from '../state/NeedView.ts';
+import { AccessTerms } from './AccessTerms.tsx';
 import './needBar.css';
 
 /** What the bar reads of the screen that shows it (the main screen's state). */
@@ -81,6 +82,7 @@ export const NeedBar = memo(function NeedBar({ state }: { state: NeedBarSource }
           </span>
           확인된 곳만
         </button>
+        <AccessTerms />
       </div>
       <p className="need-bar-status">
         <span className="need-count" aria-live="polite" data-testid="need-count">

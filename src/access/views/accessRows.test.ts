@@ -17,7 +17,7 @@ describe('the accessibility rows for a person with needs', () => {
   it('puts the chosen needs first with every fact, judged, and the others with what is said', () => {
     const { summaries, groups } = accessRows(record, ['infant', 'mobility']);
     expect(summaries).toEqual([
-      '휠체어·보행: 접근로 정보 없음, 출입통로 이용 확인 필요, 엘리베이터 정보 없음, 장애인 화장실 있음 — 그 밖에 가능 1 · 불가 2 · 정보 없음 5',
+      '휠체어·보행: 접근로 정보 없음, 출입구 이용 확인 필요, 엘리베이터 정보 없음, 장애인 화장실 있음 — 그 밖에 가능 1 · 불가 2 · 정보 없음 5',
       '영유아 동반: 유모차 이용 가능, 수유실 정보 없음 — 그 밖에 가능 0 · 불가 0 · 정보 없음 2',
     ]);
     expect(groups.map((group) => [group.label, group.chosen, group.rows.length])).toEqual([
@@ -40,7 +40,7 @@ describe('the accessibility rows for a person with needs', () => {
   it('judges a place without an answer as one that says nothing', () => {
     const { summaries, groups } = accessRows(undefined, ['hearing']);
     expect(summaries).toEqual([
-      '청각: 수화 안내 정보 없음, 자막 안내 정보 없음 — 그 밖에 가능 0 · 불가 0 · 정보 없음 2',
+      '청각: 수어 안내 정보 없음, 자막 안내 정보 없음 — 그 밖에 가능 0 · 불가 0 · 정보 없음 2',
     ]);
     expect(groups).toHaveLength(1);
     expect(groups[0]?.rows.every((row) => row.word === '정보 없음' && row.text === '')).toBe(true);
