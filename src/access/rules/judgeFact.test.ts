@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { RULES_VERSION } from './FactsDocument.ts';
 import { ACCESS_PHRASINGS } from '../../../standin/tour/accessPhrasings.ts';
 import { FACTS, factNamed, factPhrase, judgeFactText, type FactName } from './accessNeeds.ts';
 import { judgeFact, MAX_JUDGED_LENGTH, type Judgement } from './judgeFact.ts';
@@ -7,7 +9,28 @@ const CORPUS = FACTS.flatMap(({ name }) =>
   ACCESS_PHRASINGS[name].map(([text, judged]) => [name, text, judged] as const),
 );
 
+/**
+ * The judgements of the stand-in's corpus, per version of the rules. A change of the rules that
+ * judges any text differently fails here: raise `RULES_VERSION` (the facts index then judges its
+ * kept texts again) and pin the new digest under the new version. Only a phrasing added to the
+ * corpus, with every earlier text judged as before, changes the current version's digest.
+ */
+const PINNED_DIGESTS: Readonly<Record<number, string>> = {
+  2: '0b931651b50a3d92',
+};
+
 describe('judgeFact', () => {
+  it('pins the judgements of the corpus to the rules version', () => {
+    const judged = CORPUS.map(
+      ([name, text]) => `${name}\t${text}\t${judgeFactText(factNamed(name), text)}`,
+    );
+    const digest = createHash('sha256').update(judged.join('\n')).digest('hex').slice(0, 16);
+    expect({ version: RULES_VERSION, digest }).toEqual({
+      version: RULES_VERSION,
+      digest: PINNED_DIGESTS[RULES_VERSION],
+    });
+  });
+
   it.each(CORPUS)('%s: %j is %s', (name, text, judged) => {
     expect(judgeFactText(factNamed(name), text)).toBe(judged);
   });
