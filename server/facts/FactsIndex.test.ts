@@ -309,6 +309,29 @@ describe('the facts index', () => {
     expect((await store.known()).tried).toBe(askedFacts().length);
   });
 
+  it('starts at once when the lease could not be taken at first (a store still connecting)', async () => {
+    const relay = createRelay(standinSettings(proxy.url, DEFAULT_SETTINGS), {
+      ...DEFAULT_LIMITS,
+      listCacheSeconds: 0,
+    });
+    const store = openSqliteFactsStore(join(dir, 'connecting.db'));
+    let asked = 0;
+    const connecting = { acquire: async () => ++asked > 1, release: async () => undefined };
+    const index = createFactsIndex(
+      relay,
+      store,
+      { ...DEFAULT_FACTS_OPTIONS, startDelayMs: 0, pauseMs: 0, dailyBudget: 3 },
+      connecting,
+      clock,
+    );
+    running.push({ index, store });
+    index.start();
+    expect(await index.idle()).toBe('lease');
+    // The next try comes within a second, not half the lease's two minutes later.
+    expect(await index.idle()).toBe('budget');
+    expect(askedLists()).toBe(1);
+  });
+
   it('stops for the day when the service says the day’s calls are used up', async () => {
     standin.setFault({ path: '/B551011/KorWithService2/detailWithTour2', kind: 'bare', times: 1 });
     const { index, store } = start('spent.db', { concurrency: 1, dailyBudget: 500 }, '2');

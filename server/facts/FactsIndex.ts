@@ -99,6 +99,8 @@ function nextServiceDay(ms: number): number {
 const MAX_WAIT_MS = 5 * 60_000;
 /** The longest wait for a store that did not answer. */
 const STORE_RETRY_MS = 5000;
+/** The wait before asking for a lease not taken again: one cheap request to the store. */
+const LEASE_RETRY_MS = 1000;
 /** Places taken from the store at a time. */
 const BATCH_PER_WORKER = 8;
 
@@ -300,7 +302,7 @@ export function createFactsIndex(
       if (!(await lease.acquire(leaseMs))) {
         becameIdle('lease');
         // Also while the store is still connecting: a start on Redis is not held back a minute.
-        await sleep(Math.min(leaseMs / 2, STORE_RETRY_MS));
+        await sleep(Math.min(leaseMs / 2, LEASE_RETRY_MS));
         return;
       }
       hold();
