@@ -5,10 +5,25 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// The layers from the bottom up: each may import only the layers before it.
-const LAYERS = ['cmm', 'json', 'vo', 'util', 'api', 'host', 'common', 'screens', 'app'];
+// The layers from the bottom up: each may import only the layers before it. The access feature
+// keeps its folder whole and its parts at their layers: its rules in the service layer (the
+// server judges with them), its state beside common, its views above that.
+const LAYERS = [
+  'cmm',
+  'json',
+  'vo',
+  'util',
+  'api',
+  'access/rules',
+  'host',
+  'common',
+  'access/state',
+  'access/views',
+  'screens',
+  'app',
+];
 // The service layer runs unchanged in Node (tests, stand-in): no views, no DOM, no host services.
-const SERVICE_LAYER = ['cmm', 'json', 'vo', 'util', 'api'];
+const SERVICE_LAYER = ['cmm', 'json', 'vo', 'util', 'api', 'access/rules'];
 const SCREENS = ['main', 'detail'];
 
 const layerZones = LAYERS.map((layer, index) => ({
@@ -34,7 +49,7 @@ const nodeZone = {
 // (place logic in src/common/places), so a phone shell can replace host without them.
 const hostZone = {
   target: './src/host',
-  from: ['./src/vo', './src/api', './src/util'],
+  from: ['./src/vo', './src/api', './src/util', './src/access'],
   message: 'src/host holds platform adapters only: no records, clients or place logic.',
 };
 const zones = [...layerZones, ...screenZones, hostZone, nodeZone];

@@ -1,4 +1,4 @@
-import { FactsDocument } from '../src/vo/access/FactsDocument.ts';
+import { FactsDocument } from '../src/access/rules/FactsDocument.ts';
 import { median } from './stats.ts';
 
 export interface FactsPageResult {

@@ -9,8 +9,8 @@ import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import { benchAppServer } from './benchServer.ts';
-import { FactsDocument } from '../src/vo/access/FactsDocument.ts';
-import { selectNeeds } from '../src/vo/access/needScore.ts';
+import { FactsDocument } from '../src/access/rules/FactsDocument.ts';
+import { selectNeeds } from '../src/access/rules/needScore.ts';
 import type { BenchFigure } from './figures.ts';
 import { eventToPaint } from './paint.ts';
 

@@ -1,12 +1,12 @@
 import { expect, type Page } from '@playwright/test';
-import { FactsDocument } from '../src/vo/access/FactsDocument.ts';
+import { FactsDocument } from '../src/access/rules/FactsDocument.ts';
 import {
   availableMasks,
   fitScore,
   fitsEveryNeed,
   orderByFit,
   selectNeeds,
-} from '../src/vo/access/needScore.ts';
+} from '../src/access/rules/needScore.ts';
 import { NEEDS_KEY, cardTitles, expectAccessible, openApp, standin, test } from './support.ts';
 
 const MOBILITY = selectNeeds(['mobility']);
@@ -94,7 +94,7 @@ test.describe('on first start', () => {
     ).toBeVisible();
     const summary = detail.getByRole('list', { name: '접근성 요약' });
     await expect(summary).toHaveText(
-      /^휠체어·보행: 가능 [1-9]\d* · 불가 \d+ · 정보 없음 \d+( · 확인 필요 \d+)?$/,
+      /^휠체어·보행: 접근로 [^,]+, 출입구 이용 [^,]+, 엘리베이터 [^,]+, 장애인 화장실 [^—]+ — 그 밖에 가능 \d+ · 불가 \d+ · 정보 없음 \d+( · 확인 필요 \d+)?$/,
     );
     // The chosen need shows all its twelve facts, each judged in a word beside its text.
     const mobilityRows = detail.locator('.access-group.chosen .place-row');
@@ -201,5 +201,5 @@ test('an index that cannot be read: a short notice on the list, and the detail s
   await expect(page.getByTestId('need-facts')).toHaveText('접근성 정보를 불러오지 못했습니다');
   const title = (await cardTitles(page).first().textContent()) ?? '';
   await page.getByRole('button', { name: `${title} 자세히 보기` }).click();
-  await expect(page.getByRole('list', { name: '접근성 요약' })).toHaveText(/^휠체어·보행: 가능 /);
+  await expect(page.getByRole('list', { name: '접근성 요약' })).toHaveText(/^휠체어·보행: 접근로 /);
 });

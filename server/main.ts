@@ -27,3 +27,10 @@ console.log(
     ? `Settings given (the others at their defaults, see README): ${given.join(', ')}`
     : 'Settings: all at their defaults (see README, "Settings")',
 );
+
+// A clean stop closes the server: the facts index stops and gives its build lease up, so another
+// copy takes over at once instead of after the lease has run out.
+for (const signal of ['SIGTERM', 'SIGINT'] as const)
+  process.once(signal, () => {
+    void app.close().finally(() => process.exit(0));
+  });

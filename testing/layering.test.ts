@@ -54,6 +54,28 @@ const FIXTURE: Record<string, string> = {
   'src/host/console/fine.ts':
     "import { fine } from '../../cmm/fine.ts';\nexport const hostFine = fine;\n",
   'src/cmm/fine.ts': 'export const fine = 1;\n',
+  'src/access/rules/rule.ts':
+    "import { client } from '../../api/client.ts';\nexport const rule = client;\n",
+  'src/access/rules/view.ts': "import { useState } from 'react';\nexport const view = useState;\n",
+  'src/access/rules/peek.ts':
+    "import { facts } from '../state/facts.ts';\nexport const peek = facts;\n",
+  'src/access/state/facts.ts':
+    "import { rule } from '../rules/rule.ts';\nexport const facts = rule;\n",
+  'src/access/state/peek.ts': "import { bar } from '../views/bar.ts';\nexport const peek = bar;\n",
+  'src/access/views/bar.ts':
+    "import { facts } from '../state/facts.ts';\nexport const bar = facts;\n",
+  'src/access/views/peek.ts':
+    "import { mainState } from '../../screens/main/state.ts';\nexport const peek = mainState;\n",
+  'src/common/accessPeek.ts':
+    "import { facts } from '../access/state/facts.ts';\nexport const accessPeek = facts;\n",
+  'src/host/accessPeek.ts':
+    "import { rule } from '../access/rules/rule.ts';\nexport const accessPeek = rule;\n",
+  'src/screens/main/bar.ts':
+    "import { bar } from '../../access/views/bar.ts';\nexport const mainBar = bar;\n",
+  'server/judge.ts':
+    "import { rule } from '../src/access/rules/rule.ts';\nexport const judge = rule;\n",
+  'server/accessPeek.ts':
+    "import { facts } from '../src/access/state/facts.ts';\nexport const accessPeek = facts;\n",
 };
 
 let root = '';
@@ -113,6 +135,37 @@ describe('the layering check', () => {
       'src/host/bridge/callsClient.ts',
       'import-x/no-restricted-paths',
     ],
+    ['React in the access rules', 'src/access/rules/view.ts', 'no-restricted-imports'],
+    [
+      'the access rules importing its state',
+      'src/access/rules/peek.ts',
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'the access state importing its views',
+      'src/access/state/peek.ts',
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'the access views importing a screen',
+      'src/access/views/peek.ts',
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'common importing the access state',
+      'src/common/accessPeek.ts',
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a host adapter importing the access rules',
+      'src/host/accessPeek.ts',
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'the server importing the access state',
+      'server/accessPeek.ts',
+      'import-x/no-restricted-paths',
+    ],
   ])('rejects %s', (_name, file, rule) => {
     expect(messagesOf(file)).toContain(rule);
   });
@@ -122,6 +175,11 @@ describe('the layering check', () => {
     ['a host adapter importing the layers below it', 'src/host/console/fine.ts'],
     ['the server importing the service layer', 'server/fine.ts'],
     ['a test importing stand-in data and a test helper', 'src/api/client.test.ts'],
+    ['the access rules importing a client', 'src/access/rules/rule.ts'],
+    ['the access state importing its rules', 'src/access/state/facts.ts'],
+    ['the access views importing its state', 'src/access/views/bar.ts'],
+    ['a screen importing the access views', 'src/screens/main/bar.ts'],
+    ['the server importing the access rules', 'server/judge.ts'],
   ])('accepts %s', (_name, file) => {
     expect(messagesOf(file)).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../src/cmm/settings.ts';
-import { FactsDocument, factLetters } from '../../src/vo/access/FactsDocument.ts';
+import { FactsDocument, factLetters } from '../../src/access/rules/FactsDocument.ts';
 import { TourDisabled } from '../../src/vo/TourDisabled.ts';
 import { STANDIN_CREDENTIALS } from '../../standin/credentials.ts';
 import { startStandin, type Standin } from '../../standin/server.ts';
@@ -20,6 +20,7 @@ import {
   type FactsIndexOptions,
 } from './FactsIndex.ts';
 import { openSqliteFactsStore, type SqliteFactsStore } from './sqliteFactsStore.ts';
+import { CURRENT_RULES, type FactRules } from './factTexts.ts';
 
 const DAY_SPENT_PLACE = 2316856; // 동성로: its accessibility answer reports a failure
 
@@ -73,6 +74,7 @@ function start(
   generation: '1' | '2' = '1',
   holder = 'test',
   limits: Partial<RelayLimits> = {},
+  rules: FactRules = CURRENT_RULES,
 ): { index: FactsIndex; store: SqliteFactsStore; relay: Relay } {
   const relay = createRelay(
     standinSettings(proxy.url, { ...DEFAULT_SETTINGS, TOUR_API_GENERATION: generation }),
@@ -92,6 +94,7 @@ function start(
     { ...DEFAULT_FACTS_OPTIONS, startDelayMs: 0, pauseMs: 0, ...options },
     store.lease(holder, clock),
     clock,
+    rules,
   );
   running.push({ index, store });
   index.start();
@@ -121,6 +124,34 @@ const EXPECTED = new Map(
 );
 
 describe('the facts index', () => {
+  it('judges every kept place again from its texts when the rules change, with no call', async () => {
+    // Yesterday's rules, which found everything to be checked.
+    const OLD_RULES: FactRules = {
+      version: CURRENT_RULES.version - 1,
+      judge: () => 'Q'.repeat(28),
+    };
+    const first = start('rules.db', { dailyBudget: 1000 }, '1', 'test', {}, OLD_RULES);
+    let reason = await first.index.idle();
+    while (reason !== 'retry' && reason !== 'fresh') reason = await first.index.idle();
+    const before = await document(first.store);
+    expect(before.known).toBeGreaterThan(10);
+    expect([...before.places.values()].every((letters) => letters === 'Q'.repeat(28))).toBe(true);
+    await first.index.stop();
+    await first.store.close();
+    running.length = 0;
+    standin.requests.length = 0;
+
+    const again = start('rules.db', { dailyBudget: 1000 });
+    reason = await again.index.idle();
+    while (reason !== 'retry' && reason !== 'fresh') reason = await again.index.idle();
+    const after = await document(again.store);
+    expect(askedFacts()).toEqual([]);
+    expect(askedLists()).toBe(0);
+    expect(after.known).toBe(before.known);
+    for (const [id, letters] of after.places) expect([id, letters]).toEqual([id, EXPECTED.get(id)]);
+    expect(await again.store.rulesVersion()).toBe(CURRENT_RULES.version);
+  });
+
   it('makes at most its concurrency of calls at once and stops at the day’s budget, unjudged places first', async () => {
     const { index, store } = start('budget.db', { concurrency: 2, dailyBudget: 30 });
     expect(await index.idle()).toBe('budget');
@@ -174,7 +205,7 @@ describe('the facts index', () => {
     }
     // Opened for another source (another host, generation or region), the file starts over.
     const other = openSqliteFactsStore(join(dir, 'resume.db'), 'https://another.example 2 27');
-    expect(await other.known()).toEqual({ places: [], total: 0 });
+    expect(await other.known()).toEqual({ places: [], total: 0, tried: 0 });
     expect(await other.callsOn(serviceDay(clock()))).toBe(0);
     await other.close();
   });
@@ -235,6 +266,70 @@ describe('the facts index', () => {
     expect(askedLists()).toBe(1);
     const doc = await document(two.store);
     expect(doc.known).toBe(doc.total - 1);
+  });
+
+  it('takes a list that comes back empty as a failure to retry, not as a region without places', async () => {
+    const first = start('shrink.db', { retryMs: 3_600_000 });
+    let reason = await first.index.idle();
+    while (reason !== 'retry') reason = await first.index.idle();
+    const before = await document(first.store);
+    await first.index.stop();
+    await first.store.close();
+    running.length = 0;
+    standin.requests.length = 0;
+
+    // A day later the list is due again, and the service answers it with no items.
+    shift += 25 * 3_600_000;
+    try {
+      standin.setFault({
+        path: '/openapi/service/rest/KorWithService/areaBasedList',
+        kind: 'empty',
+        times: 1,
+      });
+      const again = start('shrink.db', { retryMs: 3_600_000 });
+      reason = await again.index.idle();
+      while (reason !== 'retry') reason = await again.index.idle();
+      expect(askedLists()).toBe(1);
+      const after = await document(again.store);
+      expect([after.total, after.known]).toEqual([before.total, before.known]);
+    } finally {
+      shift -= 25 * 3_600_000;
+    }
+  });
+
+  it('counts only the calls that reached the service: the relay’s own refusals give theirs back', async () => {
+    const { index, store } = start('refused.db', { concurrency: 1, dailyBudget: 50 }, '1', 'test', {
+      tourDailyBudget: 6,
+    });
+    expect(await index.idle()).toBe('retry');
+    const reached = askedFacts().length + askedLists();
+    expect(reached).toBe(6);
+    expect(await store.callsOn(serviceDay(clock()))).toBe(reached);
+    // The places the relay refused are not marked as tried: they are asked first next time.
+    expect((await store.known()).tried).toBe(askedFacts().length);
+  });
+
+  it('starts at once when the lease could not be taken at first (a store still connecting)', async () => {
+    const relay = createRelay(standinSettings(proxy.url, DEFAULT_SETTINGS), {
+      ...DEFAULT_LIMITS,
+      listCacheSeconds: 0,
+    });
+    const store = openSqliteFactsStore(join(dir, 'connecting.db'));
+    let asked = 0;
+    const connecting = { acquire: async () => ++asked > 1, release: async () => undefined };
+    const index = createFactsIndex(
+      relay,
+      store,
+      { ...DEFAULT_FACTS_OPTIONS, startDelayMs: 0, pauseMs: 0, dailyBudget: 3 },
+      connecting,
+      clock,
+    );
+    running.push({ index, store });
+    index.start();
+    expect(await index.idle()).toBe('lease');
+    // The next try comes within a second, not half the lease's two minutes later.
+    expect(await index.idle()).toBe('budget');
+    expect(askedLists()).toBe(1);
   });
 
   it('stops for the day when the service says the day’s calls are used up', async () => {

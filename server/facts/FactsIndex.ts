@@ -1,13 +1,16 @@
 import type { RelayAnswer } from '../relay/relay.ts';
+import { Refusal } from '../relay/upstream.ts';
 import type { TourOperation } from '../relay/generation2/toGeneration2.ts';
 import {
   DAY_SPENT_CODE,
   FACTS_QUERY,
   FactsAnswerError,
   LIST_QUERY,
-  lettersOf,
   listedIds,
+  recordOf,
 } from './factsAnswers.ts';
+import { factLetters } from '../../src/access/rules/FactsDocument.ts';
+import { CURRENT_RULES, packTexts, type FactRules } from './factTexts.ts';
 import {
   FactsStoreUnavailable,
   SOLE_BUILDER,
@@ -41,7 +44,8 @@ export interface FactsIndexOptions {
 export const DEFAULT_FACTS_OPTIONS: FactsIndexOptions = {
   concurrency: 2,
   dailyBudget: 600,
-  startDelayMs: 60_000,
+  // Only a guard against a start-up burst: the facts are wanted from the first minute.
+  startDelayMs: 5_000,
   pauseMs: 500,
   refreshMs: 7 * 86_400_000,
   listRefreshMs: 86_400_000,
@@ -95,6 +99,8 @@ function nextServiceDay(ms: number): number {
 const MAX_WAIT_MS = 5 * 60_000;
 /** The longest wait for a store that did not answer. */
 const STORE_RETRY_MS = 5000;
+/** The wait before asking for a lease not taken again: one cheap request to the store. */
+const LEASE_RETRY_MS = 1000;
 /** Places taken from the store at a time. */
 const BATCH_PER_WORKER = 8;
 
@@ -110,6 +116,8 @@ export function createFactsIndex(
   options: FactsIndexOptions = DEFAULT_FACTS_OPTIONS,
   lease: BuildLease = SOLE_BUILDER,
   clock: () => number = Date.now,
+  /** The rules the letters are judged by; a change of their version judges the kept texts again. */
+  rules: FactRules = CURRENT_RULES,
 ): FactsIndex {
   let running: Promise<void> | undefined;
   let stopped = false;
@@ -121,6 +129,14 @@ export function createFactsIndex(
   /** Whether this copy holds the lease: renewed in the background while it does. */
   let holding = false;
   let renewing: ReturnType<typeof setInterval> | undefined;
+  /** Whether the kept letters are known to be of this version of the rules. */
+  let rulesChecked = false;
+  /** The relay refused a call of this batch itself: the builder waits before the next. */
+  let relayRefused = false;
+  /** The size of the last list taken as the region's, to tell a list cut short from a new one. */
+  let lastListSize = -1;
+  /** Lists in a row that came back far smaller than the last good one. */
+  let shrunkInARow = 0;
 
   /** Holds the lease from now on, renewing it a third of its time apart, until it is lost. */
   function hold(): void {
@@ -168,6 +184,13 @@ export function createFactsIndex(
   /** One call of today's budget; false when they are taken. */
   const takeCall = () => store.takeCall(serviceDay(clock()), options.dailyBudget);
 
+  /**
+   * The relay refused before calling the service (its budget or rate limit: a refusal with a
+   * time to come back): the call is given back and the place is not marked as failed.
+   */
+  const refusedByRelay = (error: unknown) =>
+    error instanceof Refusal && Object.hasOwn(error.headers, 'Retry-After');
+
   /** Notes the service's word that the day's calls are used up. */
   async function noteRefusal(error: unknown): Promise<void> {
     if (error instanceof FactsAnswerError && error.resultCode === DAY_SPENT_CODE)
@@ -181,11 +204,21 @@ export function createFactsIndex(
     if (!(await takeCall())) return false;
     try {
       const answer = await source.fetchTourOperation('areaBasedList', LIST_QUERY);
-      await store.setListed(listedIds(answer), clock());
+      const ids = listedIds(answer);
+      if (lastListSize < 0) lastListSize = (await store.known()).total;
+      // An empty list, or one far smaller than the last, is a failure of the service, not a new
+      // region: tried again soon, and a smaller list taken only once it comes back three times.
+      const shrunk = lastListSize > 0 && ids.length < lastListSize / 2;
+      if (ids.length === 0 || (shrunk && ++shrunkInARow < 3))
+        throw new FactsAnswerError(`the list holds ${ids.length} places, the last ${lastListSize}`);
+      await store.setListed(ids, clock());
+      lastListSize = ids.length;
+      shrunkInARow = 0;
       listFailures = 0;
       listRetryAt = 0;
     } catch (error) {
-      await noteRefusal(error);
+      if (refusedByRelay(error)) await store.returnCall(serviceDay(clock()));
+      else await noteRefusal(error);
       listFailures++;
       listRetryAt = clock() + retryDelay(listFailures);
     }
@@ -194,6 +227,7 @@ export function createFactsIndex(
 
   async function check(contentid: number): Promise<void> {
     let letters: string;
+    let texts: string;
     try {
       // A place's answer is read once a week: kept, it would only push out the users' answers.
       const answer = await source.fetchTourOperation(
@@ -201,8 +235,15 @@ export function createFactsIndex(
         FACTS_QUERY + String(contentid),
         { keep: false },
       );
-      letters = lettersOf(answer, contentid);
+      const record = recordOf(answer, contentid);
+      texts = packTexts(record);
+      letters = rules.judge(texts) ?? factLetters(record);
     } catch (error) {
+      if (refusedByRelay(error)) {
+        await store.returnCall(serviceDay(clock()));
+        relayRefused = true;
+        return;
+      }
       // Whatever went wrong (refusal, time-out, broken JSON), the place keeps what it had.
       await noteRefusal(error);
       const now = clock();
@@ -210,14 +251,14 @@ export function createFactsIndex(
       return;
     }
     // Outside the answer's failures: a store that fails here stops the batch.
-    await store.putLetters(contentid, letters, clock());
+    await store.putLetters(contentid, letters, clock(), texts);
   }
 
   /** Checks the places of one batch with `concurrency` workers; false when the budget ran out. */
   async function checkBatch(batch: number[]): Promise<boolean> {
     let budgetLeft = true;
     const worker = async () => {
-      while (!stopped && budgetLeft && holding) {
+      while (!stopped && budgetLeft && holding && !relayRefused) {
         const contentid = batch.shift();
         if (contentid === undefined) return;
         if (!(await takeCall())) {
@@ -260,10 +301,18 @@ export function createFactsIndex(
     if (!holding) {
       if (!(await lease.acquire(leaseMs))) {
         becameIdle('lease');
-        await sleep(leaseMs / 2);
+        // Also while the store is still connecting: a start on Redis is not held back a minute.
+        await sleep(Math.min(leaseMs / 2, LEASE_RETRY_MS));
         return;
       }
       hold();
+    }
+    if (!rulesChecked) {
+      // New rules judge every kept place again from its texts: no call, and the document's
+      // letters agree with what a detail screen judges from the same texts.
+      if ((await store.rulesVersion()) !== rules.version)
+        await store.rejudge(rules.version, rules.judge);
+      rulesChecked = true;
     }
     if (!(await refreshList())) {
       becameIdle('budget');
@@ -277,7 +326,14 @@ export function createFactsIndex(
       Math.max(1, options.concurrency) * BATCH_PER_WORKER,
     );
     if (batch.length > 0) {
-      if (!(await checkBatch(batch))) {
+      relayRefused = false;
+      const budgetLeft = await checkBatch(batch);
+      if (relayRefused) {
+        becameIdle('retry');
+        await sleep(Math.min(options.retryMs, MAX_WAIT_MS));
+        return;
+      }
+      if (!budgetLeft) {
         becameIdle('budget');
         await sleep(nextServiceDay(clock()) - clock());
       }

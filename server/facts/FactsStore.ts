@@ -9,6 +9,8 @@ export interface KnownFacts {
   readonly places: readonly (readonly [contentid: number, letters: string])[];
   /** How many places the region's list holds. */
   readonly total: number;
+  /** How many listed places were tried: judged, or asked and refused. */
+  readonly tried: number;
 }
 
 /**
@@ -38,8 +40,16 @@ export interface FactsStore {
   due(now: number, staleBefore: number, limit: number): Promise<number[]>;
   /** The earliest retry time of a listed place that is waiting for one, if any. */
   nextRetry(): Promise<number | undefined>;
-  /** A place's letters as judged at `at`. */
-  putLetters(contentid: number, letters: string, at: number): Promise<void>;
+  /** A place's letters as judged at `at`, with its texts (`packTexts`) when they are known. */
+  putLetters(contentid: number, letters: string, at: number, texts?: string): Promise<void>;
+  /** The version of the rules the kept letters were judged by (0: none recorded). */
+  rulesVersion(): Promise<number>;
+  /**
+   * Judges every place with kept texts again (`judge` gives its letters, or undefined to keep
+   * them) and records `version`; the revision moves when any letters changed. Returns how many
+   * places were judged again.
+   */
+  rejudge(version: number, judge: (texts: string) => string | undefined): Promise<number>;
   /**
    * A failed check: the place keeps what it had (letters judged before, or none) and is tried
    * again at `retryAt(failures)`, failures being the checks in a row that failed, this one
@@ -51,6 +61,8 @@ export interface FactsStore {
    * Days are counted apart, so the count survives a restart and starts again the next day.
    */
   takeCall(day: string, budget: number): Promise<boolean>;
+  /** Gives back a call of `day` taken for a request that never reached the service. */
+  returnCall(day: string): Promise<void>;
   /** Marks `day`'s budget as spent (the service said the day's calls are used up). */
   spendDay(day: string, budget: number): Promise<void>;
   /** Calls taken on `day`. */

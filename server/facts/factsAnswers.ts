@@ -3,7 +3,7 @@ import { readObject } from '../../src/json/fields.ts';
 import type { JsonObject } from '../../src/json/JsonValue.ts';
 import { readJsonObject } from '../../src/json/parseJson.ts';
 import { TourDisableParser } from '../../src/util/TourDisableParser.ts';
-import { factLetters } from '../../src/vo/access/FactsDocument.ts';
+import { factLetters } from '../../src/access/rules/FactsDocument.ts';
 import { ResponseHeader } from '../../src/vo/ResponseHeader.ts';
 import { TourDisabled } from '../../src/vo/TourDisabled.ts';
 import { getResponseBody } from '../../src/vo/responseBody.ts';
@@ -65,10 +65,10 @@ export function listedIds(answer: RelayAnswer): number[] {
 }
 
 /**
- * A place's 28 letters from its accessibility answer. A successful answer with no record says
+ * A place's accessibility record from its answer. A successful answer with no record says
  * nothing about any fact; anything else that is not a record of this place is an error.
  */
-export function lettersOf(answer: RelayAnswer, contentid: number): string {
+export function recordOf(answer: RelayAnswer, contentid: number): TourDisabled {
   return readOk(answer, (json) => {
     const body = getResponseBody(json);
     const empty =
@@ -76,6 +76,11 @@ export function lettersOf(answer: RelayAnswer, contentid: number): string {
     const record = TourDisabled.fromJson(empty ? {} : TourDisableParser.parseSingleItem(json));
     if (!empty && record.contentid !== contentid)
       throw new FactsAnswerError(`the answer is about place ${record.contentid}`);
-    return factLetters(record);
+    return record;
   });
+}
+
+/** A place's 28 letters from its accessibility answer, as `recordOf` reads it. */
+export function lettersOf(answer: RelayAnswer, contentid: number): string {
+  return factLetters(recordOf(answer, contentid));
 }

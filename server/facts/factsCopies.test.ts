@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../src/cmm/settings.ts';
-import { FactsDocument } from '../../src/vo/access/FactsDocument.ts';
+import { FactsDocument } from '../../src/access/rules/FactsDocument.ts';
 import { STANDIN_CREDENTIALS } from '../../standin/credentials.ts';
 import { startStandin, type Standin } from '../../standin/server.ts';
 import { startForwardingProxy, type ForwardingProxy } from '../../testing/forwardingProxy.ts';

@@ -2,7 +2,7 @@ import { get } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../src/cmm/settings.ts';
-import { FactsDocument, factLetters } from '../../src/vo/access/FactsDocument.ts';
+import { FactsDocument, factLetters } from '../../src/access/rules/FactsDocument.ts';
 import { TourDisabled } from '../../src/vo/TourDisabled.ts';
 import { detailItems } from '../../standin/tour/details.ts';
 import { listedPlaces } from '../../standin/tour/areaBasedList.ts';

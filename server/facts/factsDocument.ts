@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { FactsDocument } from '../../src/vo/access/FactsDocument.ts';
+import { FactsDocument } from '../../src/access/rules/FactsDocument.ts';
 import { chooseCoding, compress } from '../relay/compress.ts';
 import { matches, RELAY_ANSWER_HEADERS, type OwnRoute } from '../relay/relay.ts';
 import { Refusal } from '../relay/upstream.ts';
@@ -27,8 +27,8 @@ export function factsDocumentRoute(store: FactsStore): OwnRoute {
   let making: Promise<Encoded> | undefined;
 
   async function encode(revision: number): Promise<Encoded> {
-    const { places, total } = await store.known();
-    const identity = Buffer.from(FactsDocument.encode(places, total), 'utf8');
+    const { places, total, tried } = await store.known();
+    const identity = Buffer.from(FactsDocument.encode(places, total, tried), 'utf8');
     const [br, gzip] = await Promise.all([
       compress(identity, 'br', 'smallest'),
       compress(identity, 'gzip', 'smallest'),

@@ -92,6 +92,7 @@ describe.each(KINDS)('the facts store in %s', (_, open) => {
         [2, 'Y'.repeat(28)],
       ],
       total: 3,
+      tried: 2,
     });
     // A place leaves the list and keeps its letters for when it comes back.
     await store.setListed([2, 9], 3);
@@ -102,7 +103,19 @@ describe.each(KINDS)('the facts store in %s', (_, open) => {
         [9, 'E'.repeat(28)],
       ],
       total: 2,
+      tried: 2,
     });
+    // New rules judge the kept texts again; a place without texts keeps its letters.
+    await store.putLetters(2, 'Y'.repeat(28), 4, 'packed');
+    const before = await store.revision();
+    expect(await store.rulesVersion()).toBe(0);
+    expect(await store.rejudge(7, (t) => (t === 'packed' ? 'Q'.repeat(28) : undefined))).toBe(1);
+    expect(await store.rulesVersion()).toBe(7);
+    expect(await store.revision()).toBeGreaterThan(before);
+    expect((await store.known()).places).toEqual([
+      [2, 'Q'.repeat(28)],
+      [9, 'E'.repeat(28)],
+    ]);
   });
 
   it('counts each day’s calls up to the budget, and starts over for another source', async () => {
@@ -126,7 +139,7 @@ describe.each(KINDS)('the facts store in %s', (_, open) => {
     const same = await open(name, 'https://service.example 2 27');
     expect((await same.known()).total).toBe(1);
     const other = await open(name, 'https://standin.example 2 27');
-    expect(await other.known()).toEqual({ places: [], total: 0 });
+    expect(await other.known()).toEqual({ places: [], total: 0, tried: 0 });
     expect(await other.callsOn('2026-03-20')).toBe(0);
     expect(await other.listedAt()).toBe(0);
     expect(await other.revision()).toBeGreaterThan(revision);

@@ -14,12 +14,12 @@ local function bump(meta, now)
 end
 `;
 
-/** KEYS: source, listed, letters, checked, failures, retry, meta, calls. ARGV: source, now. */
+/** KEYS: source, listed, letters, checked, failures, retry, meta, calls, texts. ARGV: source, now. */
 const OPEN = `${BUMP}
 local written = redis.call('GET', KEYS[1])
 if written == ARGV[1] then return 0 end
 if written then
-  redis.call('DEL', KEYS[2], KEYS[3], KEYS[4], KEYS[5], KEYS[6], KEYS[8])
+  redis.call('DEL', KEYS[2], KEYS[3], KEYS[4], KEYS[5], KEYS[6], KEYS[8], KEYS[9])
   redis.call('HDEL', KEYS[7], 'listed_at')
   bump(KEYS[7], ARGV[2])
 end
@@ -55,14 +55,29 @@ redis.call('HSET', KEYS[2], 'listed_at', ARGV[1])
 return 1
 `;
 
-/** KEYS: letters, checked, failures, retry, listed, meta. ARGV: id, letters, at, now. */
+/** KEYS: letters, checked, failures, retry, listed, meta, texts. ARGV: id, letters, at, now, texts. */
 const PUT_LETTERS = `${BUMP}
 local before = redis.call('HGET', KEYS[1], ARGV[1])
 redis.call('HSET', KEYS[1], ARGV[1], ARGV[2])
+if ARGV[5] ~= '' then redis.call('HSET', KEYS[7], ARGV[1], ARGV[5]) end
 redis.call('HSET', KEYS[2], ARGV[1], ARGV[3])
 redis.call('HDEL', KEYS[3], ARGV[1])
 redis.call('HDEL', KEYS[4], ARGV[1])
 if before ~= ARGV[2] and redis.call('ZSCORE', KEYS[5], ARGV[1]) then bump(KEYS[6], ARGV[4]) end
+return 1
+`;
+
+/** KEYS: letters, meta. ARGV: version, now, then pairs of id and letters judged again. */
+const REJUDGE = `${BUMP}
+local changed = false
+for i = 3, #ARGV, 2 do
+  if redis.call('HGET', KEYS[1], ARGV[i]) ~= ARGV[i + 1] then
+    redis.call('HSET', KEYS[1], ARGV[i], ARGV[i + 1])
+    changed = true
+  end
+end
+if changed then bump(KEYS[2], ARGV[2]) end
+redis.call('HSET', KEYS[2], 'rules_version', ARGV[1])
 return 1
 `;
 
@@ -92,14 +107,16 @@ interface FactsScripts {
   factsPutLetters(...args: (string | number)[]): Promise<number>;
   factsTakeCall(...args: (string | number)[]): Promise<number>;
   factsSpendDay(...args: (string | number)[]): Promise<number>;
+  factsRejudge(...args: (string | number)[]): Promise<number>;
 }
 
 function scripts(client: Redis): FactsScripts {
   const defined = client as unknown as Partial<FactsScripts>;
   if (!defined.factsOpen) {
-    client.defineCommand('factsOpen', { numberOfKeys: 8, lua: OPEN });
+    client.defineCommand('factsOpen', { numberOfKeys: 9, lua: OPEN });
     client.defineCommand('factsSetListed', { numberOfKeys: 2, lua: SET_LISTED });
-    client.defineCommand('factsPutLetters', { numberOfKeys: 6, lua: PUT_LETTERS });
+    client.defineCommand('factsPutLetters', { numberOfKeys: 7, lua: PUT_LETTERS });
+    client.defineCommand('factsRejudge', { numberOfKeys: 2, lua: REJUDGE });
     client.defineCommand('factsTakeCall', { numberOfKeys: 1, lua: TAKE_CALL });
     client.defineCommand('factsSpendDay', { numberOfKeys: 1, lua: SPEND_DAY });
   }
@@ -147,6 +164,7 @@ export function redisFactsStore(link: RedisLink, source = '', name = 'facts'): F
     retry: key('retry'),
     meta: key('meta'),
     calls: key('calls'),
+    texts: key('texts'),
   };
   // The source is checked on the first call after each connection: a Redis that came back
   // empty, or was written by another source meanwhile, is noticed.
@@ -167,6 +185,7 @@ export function redisFactsStore(link: RedisLink, source = '', name = 'facts'): F
           K.retry,
           K.meta,
           K.calls,
+          K.texts,
           source,
           Date.now(),
         );
@@ -230,7 +249,7 @@ export function redisFactsStore(link: RedisLink, source = '', name = 'facts'): F
       }
       return earliest;
     },
-    async putLetters(contentid, letters, at) {
+    async putLetters(contentid, letters, at, texts) {
       await run((client) =>
         scripts(client).factsPutLetters(
           K.letters,
@@ -239,12 +258,27 @@ export function redisFactsStore(link: RedisLink, source = '', name = 'facts'): F
           K.retry,
           K.listed,
           K.meta,
+          K.texts,
           String(contentid),
           letters,
           at,
           Date.now(),
+          texts ?? '',
         ),
       );
+    },
+    rulesVersion: () => metaNumber('rules_version'),
+    async rejudge(version, judge) {
+      const texts = (await run((client) => client.hgetall(K.texts))) as Record<string, string>;
+      const pairs: string[] = [];
+      for (const [id, packed] of Object.entries(texts)) {
+        const letters = judge(packed);
+        if (letters !== undefined) pairs.push(id, letters);
+      }
+      await run((client) =>
+        scripts(client).factsRejudge(K.letters, K.meta, version, Date.now(), ...pairs),
+      );
+      return pairs.length / 2;
     },
     async putFailure(contentid, retryAt) {
       const failures = await run((client) => client.hincrby(K.failures, String(contentid), 1));
@@ -259,6 +293,12 @@ export function redisFactsStore(link: RedisLink, source = '', name = 'facts'): F
       );
       return taken === 1;
     },
+    async returnCall(day) {
+      // Never below zero: a day dropped meanwhile is not brought back as a negative count.
+      await run(async (client) => {
+        if ((await client.hincrby(K.calls, day, -1)) < 0) await client.hdel(K.calls, day);
+      });
+    },
     async spendDay(day, budget) {
       await run((client) => scripts(client).factsSpendDay(K.calls, day, budget));
     },
@@ -267,17 +307,27 @@ export function redisFactsStore(link: RedisLink, source = '', name = 'facts'): F
     },
     revision: () => metaNumber('revision'),
     async known(): Promise<KnownFacts> {
-      const [listed, letters] = await run(async (client) =>
-        results(await client.multi().zrange(K.listed, '0', '-1').hgetall(K.letters).exec()),
+      const [listed, letters, failed] = await run(async (client) =>
+        results(
+          await client
+            .multi()
+            .zrange(K.listed, '0', '-1')
+            .hgetall(K.letters)
+            .hkeys(K.failures)
+            .exec(),
+        ),
       );
       const ids = listed as string[];
       const byId = letters as Record<string, string>;
+      const failures = new Set(failed as string[]);
       const places: (readonly [number, string])[] = [];
+      let tried = 0;
       for (const id of ids) {
         const known = byId[id];
         if (known !== undefined) places.push([Number(id), known]);
+        if (known !== undefined || failures.has(id)) tried++;
       }
-      return { places, total: ids.length };
+      return { places, total: ids.length, tried };
     },
     // The link is the app's: it closes it.
     close: () => Promise.resolve(),

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BuildLease, FactsStore, KnownFacts } from './FactsStore.ts';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS places (
@@ -11,6 +11,8 @@ CREATE TABLE IF NOT EXISTS places (
   -- its place in the region's list, or NULL when it is no longer listed
   position INTEGER,
   letters TEXT,
+  -- the service's texts the letters were judged from (packTexts), for judging them again
+  texts TEXT,
   checked_at INTEGER NOT NULL DEFAULT 0,
   failures INTEGER NOT NULL DEFAULT 0,
   retry_at INTEGER NOT NULL DEFAULT 0
@@ -46,6 +48,9 @@ export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStor
   if (version > SCHEMA_VERSION)
     throw new Error(`${path} was written by a newer version of the facts index (${version}).`);
   db.exec(SCHEMA);
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(places)').all();
+  if (!columns.some((column) => column.name === 'texts'))
+    db.exec('ALTER TABLE places ADD COLUMN texts TEXT');
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   db.transaction(() => {
     const written = db.prepare<[], { name: string }>('SELECT name FROM source').get();
@@ -91,11 +96,22 @@ export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStor
     letters: db.prepare<[number], { letters: string | null; position: number | null }>(
       'SELECT letters, position FROM places WHERE contentid = ?',
     ),
-    putLetters: db.prepare<{ contentid: number; letters: string; at: number }>(
-      `INSERT INTO places (contentid, letters, checked_at) VALUES (@contentid, @letters, @at)
+    putLetters: db.prepare<{
+      contentid: number;
+      letters: string;
+      at: number;
+      texts: string | null;
+    }>(
+      `INSERT INTO places (contentid, letters, checked_at, texts)
+       VALUES (@contentid, @letters, @at, @texts)
        ON CONFLICT (contentid) DO UPDATE
-       SET letters = excluded.letters, checked_at = excluded.checked_at, failures = 0, retry_at = 0`,
+       SET letters = excluded.letters, checked_at = excluded.checked_at, failures = 0, retry_at = 0,
+         texts = COALESCE(excluded.texts, places.texts)`,
     ),
+    withTexts: db.prepare<[], { contentid: number; letters: string | null; texts: string }>(
+      'SELECT contentid, letters, texts FROM places WHERE texts IS NOT NULL',
+    ),
+    setLetters: db.prepare<[string, number]>('UPDATE places SET letters = ? WHERE contentid = ?'),
     addFailure: db.prepare<[number], { failures: number }>(
       `INSERT INTO places (contentid, failures) VALUES (?, 1)
        ON CONFLICT (contentid) DO UPDATE SET failures = failures + 1
@@ -110,14 +126,18 @@ export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStor
       `INSERT INTO calls (day, count) VALUES (@day, @budget)
        ON CONFLICT (day) DO UPDATE SET count = MAX(count, excluded.count)`,
     ),
+    returnCall: db.prepare<[string]>(
+      'UPDATE calls SET count = count - 1 WHERE day = ? AND count > 0',
+    ),
     callsOn: db.prepare<[string], { count: number }>('SELECT count FROM calls WHERE day = ?'),
     oldDays: db.prepare<[string]>('DELETE FROM calls WHERE day < ?'),
     known: db.prepare<[], { contentid: number; letters: string }>(
       `SELECT contentid, letters FROM places
        WHERE position IS NOT NULL AND letters IS NOT NULL ORDER BY position`,
     ),
-    total: db.prepare<[], { total: number }>(
-      'SELECT COUNT(*) AS total FROM places WHERE position IS NOT NULL',
+    total: db.prepare<[], { total: number; tried: number }>(
+      `SELECT COUNT(*) AS total, COUNT(*) FILTER (WHERE letters IS NOT NULL OR failures > 0) AS tried
+       FROM places WHERE position IS NOT NULL`,
     ),
     takeLease: db.prepare<{ holder: string; now: number; expires: number }>(
       `INSERT INTO lease (id, holder, expires) VALUES (1, @holder, @expires)
@@ -139,12 +159,32 @@ export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStor
     sql.setMeta.run('listed_at', at);
   });
 
-  const putLetters = db.transaction((contentid: number, letters: string, at: number) => {
-    const before = sql.letters.get(contentid);
-    sql.putLetters.run({ contentid, letters, at });
-    if (before?.position !== null && before?.position !== undefined && before.letters !== letters)
-      sql.bump.run();
-  });
+  const putLetters = db.transaction(
+    (contentid: number, letters: string, at: number, texts: string | null) => {
+      const before = sql.letters.get(contentid);
+      sql.putLetters.run({ contentid, letters, at, texts });
+      if (before?.position !== null && before?.position !== undefined && before.letters !== letters)
+        sql.bump.run();
+    },
+  );
+
+  const rejudge = db.transaction(
+    (version: number, judge: (texts: string) => string | undefined) => {
+      let judged = 0;
+      let changed = false;
+      for (const row of sql.withTexts.all()) {
+        const letters = judge(row.texts);
+        if (letters === undefined) continue;
+        judged++;
+        if (letters === row.letters) continue;
+        sql.setLetters.run(letters, row.contentid);
+        changed = true;
+      }
+      if (changed) sql.bump.run();
+      sql.setMeta.run('rules_version', version);
+      return judged;
+    },
+  );
 
   const putFailure = db.transaction((contentid: number, retryAt: (failures: number) => number) => {
     const failures = sql.addFailure.get(contentid)?.failures ?? 1;
@@ -170,8 +210,14 @@ export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStor
     async nextRetry() {
       return sql.nextRetry.get()?.at ?? undefined;
     },
-    async putLetters(contentid, letters, at) {
-      putLetters(contentid, letters, at);
+    async putLetters(contentid, letters, at, texts) {
+      putLetters(contentid, letters, at, texts ?? null);
+    },
+    async rulesVersion() {
+      return sql.getMeta.get('rules_version')?.value ?? 0;
+    },
+    async rejudge(version, judge) {
+      return rejudge(version, judge);
     },
     async putFailure(contentid, retryAt) {
       return putFailure(contentid, retryAt);
@@ -185,6 +231,9 @@ export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStor
     async spendDay(day, budget) {
       sql.spendDay.run({ day, budget });
     },
+    async returnCall(day) {
+      sql.returnCall.run(day);
+    },
     async callsOn(day) {
       return sql.callsOn.get(day)?.count ?? 0;
     },
@@ -192,10 +241,14 @@ export function openSqliteFactsStore(path: string, source = ''): SqliteFactsStor
       return sql.getMeta.get('revision')?.value ?? 0;
     },
     async known(): Promise<KnownFacts> {
-      const read = db.transaction(() => ({
-        places: sql.known.all().map(({ contentid, letters }) => [contentid, letters] as const),
-        total: sql.total.get()?.total ?? 0,
-      }));
+      const read = db.transaction(() => {
+        const counts = sql.total.get();
+        return {
+          places: sql.known.all().map(({ contentid, letters }) => [contentid, letters] as const),
+          total: counts?.total ?? 0,
+          tried: counts?.tried ?? 0,
+        };
+      });
       return read();
     },
     lease(holder, clock = Date.now) {

@@ -16,7 +16,7 @@ import { ClearKeptContext } from '../host/offline/clearKeptContext.ts';
 import { dialogsOn } from '../host/popups/dialogs.ts';
 import { clearKeptAnswers } from './keptAnswers.ts';
 import { pageTitle } from './shellNotices.ts';
-import { openNeedSheet } from '../common/access/NeedSheet.tsx';
+import { openNeedSheet } from '../access/views/NeedSheet.tsx';
 
 function ProgressOverlay({ progress }: { progress: ProgressService }) {
   const { visible, color } = useSyncExternalStore(progress.subscribe, progress.snapshot);

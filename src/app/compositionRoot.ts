@@ -1,5 +1,5 @@
 import { withEarlyGet } from '../api/earlyGet.ts';
-import { FACTS_PATH, fetchFacts } from '../api/FactsApi.ts';
+import { FACTS_PATH, fetchFacts } from '../access/rules/FactsApi.ts';
 import { httpClient, setHttpClient } from '../api/http.ts';
 import { TourDisableApi } from '../api/TourDisableApi.ts';
 import { Const } from '../cmm/Const.ts';
@@ -13,9 +13,9 @@ import {
   type CreditPart,
   type Settings,
 } from '../cmm/settings.ts';
-import { FactsIndex } from '../common/access/FactsIndex.ts';
-import { openNeedSheet } from '../common/access/NeedSheet.tsx';
-import { NeedProfile } from '../common/access/NeedProfile.ts';
+import { FactsIndex } from '../access/state/FactsIndex.ts';
+import { openNeedSheet } from '../access/views/NeedSheet.tsx';
+import { NeedProfile } from '../access/state/NeedProfile.ts';
 import { Catalogue } from '../common/catalogue.ts';
 import { HouseAdService } from '../host/ads/houseAd.ts';
 import type { DrawnAdService } from '../host/ads/types.ts';
@@ -285,7 +285,7 @@ export function createBrowserHost(): AppHost {
     contrast: new ContrastSetting(browserDisplay),
     textSize,
     needs,
-    facts: new FactsIndex(() => fetchFacts(factsAddress)),
+    facts: factsIndexReadAgainOnline(new FactsIndex(() => fetchFacts(factsAddress))),
     router,
     location,
     native: nativeActions,
@@ -303,4 +303,10 @@ export function createBrowserHost(): AppHost {
   offline.keepAnswer(Const.URL_AREA_LIST);
   window.__ORLENNA_HOST__ = host;
   return host;
+}
+
+/** The facts document is read again when the network returns (offline it kept the last one). */
+function factsIndexReadAgainOnline(facts: FactsIndex): FactsIndex {
+  window.addEventListener('online', () => facts.readAgain());
+  return facts;
 }

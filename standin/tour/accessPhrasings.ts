@@ -1,5 +1,5 @@
-import { FACTS, type FactName } from '../../src/vo/access/accessNeeds.ts';
-import type { Judgement } from '../../src/vo/access/judgeFact.ts';
+import { FACTS, type FactName } from '../../src/access/rules/accessNeeds.ts';
+import type { Judgement } from '../../src/access/rules/judgeFact.ts';
 import { variant } from './variant.ts';
 
 /** A text as the barrier-free tourism service writes it, with what it states. */
@@ -22,14 +22,19 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
     ['주차가능(장애인전용 3면)', Y],
     ['장애인 전용 주차구역 2면(주출입구 앞)', Y],
     ['장애인 주차구역 있음<br>주차요금 장애인 50% 할인', Y],
+    ['장애인 전용 주차구역 있음_무장애 편의시설', Y],
+    ['주차장 있음', Q],
+    ['주차 가능', Q],
+    ['주차 가능_무장애 편의시설', Q],
+    ['-', E],
     ['장애인 전용 주차구역 없음', N],
     ['주차 불가', N],
     ['주차장 없음, 인근 공영주차장 이용', N],
     ['장애인 전용 주차구역 0면', N],
-    ['일반 주차장 이용 가능(장애인 전용 구역 없음)', Q],
+    ['일반 주차장 이용 가능(장애인 전용 구역 없음)', N],
     ['장애인 전용 주차구역 없으나 일반 주차 가능', Q],
     ['장애인 전용 주차구역 없음 일반 주차 가능', Q],
-    ['주차장 협소(장애인 전용 1면)', Q],
+    ['주차장 협소(장애인 전용 1면)', Y],
     ['인근 공영주차장 이용(도보 5분)', Q],
     ['', E],
     [' ', E],
@@ -50,6 +55,8 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
     ['주차장에서 주출입구까지 평탄한 보도 연결', Y],
     ['보행로 포장 상태 양호, 턱 없음', Y],
     ['주출입구까지&nbsp;경사로 설치', Y],
+    ['주출입구까지&nbsp;경사로 설치_무장애 편의시설', Y],
+    ['경사로 있음<br>단, 계단 2단', Q],
     ['비포장 흙길로 휠체어 이동 어려움', N],
     ['접근로 경사로 미설치', N],
     ['출입구까지 경사로 있음(경사 다소 급함)', Q],
@@ -73,6 +80,8 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
     ['점자 및 큰글씨 안내책자 비치', Y],
     ['장애인 편의시설 안내 리플릿 비치(안내소)', Y],
     ['무장애 관광 안내 지도 제공', Y],
+    ['홍보물 있음', Y],
+    ['홍보물 있음_무장애 편의정보', Y],
     ['홍보물 없음', N],
     ['홈페이지에 무장애 관광 정보 안내', Q],
     ['홍보물 비치 여부 확인 필요', Q],
@@ -85,6 +94,15 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
     ['휠체어 대여 가능(수량 한정)', Y],
     ['&lt;휠체어&gt; 대여 가능', Y],
     ['휠체어 대여 가능 ♿', Y],
+    ['휠체어 대여 가능_무장애 편의시설', Y],
+    ['휠체어 대여 서비스 종료', N],
+    ['휠체어 대여 폐지', N],
+    ['휠체어 대여 운영 종료', N],
+    ['불<br>가능', N],
+    ['휠체어 대여 불가능하나 경사로 있음', Q],
+    ['대여는 불가능하고 경사로는 있음', Q],
+    ['예전에는 가능했음', Q],
+    ['N/A', E],
     ['대여 불가', N],
     ['휠체어 대여 불가', N],
     ['휠체어 대여 없음', N],
@@ -96,7 +114,7 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
   exit: [
     ['주출입구 자동문, 단차 없음', Y],
     ['출입구 폭 90cm 이상, 턱 없음', Y],
-    ['출입구 계단 2단, 이동식 경사로 비치', Y],
+    ['출입구 계단 2단, 이동식 경사로 비치', Q],
     ['출입 가능', Y],
     ['주출입구 계단 있음(휠체어 출입 불가)', N],
     ['출입구 단차 있음, 경사로 미설치', N],
@@ -115,6 +133,7 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
     ['엘리베이터 없음<br />계단 이용', N],
     ['엘리베이터 점검 중(이용 불가)', Q],
     ['엘리베이터 없으나 경사로로 2층 이동 가능', Q],
+    ['엘리베이터 없고 경사로 있음', Q],
     ['', E],
   ],
   restroom: [
@@ -122,8 +141,14 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
     ['장애인 화장실 있음(1층 남녀 공용)', Y],
     ['장애인 화장실 1층 1칸', Y],
     ['장애인 화장실&nbsp;있음', Y],
-    ['화장실 내 안전 손잡이 설치', Y],
+    ['화장실 내 안전 손잡이 설치', Q],
     ['<strong>장애인 화장실</strong> 있음', Y],
+    ['장애인 화장실 있음_무장애 편의시설', Y],
+    ['장애인 화장실 없음(추후 설치)', N],
+    ['남 여 화장실 있음', Q],
+    ['화장실 있음', Q],
+    ['화장실 있음_무장애 편의시설', Q],
+    ['정보 없음', E],
     ['장애인 화장실 없음', N],
     ['장애인 화장실 미설치', N],
     ['장애인 화장실 있음(2층은 없음)', Q],
@@ -163,6 +188,7 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
   braileblock: [
     ['주출입구까지 점자블록 있음', Y],
     ['매표소부터 전시실 입구까지 점자블록 설치', Y],
+    ['점자블록 설치_시각장애인 편의시설', Y],
     ['점자블록 없음', N],
     ['점자블록 미설치', N],
     ['점자블록 일부 구간 있음', Q],
@@ -175,7 +201,9 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
     ['보조견 동반 가능(사전 문의)', Y],
     ['보조견 동반 불가', N],
     ['보조견 출입 제한', N],
-    ['반려동물 동반 불가(보조견 제외)', Q],
+    ['반려동물 동반 불가(보조견 제외)', Y],
+    ['반려동물 출입 금지(안내견 제외)_시각장애인 편의시설', Y],
+    ['보조견 동반 가능_시각장애인 편의시설', Y],
     ['', E],
     [' ', E],
   ],
@@ -231,6 +259,7 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
   signguide: [
     ['수어 해설 가능(사전 예약)', Y],
     ['수어 안내 영상 제공', Y],
+    ['-', E],
     ['수화 안내 불가', N],
     ['수어 통역 서비스 미운영', N],
     ['수어 해설 여부는 사전 문의', Q],
@@ -261,6 +290,7 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
   stroller: [
     ['유모차 대여 가능(안내소)', Y],
     ['유모차 접근 가능', Y],
+    ['유모차 대여 가능_무장애 편의정보', Y],
     ['유모차 3대 대여(무료)', Y],
     ['유모차 대여 불가', N],
     ['유모차 이동 어려움(계단 많음)', N],
@@ -270,6 +300,7 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
   lactationroom: [
     ['수유실 있음(1층 안내데스크 옆)', Y],
     ['수유실 있음', Y],
+    ['수유실 있음_무장애 편의정보', Y],
     ['수유실 운영(10:00~17:00)', Y],
     ['유아휴게실 내 수유 공간 마련', Y],
     ['수유실 없음', N],
@@ -298,6 +329,18 @@ export const ACCESS_PHRASINGS: { readonly [F in FactName]: readonly Phrasing[] }
 /** One place in this many has no accessibility texts at all. */
 const SILENT_ONE_IN = 9;
 
+/** The survey's category the service appends to a value, by the fact's need. */
+const CATEGORY_TAGS: Readonly<Record<string, string>> = {
+  mobility: '_무장애 편의시설',
+  vision: '_시각장애인 편의시설',
+  hearing: '_무장애 편의정보',
+  infant: '_무장애 편의정보',
+};
+/** Of the texts said, this many in 100 carry their survey's category, as the service's do. */
+const TAGGED_SHARE = 40;
+/** Of the facts left empty, this many in 100 are a "-" instead. */
+const DASH_SHARE = 15;
+
 /**
  * The accessibility texts of one place, picked from the phrasings by its id: the same every run,
  * varied across places, some places silent and some facts empty. Facts that only some kinds of
@@ -308,10 +351,19 @@ export function accessTextsFor(contentid: number): Record<FactName, string> {
   // How talkative the place's survey was: the share of facts left empty, 20 to 80 %.
   const emptyShare = 20 + (variant(contentid, 'empty-share') % 61);
   const texts = {} as Record<FactName, string>;
-  for (const { name } of FACTS) {
+  for (const { name, need } of FACTS) {
     const pool = ACCESS_PHRASINGS[name];
     const empty = silent || variant(contentid, `${name}-empty`) % 100 < emptyShare;
-    texts[name] = empty ? '' : (pool[variant(contentid, name) % pool.length] as Phrasing)[0];
+    if (empty) {
+      texts[name] = !silent && variant(contentid, `${name}-dash`) % 100 < DASH_SHARE ? '-' : '';
+      continue;
+    }
+    const text = (pool[variant(contentid, name) % pool.length] as Phrasing)[0];
+    const tagged =
+      text.trim() !== '' &&
+      !/편의(시설|정보)$/.test(text) &&
+      variant(contentid, `${name}-tag`) % 100 < TAGGED_SHARE;
+    texts[name] = tagged ? `${text}${CATEGORY_TAGS[need] ?? ''}` : text;
   }
   return texts;
 }

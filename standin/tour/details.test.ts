@@ -5,7 +5,7 @@ import { Const } from '../../src/cmm/Const.ts';
 import { settings } from '../../src/cmm/settings.ts';
 import { parseJson } from '../../src/json/parseJson.ts';
 import { UnknownContentTypeError } from '../../src/vo/TourBase.ts';
-import { FACTS } from '../../src/vo/access/accessNeeds.ts';
+import { FACTS } from '../../src/access/rules/accessNeeds.ts';
 import { accessTextsFor } from './accessPhrasings.ts';
 import { detailHeader, detailItems, FACTS_ONLY_FOR, type DetailOperation } from './details.ts';
 import { SAMPLE_PLACES, syntheticPlaces } from './places.ts';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Route } from '../types.ts';
-import { FACTS, type FactName } from '../../src/vo/access/accessNeeds.ts';
+import { FACTS, type FactName } from '../../src/access/rules/accessNeeds.ts';
 import { accessTextsFor } from './accessPhrasings.ts';
 import { envelope, hasServiceKey, keyRefused, TOUR_BASE } from './envelope.ts';
 import { imageAddress, listedPlaceById, wirePlace, type SamplePlace } from './places.ts';

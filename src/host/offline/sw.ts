@@ -11,7 +11,13 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst, Strategy, type StrategyHandler } from 'workbox-strategies';
+import {
+  CacheFirst,
+  NetworkFirst,
+  StaleWhileRevalidate,
+  Strategy,
+  type StrategyHandler,
+} from 'workbox-strategies';
 import type { WorkboxPlugin } from 'workbox-core/types.js';
 import {
   CACHE_PREFIX,
@@ -283,6 +289,21 @@ for (const [kind, handler] of Object.entries(handlers)) {
     handler instanceof Strategy ? handler : ({ event }) => handler(event as FetchEvent),
   );
 }
+
+// ---- the region's accessibility facts: the last document at once, fetched again meanwhile ----
+
+// Offline the chips and "확인된 곳만" keep the last document; the page reads it again when the
+// network returns, and each read brings the worker a fresher copy.
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' &&
+    url.origin === self.location.origin &&
+    url.pathname === '/relay/facts',
+  new StaleWhileRevalidate({
+    cacheName: `${CACHE_PREFIX}-facts`,
+    plugins: [new CacheableResponsePlugin({ statuses: [200] })],
+  }),
+);
 
 // ---- life cycle -----------------------------------------------------------------------------------
 

@@ -286,7 +286,7 @@ describe('the detail screen of a person with a need, as a screen reader reads it
     const disable = TourDisabled.fromJson({
       contentid: 7,
       wheelchair: '휠체어 대여 불가',
-      restroom: '장애인 화장실 있음',
+      restroom: '장애인 화장실&nbsp;있음_무장애 편의시설',
       helpdog: '보조견 동반 가능',
     });
     const { container } = render(
@@ -299,7 +299,7 @@ describe('the detail screen of a person with a need, as a screen reader reads it
     expect(part(spoken, 'list, 접근성 요약', 'end of list, 접근성 요약')).toEqual([
       'list, 접근성 요약',
       'listitem, level 1, position 1, set size 1',
-      '휠체어·보행: 가능 1 · 불가 1 · 정보 없음 10',
+      '휠체어·보행: 접근로 정보 없음, 출입구 이용 정보 없음, 엘리베이터 정보 없음, 장애인 화장실 있음 — 그 밖에 가능 0 · 불가 1 · 정보 없음 7',
       'end of listitem, level 1, position 1, set size 1',
       'end of list, 접근성 요약',
     ]);
@@ -314,7 +314,7 @@ describe('the detail screen of a person with a need, as a screen reader reads it
       '휠체어',
       '불가',
       '휠체어 대여 불가',
-      '출입통로',
+      '출입구 (출입통로)',
       '정보 없음',
       '엘리베이터',
       '정보 없음',

@@ -18,8 +18,9 @@ import { prefersReducedMotion } from '../../host/display/reducedMotion.ts';
 import { PlaceMap } from '../../host/map/PlaceMap.tsx';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
-import type { Judgement } from '../../vo/access/judgeFact.ts';
-import type { AccessRows } from './accessRows.ts';
+import type { Judgement } from '../../access/rules/judgeFact.ts';
+import type { AccessRows } from '../../access/views/accessRows.ts';
+import { AccessTerms } from '../../access/views/AccessTerms.tsx';
 import { DetailPageState, type DetailPageHost } from './DetailPageState.ts';
 import type { InfoRow } from './detailRows.ts';
 import { BlogSectionView } from './blog/BlogSectionView.tsx';
@@ -251,6 +252,7 @@ function AccessBlock({ state, access }: { state: DetailPageState; access: Access
           <li key={summary}>{summary}</li>
         ))}
       </ul>
+      <AccessTerms />
       {access.groups.map((group) => (
         <div key={group.need} className={`access-group${group.chosen ? ' chosen' : ''}`}>
           <h3 className="access-heading">

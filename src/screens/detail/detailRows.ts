@@ -1,6 +1,7 @@
 import { log } from '../../cmm/console.ts';
 import type { TourBase } from '../../vo/TourBase.ts';
-import { FACTS } from '../../vo/access/accessNeeds.ts';
+import { FACTS } from '../../access/rules/accessNeeds.ts';
+import { shownFactText } from '../../access/rules/factText.ts';
 import type { TourDisabled } from '../../vo/TourDisabled.ts';
 
 /** One line of the basic-information section: a fixed label and the service's text. */
@@ -11,13 +12,18 @@ export interface InfoRow {
 
 /**
  * How a field becomes a row's value: `text` as it stands, `number` an integer as decimal text,
- * `yesNo` an integer 1 as "가능" and any other as "불가능", `textYesNo` the text "1" likewise.
+ * `yesNo` an integer 1 as "가능" and any other as "불가능", `textYesNo` the text "1" likewise,
+ * `fact` an accessibility text clean (no category tag or markup; a "-" is no row).
  */
-type Show = 'text' | 'number' | 'yesNo' | 'textYesNo';
+type Show = 'text' | 'number' | 'yesNo' | 'textYesNo' | 'fact';
 type RowDef = readonly [label: string, field: string, show?: Show];
 
 /** The accessibility rows: the facts' own labels, in the record's order. */
-export const DISABLED_ROWS: readonly RowDef[] = FACTS.map((fact) => [fact.label, fact.name]);
+export const DISABLED_ROWS: readonly RowDef[] = FACTS.map((fact) => [
+  fact.label,
+  fact.name,
+  'fact',
+]);
 
 const TOUR_ROWS = [
   ['수용인원', 'accomcount'],
@@ -150,6 +156,7 @@ function valueOf(value: unknown, show: Show): string | undefined {
   }
   if (typeof value !== 'string' || value === '') return undefined;
   if (show === 'textYesNo') return value === '1' ? '가능' : '불가능';
+  if (show === 'fact') return shownFactText(value) || undefined;
   return value;
 }
 

@@ -13,7 +13,8 @@ import { BottomMenu } from './parts/BottomMenu.tsx';
 import { CardList } from './parts/CardList.tsx';
 import { InfoTab } from './parts/InfoTab.tsx';
 import { MapNotice, useTileNotice } from './parts/MapNotice.tsx';
-import { NeedBar } from './parts/NeedBar.tsx';
+import { NeedBar } from '../../access/views/NeedBar.tsx';
+import { isGathering } from '../../access/state/FactsIndex.ts';
 import { main_topInfoWindow } from './parts/TopInfoWindow.tsx';
 import { createTopSort } from './parts/TopSort.tsx';
 
@@ -39,6 +40,8 @@ const LocationButton = memo(function LocationButton({
 
 const EMPTY_PLACES = '데이터가\r\n존재하지 않습니다.';
 const EMPTY_FAVORITES = '즐겨찾기\r내역이 없습니다.';
+/** "확인된 곳만" while the facts are still gathered: no place confirmed yet is not "no place". */
+const GATHERING_CONFIRMED = '확인된 곳을\r\n찾는 중입니다.';
 
 /** What the list area says; "none" until the region's list has arrived or when it failed. */
 function listStatusOf(state: MainPageState): 'none' | 'empty' | 'found' | 'list' {
@@ -56,7 +59,11 @@ const ListStatus = memo(function ListStatus({ state }: { state: MainPageState })
   const status = useSlice(state, () => listStatusOf(state));
   const count = useSlice(state, () => state.shownItemList.length);
   const favorites = useSlice(state, () => state.selectedMenuIndex === Const.IDX_TAP_FAVR);
-  const empty = favorites ? EMPTY_FAVORITES : EMPTY_PLACES;
+  const gathering = useSlice(
+    state,
+    () => state.needView.isOnlyConfirmed && isGathering(state.needView.facts),
+  );
+  const empty = favorites ? EMPTY_FAVORITES : gathering ? GATHERING_CONFIRMED : EMPTY_PLACES;
   // The text on screen breaks its line; the one said is one sentence.
   const said =
     status === 'empty'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FactsIndex } from '../../common/access/FactsIndex.ts';
-import { NeedProfile } from '../../common/access/NeedProfile.ts';
-import { FACTS } from '../../vo/access/accessNeeds.ts';
-import { FactsDocument } from '../../vo/access/FactsDocument.ts';
+import { FactsIndex } from '../../access/state/FactsIndex.ts';
+import { NeedProfile } from '../../access/state/NeedProfile.ts';
+import { FACTS } from '../../access/rules/accessNeeds.ts';
+import { FactsDocument } from '../../access/rules/FactsDocument.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { fakeMainPageHost } from './mainPageHostFake.ts';
@@ -18,11 +18,11 @@ const spot = (contentid: number) =>
     distance: 0,
   }) as TourListItem;
 const places = [spot(1), spot(2), spot(3)];
-const wheelchair = FACTS.map((fact) => (fact.name === 'wheelchair' ? 'Y' : 'E')).join('');
+const entrance = FACTS.map((fact) => (fact.name === 'exit' ? 'Y' : 'E')).join('');
 const document = FactsDocument.read(
   FactsDocument.encode(
     [
-      [3, wheelchair],
+      [3, entrance],
       [1, 'E'.repeat(28)],
     ],
     3,

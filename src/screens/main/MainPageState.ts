@@ -1,8 +1,8 @@
 import { log, print } from '../../cmm/console.ts';
 import { Const, unreachable, type MenuIndex, type TopTabIndex } from '../../cmm/Const.ts';
 import { Subscribers } from '../../cmm/Subscribers.ts';
-import type { FactsIndex } from '../../common/access/FactsIndex.ts';
-import type { NeedProfile } from '../../common/access/NeedProfile.ts';
+import type { FactsIndex } from '../../access/state/FactsIndex.ts';
+import type { NeedProfile } from '../../access/state/NeedProfile.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
 import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
 import { KEY_MY_MARKER } from '../../common/places/markers.ts';
@@ -22,7 +22,7 @@ import {
 } from './ListOrder.ts';
 import { ListSelection } from './ListSelection.ts';
 import { MapLayer } from './MapLayer.ts';
-import { NeedView } from './NeedView.ts';
+import { NeedView } from '../../access/state/NeedView.ts';
 import { PositionFlow } from './PositionFlow.ts';
 import { setAdmob } from './setAdmob.ts';
 import { TabController } from './TabController.ts';

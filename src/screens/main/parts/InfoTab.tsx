@@ -6,8 +6,8 @@ import { TextSizeContext } from '../../../host/display/textSizeContext.ts';
 import type { TextSizeChoice } from '../../../host/display/types.ts';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
 import { ClearKeptRow } from './ClearKeptRow.tsx';
-import type { NeedProfile } from '../../../common/access/NeedProfile.ts';
-import { needNamed } from '../../../vo/access/accessNeeds.ts';
+import type { NeedProfile } from '../../../access/state/NeedProfile.ts';
+import { needNamed } from '../../../access/rules/accessNeeds.ts';
 import './infoTab.css';
 
 /** The high-contrast switch, below the app's own rows; the choice is kept on the device. */

@@ -21,6 +21,9 @@ function letters(facts: Partial<Record<FactName, 'Y' | 'N' | 'Q'>>): string {
 const WHEELCHAIR_AND_TOILET = letters({ wheelchair: 'Y', restroom: 'Y', parking: 'Y', exit: 'N' });
 const DOG_ONLY = letters({ helpdog: 'Y', wheelchair: 'Q', elevator: 'N' });
 const NOTHING = letters({});
+/** A brochure and a parking place: nothing says a wheelchair gets in. */
+const BROCHURE = letters({ promotion: 'Y', parking: 'Y', wheelchair: 'Y' });
+const STEP_FREE_ENTRANCE = letters({ exit: 'Y' });
 
 describe('scoring places by the chosen needs', () => {
   const masks = availableMasks(
@@ -28,30 +31,33 @@ describe('scoring places by the chosen needs', () => {
       [1, WHEELCHAIR_AND_TOILET],
       [2, DOG_ONLY],
       [3, NOTHING],
+      [7, BROCHURE],
+      [8, STEP_FREE_ENTRANCE],
     ]),
   );
   const mobility = selectNeeds(['mobility']);
   const both = selectNeeds(['vision', 'mobility']);
 
-  it('counts the stated-available facts of the chosen needs; unknown places get -1', () => {
-    expect([1, 2, 3, 4].map((id) => fitScore(masks.get(id), mobility))).toEqual([3, 0, 0, -1]);
-    expect([1, 2, 3, 4].map((id) => fitScore(masks.get(id), both))).toEqual([3, 1, 0, -1]);
-    expect(fitScore(availableMask('Y'.repeat(28)), selectNeeds(['infant']))).toBe(4);
-    expect(
-      fitScore(
-        availableMask('Y'.repeat(28)),
-        selectNeeds(['mobility', 'vision', 'hearing', 'infant']),
-      ),
-    ).toBe(28);
+  it('weighs the deciding facts above all others; unknown places get -1', () => {
+    // Place 1: the toilet decides (29), the rental wheelchair and parking add 2.
+    expect([1, 2, 3, 4].map((id) => fitScore(masks.get(id), mobility))).toEqual([31, 0, 0, -1]);
+    // Place 2's guide dog decides for vision.
+    expect([1, 2, 3, 4].map((id) => fitScore(masks.get(id), both))).toEqual([31, 29, 0, -1]);
+    // One deciding fact outranks three others.
+    expect(fitScore(masks.get(8), mobility)).toBeGreaterThan(fitScore(masks.get(7), mobility));
+    expect(fitScore(availableMask('Y'.repeat(28)), selectNeeds(['infant']))).toBe(2 * 29 + 2);
   });
 
-  it('keeps only places with a stated-available fact in every chosen need', () => {
+  it('confirms a place for a need only on the facts that let its person go in', () => {
+    // A toilet and parking, but the entrance is stated unavailable: not confirmed.
     expect([1, 2, 3, 4].map((id) => fitsEveryNeed(masks.get(id), mobility))).toEqual([
-      true,
+      false,
       false,
       false,
       false,
     ]);
+    expect(fitsEveryNeed(masks.get(7), mobility)).toBe(false);
+    expect(fitsEveryNeed(masks.get(8), mobility)).toBe(true);
     expect([1, 2, 3, 4].map((id) => fitsEveryNeed(masks.get(id), both))).toEqual([
       false,
       false,
@@ -59,6 +65,7 @@ describe('scoring places by the chosen needs', () => {
       false,
     ]);
     expect(fitsEveryNeed(masks.get(2), selectNeeds(['vision']))).toBe(true);
+    expect(fitsEveryNeed(masks.get(8), both)).toBe(false);
     expect([1, 3, 4].map((id) => fitsEveryNeed(masks.get(id), selectNeeds([])))).toEqual([
       true,
       true,
@@ -79,18 +86,23 @@ describe('scoring places by the chosen needs', () => {
       max?: number,
     ) => availableChips(mask, selectNeeds(needs), max).map((chip) => chip.text);
     expect(chips(masks.get(1), ['mobility'])).toEqual([
-      '휠체어 대여 가능',
       '장애인 화장실 있음',
-      '주차 가능',
+      '휠체어 대여 가능',
+      '장애인 주차 가능',
     ]);
     expect(chips(masks.get(1), ['mobility'], 2)).toEqual([
-      '휠체어 대여 가능',
       '장애인 화장실 있음',
+      '휠체어 대여 가능',
+    ]);
+    expect(chips(availableMask('Y'.repeat(28)), ['mobility'])).toEqual([
+      '접근로 있음',
+      '출입구 이용 가능',
+      '엘리베이터 있음',
     ]);
     expect(chips(masks.get(2), ['vision', 'mobility'])).toEqual(['보조견 동반 가능']);
     const all = availableMask('Y'.repeat(28));
     expect(chips(all, ['infant', 'hearing'])).toEqual([
-      '수화 안내 가능',
+      '수어 안내 가능',
       '자막 안내 있음',
       '청각장애인 객실 있음',
     ]);
@@ -98,7 +110,7 @@ describe('scoring places by the chosen needs', () => {
     expect(chips(undefined, ['mobility'])).toEqual([]);
   });
 
-  it('sums up each chosen need for the detail screen', () => {
+  it('sums up each chosen need for the detail screen, its deciding facts first', () => {
     const judgements = judgementsOf(
       letters({
         parking: 'Y',
@@ -114,9 +126,9 @@ describe('scoring places by the chosen needs', () => {
     );
     const summaries = summarizeNeeds(judgements, ['vision', 'mobility']);
     expect(summaries.map(formatNeedSummary)).toEqual([
-      '휠체어·보행: 가능 7 · 불가 1 · 정보 없음 4',
-      '시각: 가능 0 · 불가 0 · 정보 없음 7 · 확인 필요 1',
+      '휠체어·보행: 접근로 있음, 출입구 이용 가능, 엘리베이터 없음, 장애인 화장실 정보 없음 — 그 밖에 가능 5 · 불가 0 · 정보 없음 3',
+      '시각: 보조견 동반 확인 필요, 점자블록 정보 없음, 안내요원 정보 없음, 음성·촉각 안내 설비 정보 없음 — 그 밖에 가능 0 · 불가 0 · 정보 없음 4',
     ]);
-    expect(summaries[0]?.counts).toEqual({ available: 7, unavailable: 1, noInfo: 4, check: 0 });
+    expect(summaries[0]?.counts).toEqual({ available: 5, unavailable: 0, noInfo: 3, check: 0 });
   });
 });

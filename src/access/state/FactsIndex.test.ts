@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fetchFacts } from '../../api/FactsApi.ts';
+import { fetchFacts } from '../rules/FactsApi.ts';
 import { httpClient, HttpStatusError, setHttpClient, type HttpClient } from '../../api/http.ts';
-import { FactsDocument, FactsDocumentError } from '../../vo/access/FactsDocument.ts';
-import { FactsIndex, INCOMPLETE_REREAD_MS } from './FactsIndex.ts';
+import { FactsDocument, FactsDocumentError } from '../rules/FactsDocument.ts';
+import { FactsIndex, FIRST_REREAD_MS, INCOMPLETE_REREAD_MS } from './FactsIndex.ts';
 
 const ALL_YES = 'Y'.repeat(28);
 const NONE = 'E'.repeat(28);
@@ -38,10 +38,12 @@ async function withClient<T>(client: HttpClient, run: () => Promise<T>): Promise
 /** Timers the test fires by hand. */
 function manualTimers() {
   const pending: (() => void)[] = [];
+  const waits: number[] = [];
   return {
     pending,
+    waits,
     setTimeout: ((run: () => void, ms: number) => {
-      expect(ms).toBe(INCOMPLETE_REREAD_MS);
+      waits.push(ms);
       pending.push(run);
       return pending.length;
     }) as unknown as typeof setTimeout,
@@ -112,6 +114,40 @@ describe('the page reading the facts document', () => {
     await settle();
     expect(index.snapshot()).toMatchObject({ load: 'ready', known: 3, total: 3 });
     expect([index.snapshot().masks.get(2), told, timers.pending.length]).toEqual([0, 2, 0]);
+    // Soon at first, then less and less often.
+    expect(timers.waits).toEqual([FIRST_REREAD_MS, FIRST_REREAD_MS * 2]);
+  });
+
+  it('reads again while the server gathers, growing the wait, and stops once every place was tried', async () => {
+    const documents = [
+      FactsDocument.encode([], 0, 0),
+      FactsDocument.encode([[1, ALL_YES]], 3, 1),
+      ...Array.from({ length: 10 }, () => FactsDocument.encode([[1, ALL_YES]], 3, 2)),
+      FactsDocument.encode(
+        [
+          [1, ALL_YES],
+          [2, NONE],
+        ],
+        3,
+        3,
+      ),
+    ].map((text) => FactsDocument.read(text));
+    const timers = manualTimers();
+    const index = new FactsIndex(() => Promise.resolve(documents.shift() as FactsDocument), timers);
+    index.start();
+    await settle();
+    while (timers.pending.length > 0) {
+      timers.pending.shift()?.();
+      await settle();
+    }
+    expect(index.snapshot()).toMatchObject({ known: 2, total: 3, tried: 3 });
+    expect(timers.waits.slice(0, 3)).toEqual([
+      FIRST_REREAD_MS,
+      FIRST_REREAD_MS * 2,
+      FIRST_REREAD_MS * 4,
+    ]);
+    expect(Math.max(...timers.waits)).toBe(INCOMPLETE_REREAD_MS);
+    expect(documents).toEqual([]);
   });
 
   it('says it failed when no document could be read at all', async () => {
@@ -120,5 +156,6 @@ describe('the page reading the facts document', () => {
     await settle();
     expect(index.snapshot()).toMatchObject({ load: 'failed', known: 0, total: 0 });
     expect(index.snapshot().masks.size).toBe(0);
+    index.stop();
   });
 });

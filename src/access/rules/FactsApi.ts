@@ -1,5 +1,5 @@
-import { FactsDocument } from '../vo/access/FactsDocument.ts';
-import { httpClient, readJsonAnswer } from './http.ts';
+import { FactsDocument } from './FactsDocument.ts';
+import { httpClient, readJsonAnswer } from '../../api/http.ts';
 
 /** The relay's index of the region's accessibility facts, on the app's own server. */
 export const FACTS_PATH = '/relay/facts';

@@ -5,6 +5,7 @@ import {
   factPhrase,
   NEEDS,
   type Fact,
+  type FactName,
   type NeedId,
 } from './accessNeeds.ts';
 import { FACT_LETTERS } from './FactsDocument.ts';
@@ -41,16 +42,26 @@ export interface NeedSelection {
   readonly mask: number;
   /** The facts of each chosen need, in `needs` order. */
   readonly needMasks: readonly number[];
-  /** The facts a card may show as chips, in the order it picks them. */
+  /** The facts a card may show as chips, in the order it picks them: deciding facts first. */
   readonly chipFacts: readonly Fact[];
+  /** The deciding facts of all chosen needs. */
+  readonly decidingMask: number;
+  /** Per chosen need, in `needs` order, the facts of which one confirms a place for it. */
+  readonly confirmMasks: readonly number[];
 }
 
-const NEED_MASK = new Map(
-  NEEDS.map((need) => [
-    need.id,
-    need.facts.reduce((mask, fact) => mask | (1 << factNamed(fact.name).index), 0),
-  ]),
-);
+const maskOf = (names: readonly FactName[]) =>
+  names.reduce((mask, name) => mask | (1 << factNamed(name).index), 0);
+
+const NEED_MASK = new Map(NEEDS.map((need) => [need.id, maskOf(need.facts.map((f) => f.name))]));
+const DECIDING_MASK = new Map(NEEDS.map((need) => [need.id, maskOf(need.deciding)]));
+const CONFIRM_MASK = new Map(NEEDS.map((need) => [need.id, maskOf(need.confirmedBy)]));
+
+/** A need's chips: its deciding facts, then the rest in its chip order. */
+const chipOrderOf = (need: (typeof NEEDS)[number]) => [
+  ...need.deciding,
+  ...need.chipOrder.filter((name) => !need.deciding.includes(name)),
+];
 
 /** Made once per change of the chosen needs. */
 export function selectNeeds(chosen: Iterable<NeedId>): NeedSelection {
@@ -61,7 +72,9 @@ export function selectNeeds(chosen: Iterable<NeedId>): NeedSelection {
     needs: needs.map((need) => need.id),
     mask: needMasks.reduce((all, mask) => all | mask, 0),
     needMasks,
-    chipFacts: needs.flatMap((need) => need.chipOrder.map(factNamed)),
+    chipFacts: needs.flatMap((need) => chipOrderOf(need).map(factNamed)),
+    decidingMask: needs.reduce((all, need) => all | (DECIDING_MASK.get(need.id) ?? 0), 0),
+    confirmMasks: needs.map((need) => CONFIRM_MASK.get(need.id) ?? 0),
   };
 }
 
@@ -71,26 +84,33 @@ function bitCount(value: number): number {
   return Math.imul((n + (n >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
 }
 
+/** One deciding fact outweighs all the others together. */
+const DECIDING_WEIGHT = FACT_COUNT + 1;
+const MAX_SCORE = FACT_COUNT * DECIDING_WEIGHT;
+
 /**
- * How many facts of the chosen needs the place states available, for the "맞춤" order; -1 for a
- * place the index does not know yet, so it comes after every known one.
+ * The "맞춤" score: the deciding facts the place states available, then the other facts of the
+ * chosen needs; -1 for a place the index does not know yet, so it comes after every known one.
  */
 export function fitScore(mask: number | undefined, selection: NeedSelection): number {
-  return mask === undefined ? -1 : bitCount(mask & selection.mask);
+  if (mask === undefined) return -1;
+  const deciding = bitCount(mask & selection.decidingMask);
+  return deciding * DECIDING_WEIGHT + bitCount(mask & selection.mask & ~selection.decidingMask);
 }
 
 /**
- * Whether every chosen need has a stated-available fact at the place ("확인된 곳만"). A place the
- * index does not know never fits; with no need chosen, every known place does.
+ * Whether the place is confirmed for every chosen need ("확인된 곳만"): for each, one of the facts
+ * that let its person go in is stated available. A place the index does not know never fits;
+ * with no need chosen, every known place does.
  */
 export function fitsEveryNeed(mask: number | undefined, selection: NeedSelection): boolean {
   if (mask === undefined) return false;
-  for (const needMask of selection.needMasks) if ((mask & needMask) === 0) return false;
+  for (const confirmMask of selection.confirmMasks) if ((mask & confirmMask) === 0) return false;
   return true;
 }
 
 /** The highest score plus the unknown places' -1. */
-const SCORE_BUCKETS = FACT_COUNT + 2;
+const SCORE_BUCKETS = MAX_SCORE + 2;
 
 /**
  * The items by score, highest first, unknown (-1) last, keeping the given order among equals.
@@ -98,9 +118,10 @@ const SCORE_BUCKETS = FACT_COUNT + 2;
  */
 export function orderByFit<T>(items: readonly T[], scoreOf: (item: T) => number): T[] {
   const buckets: T[][] = Array.from({ length: SCORE_BUCKETS }, () => []);
+  // Most scores hold no place: flat() skips the empty buckets cheaply.
   for (const item of items) {
-    const score = Math.max(-1, Math.min(FACT_COUNT, scoreOf(item)));
-    (buckets[FACT_COUNT - score] as T[]).push(item);
+    const score = Math.max(-1, Math.min(MAX_SCORE, scoreOf(item)));
+    (buckets[MAX_SCORE - score] as T[]).push(item);
   }
   return buckets.flat();
 }
@@ -136,6 +157,9 @@ export function availableChips(
 export interface NeedSummary {
   readonly need: NeedId;
   readonly label: string;
+  /** The deciding facts, each in a few words ("출입구 이용 가능", "장애인 화장실 확인 필요"). */
+  readonly deciding: readonly string[];
+  /** The need's other facts by judgement. */
   readonly counts: Readonly<Record<Judgement, number>>;
 }
 
@@ -147,18 +171,21 @@ export function summarizeNeeds(
   const wanted = new Set(chosen);
   return NEEDS.filter((need) => wanted.has(need.id)).map((need) => {
     const counts: Record<Judgement, number> = { available: 0, unavailable: 0, noInfo: 0, check: 0 };
-    for (const { name } of need.facts) counts[judgements[factNamed(name).index] ?? 'noInfo']++;
-    return { need: need.id, label: need.label, counts };
+    const judged = (name: FactName) => judgements[factNamed(name).index] ?? 'noInfo';
+    for (const { name } of need.facts) if (!need.deciding.includes(name)) counts[judged(name)]++;
+    const deciding = need.deciding.map((name) => factPhrase(factNamed(name), judged(name)));
+    return { need: need.id, label: need.label, deciding, counts };
   });
 }
 
 /**
- * "휠체어·보행: 가능 7 · 불가 1 · 정보 없음 4"; facts to be checked are added when there are
- * any ("· 확인 필요 2").
+ * "휠체어·보행: 접근로 있음, 출입구 이용 가능, 엘리베이터 정보 없음, 장애인 화장실 확인 필요 —
+ * 그 밖에 가능 3 · 불가 1 · 정보 없음 4": the deciding facts first, then the counts of the others;
+ * facts to be checked are counted when there are any ("· 확인 필요 2").
  */
 export function formatNeedSummary(summary: NeedSummary): string {
   const { available, unavailable, noInfo, check } = summary.counts;
   const parts = [`가능 ${available}`, `불가 ${unavailable}`, `정보 없음 ${noInfo}`];
   if (check > 0) parts.push(`확인 필요 ${check}`);
-  return `${summary.label}: ${parts.join(' · ')}`;
+  return `${summary.label}: ${summary.deciding.join(', ')} — 그 밖에 ${parts.join(' · ')}`;
 }

@@ -1,7 +1,7 @@
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { NeedPreferences } from '../../host/display/types.ts';
-import { NEED_IDS, type NeedId } from '../../vo/access/accessNeeds.ts';
-import { selectNeeds, type NeedSelection } from '../../vo/access/needScore.ts';
+import { NEED_IDS, type NeedId } from '../rules/accessNeeds.ts';
+import { selectNeeds, type NeedSelection } from '../rules/needScore.ts';
 
 const KNOWN: ReadonlySet<string> = new Set(NEED_IDS);
 

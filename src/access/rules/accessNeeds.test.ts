@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../json/JsonValue.ts';
-import { TourDisabled } from '../TourDisabled.ts';
+import { TourDisabled } from '../../vo/TourDisabled.ts';
 import { FACTS, factNamed, factPhrase, judgeFacts, judgementWord, NEEDS } from './accessNeeds.ts';
 
 describe('the four needs', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../json/fields.ts';
-import { TourDisabled } from '../TourDisabled.ts';
+import { TourDisabled } from '../../vo/TourDisabled.ts';
 import { factLetters, FactsDocument, FactsDocumentError, judgementsOf } from './FactsDocument.ts';
 
 const EMPTY = 'E'.repeat(28);

@@ -1,9 +1,15 @@
 import { JsonTypeError, readInt, readObject } from '../../json/fields.ts';
 import { jsonKind, type JsonObject } from '../../json/JsonValue.ts';
 import { readJsonObject } from '../../json/parseJson.ts';
-import type { TourDisabled } from '../TourDisabled.ts';
+import type { TourDisabled } from '../../vo/TourDisabled.ts';
 import { FACT_COUNT, judgeFacts } from './accessNeeds.ts';
 import type { Judgement } from './judgeFact.ts';
+
+/**
+ * The version of the rules that turn texts into letters. Raise it with any change that judges
+ * some text differently: the facts index then judges every place it keeps again, from its texts.
+ */
+export const RULES_VERSION = 2;
 
 /**
  * One letter per judgement, so a place's 28 facts travel as 28 letters in the record's order:
@@ -40,6 +46,11 @@ export interface FactsDocument {
   readonly known: number;
   /** How many places the region's list holds. */
   readonly total: number;
+  /**
+   * How many places the index has tried (judged, or asked and refused): at `total` it is done,
+   * and the places it could not read stay unknown.
+   */
+  readonly tried: number;
 }
 
 /** A facts document that is JSON but not a facts document: it names where and what was found. */
@@ -128,7 +139,11 @@ function fromJson(json: JsonObject): FactsDocument {
   }
   if (places.size !== known)
     throw new FactsDocumentError('known', `the number of places (${places.size})`, String(known));
-  return { places, known, total };
+  // Older documents do not say: then only the known places were tried.
+  const tried = Object.hasOwn(json, 'tried') ? requireCount(json, 'tried') : known;
+  if (tried < known || tried > total)
+    throw new FactsDocumentError('tried', `from "known" to "total"`, String(tried));
+  return { places, known, total, tried };
 }
 
 /** Reads the text of a facts document: malformed JSON throws `SyntaxError`, the rest as above. */
@@ -138,11 +153,12 @@ function read(text: string): FactsDocument {
 
 /**
  * The facts document of the known places and the size of the region's list, as the relay sends
- * it: `{"places":{"<contentid>":"<28 letters>",…},"known":…,"total":…}`.
+ * it: `{"places":{"<contentid>":"<28 letters>",…},"known":…,"total":…,"tried":…}`.
  */
 function encode(
   places: Iterable<readonly [contentid: number, letters: string]>,
   total: number,
+  tried?: number,
 ): string {
   const entries: string[] = [];
   const seen = new Set<number>();
@@ -158,7 +174,9 @@ function encode(
   }
   if (!Number.isSafeInteger(total) || total < seen.size)
     throw new RangeError(`total ${total} is below the ${seen.size} places known`);
-  return `{"places":{${entries.join(',')}},"known":${seen.size},"total":${total}}`;
+  const triedPart =
+    tried === undefined ? '' : `,"tried":${Math.min(total, Math.max(seen.size, tried))}`;
+  return `{"places":{${entries.join(',')}},"known":${seen.size},"total":${total}${triedPart}}`;
 }
 
 /** The facts document's reader and writer: `FactsDocument.read(text)`, `FactsDocument.encode(…)`. */

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import type { PopupContext } from '../../host/popups/types.ts';
-import { NEEDS, type NeedId } from '../../vo/access/accessNeeds.ts';
-import type { NeedProfile } from './NeedProfile.ts';
+import { NEEDS, type NeedId } from '../rules/accessNeeds.ts';
+import type { NeedProfile } from '../state/NeedProfile.ts';
 import './needSheet.css';
 
 export const NEED_SHEET_TITLE = '필요한 접근성';

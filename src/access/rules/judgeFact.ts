@@ -1,3 +1,5 @@
+import { cleanFactText, saysNothing } from './factText.ts';
+
 /**
  * What one fact's text says: `available` (가능/있음), `unavailable` (불가/없음), `noInfo` (정보 없음:
  * the service says nothing) or `check` (확인 필요: a text the rules cannot judge with confidence).
@@ -130,6 +132,19 @@ export const PHRASE_RULES: readonly PhraseRule[] = [
   { phrase: '운휴', kind: 'negative' },
   { phrase: '부족', kind: 'negative' },
   { phrase: '준비 중', kind: 'negative' },
+  // ended
+  { phrase: '종료', kind: 'negative' },
+  { phrase: '운영 종료', kind: 'negative' },
+  { phrase: '서비스 종료', kind: 'negative' },
+  { phrase: '폐지', kind: 'negative' },
+  { phrase: '폐업', kind: 'negative' },
+  { phrase: '철거', kind: 'negative' },
+  { phrase: '없어짐', kind: 'negative' },
+  // a clause ended by -고 / -며 with its predicate ("엘리베이터 없고 경사로 있음" is two clauses)
+  { phrase: '없고', kind: 'negative', ends: true },
+  { phrase: '없으며', kind: 'negative', ends: true },
+  { phrase: '있고', kind: 'positive', ends: true },
+  { phrase: '있으며', kind: 'positive', ends: true },
   // planned is not there yet
   { phrase: '예정', kind: 'negative' },
   { phrase: '미설치', kind: 'negative' },
@@ -144,6 +159,9 @@ export const PHRASE_RULES: readonly PhraseRule[] = [
   { phrase: '미허용', kind: 'negative' },
   { phrase: '미시행', kind: 'negative' },
   { phrase: '미실시', kind: 'negative' },
+  { phrase: '추후 설치', kind: 'negative' },
+  { phrase: '향후 설치', kind: 'negative' },
+  { phrase: '설치 예정', kind: 'negative' },
   // a part, a doubt or a passing state
   { phrase: '일부', kind: 'partial' },
   { phrase: '부분', kind: 'partial' },
@@ -174,6 +192,13 @@ export const PHRASE_RULES: readonly PhraseRule[] = [
   { phrase: '수리', kind: 'partial' },
   { phrase: '고장', kind: 'partial' },
   { phrase: '일시', kind: 'partial' },
+  // the past says nothing of today
+  { phrase: '예전', kind: 'partial' },
+  { phrase: '과거', kind: 'partial' },
+  { phrase: '이전에는', kind: 'partial' },
+  { phrase: '있었', kind: 'partial' },
+  { phrase: '가능했', kind: 'partial' },
+  { phrase: '했었', kind: 'partial' },
   // a difficulty or a barrier on the way
   { phrase: '다소', kind: 'caveat' },
   { phrase: '권장', kind: 'caveat' },
@@ -194,6 +219,9 @@ export const PHRASE_RULES: readonly PhraseRule[] = [
   { phrase: '계단이 있', kind: 'caveat' },
   { phrase: '계단만', kind: 'caveat' },
   { phrase: '계단으로만', kind: 'caveat' },
+  // a step on the way is a barrier, whatever else is there
+  { phrase: '계단', kind: 'caveat' },
+  { phrase: '문턱', kind: 'caveat' },
   { phrase: '단차 있', kind: 'caveat' },
   { phrase: '단차가 있', kind: 'caveat' },
   { phrase: '턱 있', kind: 'caveat' },
@@ -220,6 +248,9 @@ export const PHRASE_RULES: readonly PhraseRule[] = [
   // clause ends
   { phrase: '으나', kind: 'boundary' },
   { phrase: '지만', kind: 'boundary' },
+  { phrase: '하나', kind: 'boundary' },
+  { phrase: '하고', kind: 'boundary' },
+  { phrase: '하며', kind: 'boundary' },
   // counters after a number
   { phrase: '면', kind: 'count' },
   { phrase: '대', kind: 'count' },
@@ -366,6 +397,10 @@ function normalise(text: string): string {
       if (end >= 0) i = end;
     } else next = BREAK_AFTER;
 
+    // "불<br>가능": a line or a tag inside a word (one letter before it, a letter after) splits
+    // nothing; read as one word.
+    if (next === BREAK_AFTER && code !== 46 && splitsWord(out, text, i)) continue;
+
     if (next === SPACE) {
       if (last !== WORD) continue;
       out += ' ';
@@ -377,6 +412,21 @@ function normalise(text: string): string {
     last = next;
   }
   return out;
+}
+
+/** A break at `at` of `text` right after a lone Hangul letter and right before another. */
+function splitsWord(out: string, text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  if (code !== 10 && code !== 13 && code !== 60 /* < */) return false;
+  const before = out.length - 1;
+  if (before < 0 || !isHangul(out.charCodeAt(before))) return false;
+  const first =
+    before === 0 || out.charCodeAt(before - 1) === 32 || out.charCodeAt(before - 1) === BREAK_CODE;
+  if (!first) return false;
+  let next = at + 1;
+  while (next < text.length && (text.charCodeAt(next) === 10 || text.charCodeAt(next) === 13))
+    next++;
+  return next < text.length && isHangul(text.charCodeAt(next));
 }
 
 /** Where a tag that starts at `start` ends ("<br>", "</p>", "<!-- … -->"), or -1. */
@@ -427,13 +477,71 @@ function matchAt(text: string, at: number, phrase: string): number {
 const NOT_BLANK = /\S/;
 
 /**
- * Judges one fact's text. The text itself is not changed: the screen shows it as it is.
- *
- * A clause's last positive or negative phrase decides it; the text is available only when some
- * clause says so, none says the opposite, and nothing speaks of a part, a doubt or a difficulty.
- * A text the rules find nothing in is `check`, never `available`.
+ * What a fact is about, for reading its text: the words that name its subject, and whether an
+ * ordinary facility shares its name (a toilet, a parking place), so that a text speaking only of
+ * that says nothing of the accessible one.
  */
-export function judgeFact(text: string): Judgement {
+export interface FactSubject {
+  readonly words: readonly string[];
+  readonly ordinaryTwin?: true;
+}
+
+const mentions = (squeezed: string, words: readonly string[]) =>
+  words.some((word) => squeezed.includes(squeeze(word)));
+
+/** A part in brackets, or after "단,": where the service states its exceptions. */
+const EXCEPTION = /\(([^()]{1,80})\)|(?:^|[\s,])단\s*[,:]\s*([^\n]{1,80})/g;
+/** The exception takes its subject out of what the rest says: "(보조견 제외)", "(안내견 외)". */
+const EXCLUDES = /제외|(?:^|[^가-힣])외(?:$|[^가-힣])|빼고/;
+
+/**
+ * An exception that names the fact's subject decides it: "반려동물 동반 불가(보조견 제외)" lets
+ * guide dogs in. Undefined when the text has none, or the rest already speaks of the subject.
+ */
+function judgeException(text: string, subject: FactSubject): Judgement | undefined {
+  for (const match of text.matchAll(EXCEPTION)) {
+    const part = match[1] ?? match[2] ?? '';
+    if (!mentions(squeeze(part), subject.words)) continue;
+    const rest = text.slice(0, match.index) + ' ' + text.slice(match.index + match[0].length);
+    if (mentions(squeeze(rest), subject.words)) return undefined;
+    if (EXCLUDES.test(part)) {
+      const said = judgeClauses(rest);
+      if (said === 'unavailable') return 'available';
+      if (said === 'available') return 'unavailable';
+      return 'check';
+    }
+    const said = judgeClauses(part);
+    if (said === 'available' || said === 'unavailable') return said;
+  }
+  return undefined;
+}
+
+/**
+ * Judges one fact's text, read clean (`cleanFactText`: no category tag, markup decoded); a mark
+ * that says nothing ("-", "정보 없음") is no information. With the fact's subject, an exception
+ * naming it decides, and a positive text that speaks only of an ordinary twin is `check`.
+ */
+export function judgeFact(raw: string, subject?: FactSubject): Judgement {
+  if (!NOT_BLANK.test(raw)) return 'noInfo';
+  if (raw.length > MAX_JUDGED_LENGTH * 4) return 'check';
+  const text = cleanFactText(raw);
+  if (saysNothing(text)) return 'noInfo';
+  if (subject) {
+    const excepted = judgeException(text, subject);
+    if (excepted !== undefined) return excepted;
+  }
+  const judged = judgeClauses(text);
+  if (judged === 'available' && subject?.ordinaryTwin && !mentions(squeeze(text), subject.words))
+    return 'check';
+  return judged;
+}
+
+/**
+ * The clauses' verdict. A clause's last positive or negative phrase decides it; the text is
+ * available only when some clause says so, none says the opposite, and nothing speaks of a part,
+ * a doubt or a difficulty. A text the rules find nothing in is `check`, never `available`.
+ */
+function judgeClauses(text: string): Judgement {
   if (!NOT_BLANK.test(text)) return 'noInfo';
   if (text.length > MAX_JUDGED_LENGTH) return 'check';
   if (text.length <= WHOLE_REACH) {

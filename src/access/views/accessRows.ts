@@ -1,6 +1,13 @@
-import { judgementWord, NEEDS, factNamed, type NeedId } from '../../vo/access/accessNeeds.ts';
-import { judgeFact, type Judgement } from '../../vo/access/judgeFact.ts';
-import { formatNeedSummary, summarizeNeeds } from '../../vo/access/needScore.ts';
+import {
+  judgeFactText,
+  judgementWord,
+  NEEDS,
+  factNamed,
+  type NeedId,
+} from '../rules/accessNeeds.ts';
+import { shownFactText } from '../rules/factText.ts';
+import type { Judgement } from '../rules/judgeFact.ts';
+import { formatNeedSummary, summarizeNeeds } from '../rules/needScore.ts';
 import type { TourDisabled } from '../../vo/TourDisabled.ts';
 
 /** One judged fact: its label, the judgement's word beside the service's own text. */
@@ -9,7 +16,7 @@ export interface AccessRow {
   readonly judgement: Judgement;
   /** "가능", "있음", "불가", "없음", "정보 없음", "확인 필요". */
   readonly word: string;
-  /** The service's text; empty when it says nothing. */
+  /** The service's text, clean (no category tag, no markup); empty when it says nothing. */
   readonly text: string;
 }
 
@@ -51,8 +58,9 @@ export function accessRows(
     const rows: AccessRow[] = [];
     for (const def of need.facts) {
       const fact = factNamed(def.name);
-      const text = textOf(fields[def.name]);
-      const judgement = judgeFact(text);
+      const raw = textOf(fields[def.name]);
+      const judgement = judgeFactText(fact, raw);
+      const text = shownFactText(raw);
       judgements[fact.index] = judgement;
       if (text === '' && !isChosen) continue;
       rows.push({ label: def.label, judgement, word: judgementWord(fact, judgement), text });

@@ -1,6 +1,6 @@
 import { Subscribers } from '../../cmm/Subscribers.ts';
-import type { FactsDocument } from '../../vo/access/FactsDocument.ts';
-import { availableMasks } from '../../vo/access/needScore.ts';
+import type { FactsDocument } from '../rules/FactsDocument.ts';
+import { availableMasks } from '../rules/needScore.ts';
 
 /** Where the region's facts stand: not read yet, read, or the document could not be read. */
 export type FactsLoad = 'loading' | 'ready' | 'failed';
@@ -11,11 +11,22 @@ export interface FactsIndexState {
   readonly masks: ReadonlyMap<number, number>;
   readonly known: number;
   readonly total: number;
+  /** Places the server has tried; at `total` it has nothing more to gather. */
+  readonly tried: number;
 }
 
-const EMPTY: FactsIndexState = { load: 'loading', masks: new Map(), known: 0, total: 0 };
+const EMPTY: FactsIndexState = { load: 'loading', masks: new Map(), known: 0, total: 0, tried: 0 };
 
-/** How often an incomplete index is read again: the relay adds places as it learns them. */
+/** The server is still gathering: no list yet, or places it has not tried. */
+export function isGathering(state: FactsIndexState | undefined): boolean {
+  return !state || state.load === 'loading' || state.total === 0 || state.tried < state.total;
+}
+
+/**
+ * How soon an incomplete index is read again: soon at first, when the relay learns places fast,
+ * then twice as long each time, up to the last.
+ */
+export const FIRST_REREAD_MS = 3000;
 export const INCOMPLETE_REREAD_MS = 5 * 60_000;
 
 /**
@@ -30,6 +41,7 @@ export class FactsIndex {
   private started = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private reads = 0;
+  private nextWait = FIRST_REREAD_MS;
 
   constructor(
     private readonly fetchDocument: () => Promise<FactsDocument>,
@@ -64,9 +76,10 @@ export class FactsIndex {
           masks: availableMasks(document.places),
           known: document.known,
           total: document.total,
+          tried: document.tried,
         };
         this.subscribers.notify();
-        if (document.known < document.total) this.readLater();
+        if (isGathering(this.value)) this.readLater();
       },
       () => {
         if (request !== this.reads || !this.started) return;
@@ -76,14 +89,27 @@ export class FactsIndex {
         }
         this.value = { ...this.value, load: 'failed' };
         this.subscribers.notify();
+        // Offline, or the server restarting: the document is asked again, less and less often.
+        this.readLater();
       },
     );
   }
 
   private readLater(): void {
+    const wait = this.nextWait;
+    this.nextWait = Math.min(INCOMPLETE_REREAD_MS, wait * 2);
     this.timer = this.timers.setTimeout(() => {
       this.timer = undefined;
       this.read();
-    }, INCOMPLETE_REREAD_MS);
+    }, wait);
+  }
+
+  /** Reads again now (the network came back), and soon after while still incomplete. */
+  readAgain(): void {
+    if (!this.started) return;
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.nextWait = FIRST_REREAD_MS;
+    this.read();
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FactsIndexState } from '../../common/access/FactsIndex.ts';
-import { FACTS, factNamed, type FactName, type NeedId } from '../../vo/access/accessNeeds.ts';
-import { availableMasks, selectNeeds } from '../../vo/access/needScore.ts';
+import type { FactsIndexState } from './FactsIndex.ts';
+import { FACTS, factNamed, type FactName, type NeedId } from '../rules/accessNeeds.ts';
+import { availableMasks, selectNeeds } from '../rules/needScore.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { NeedView } from './NeedView.ts';
 
@@ -27,7 +27,13 @@ const index = new Map([
   ],
   [6, letters('publictransport', 'helpdog')],
 ]);
-const facts: FactsIndexState = { load: 'ready', masks: availableMasks(index), known: 5, total: 6 };
+const facts: FactsIndexState = {
+  load: 'ready',
+  masks: availableMasks(index),
+  known: 5,
+  total: 6,
+  tried: 5,
+};
 
 function view(needs: NeedId[], state: FactsIndexState | undefined = facts) {
   const selection = selectNeeds(needs);
@@ -52,15 +58,15 @@ describe('NeedView', () => {
   });
 
   it.each([
-    // "맞춤": most stated-available facts first, ties in the list's order, unknown last.
+    // "맞춤": deciding facts first, then the others, ties in the list's order, unknown last.
     [['mobility'], 'fit', [5, 2, 6, 1, 3, 4]],
     [['vision'], 'fit', [5, 3, 6, 1, 2, 4]],
-    [['mobility', 'vision'], 'fit', [5, 2, 6, 3, 1, 4]],
-    // "확인된 곳만": a stated-available fact in every chosen need.
-    [['mobility'], 'only', [2, 5, 6]],
+    [['mobility', 'vision'], 'fit', [5, 6, 2, 3, 1, 4]],
+    // "확인된 곳만": in every chosen need, a fact that lets its person go in (2's toilet does not).
+    [['mobility'], 'only', [5, 6]],
     [['mobility', 'vision'], 'only', [5, 6]],
     [['hearing'], 'only', []],
-    [['mobility'], 'both', [5, 2, 6]],
+    [['mobility'], 'both', [5, 6]],
   ] as const)('%j, %s: %j', (needs, mode, expected) => {
     const needView = view([...needs]);
     if (mode !== 'only') needView.chooseFitOrder();
@@ -71,17 +77,23 @@ describe('NeedView', () => {
     expect(needView.shown(items)).toBe(shown);
   });
 
-  it("gives up to three chips in the need's chip order, and marks the places that fit", () => {
+  it('gives up to three chips, the deciding facts first, and marks the places that fit', () => {
     const needView = view(['mobility']);
     const chips = (id: number) => needView.chipsOf(item(id)).map((chip) => chip.text);
-    expect(chips(2)).toEqual(['휠체어 대여 가능', '장애인 화장실 있음']);
-    expect(chips(5)).toEqual(['휠체어 대여 가능', '장애인 화장실 있음', '엘리베이터 있음']);
+    expect(chips(2)).toEqual(['장애인 화장실 있음', '휠체어 대여 가능']);
+    expect(chips(5)).toEqual(['접근로 있음', '출입구 이용 가능', '엘리베이터 있음']);
     expect([chips(1), chips(3), chips(4)]).toEqual([[], [], []]);
-    expect([2, 3, 4, 5].map((id) => needView.fits(item(id)))).toEqual([true, false, false, true]);
+    expect([2, 3, 4, 5].map((id) => needView.fits(item(id)))).toEqual([false, false, false, true]);
   });
 
   it('puts every place last while the index is not read, and keeps none through the switch', () => {
-    const needView = view(['mobility'], { load: 'failed', masks: new Map(), known: 0, total: 0 });
+    const needView = view(['mobility'], {
+      load: 'failed',
+      masks: new Map(),
+      known: 0,
+      total: 0,
+      tried: 0,
+    });
     needView.chooseFitOrder();
     expect(ids(needView.shown(items))).toEqual([1, 2, 3, 4, 5, 6]);
     needView.toggleOnlyConfirmed();

@@ -1,5 +1,5 @@
-import type { TourDisabled } from '../TourDisabled.ts';
-import { judgeFact, type Judgement } from './judgeFact.ts';
+import type { TourDisabled } from '../../vo/TourDisabled.ts';
+import { judgeFact, type FactSubject, type Judgement } from './judgeFact.ts';
 
 /** The four needs a person can pick: the accessibility record's own four groups. */
 export type NeedId = 'mobility' | 'vision' | 'hearing' | 'infant';
@@ -20,7 +20,12 @@ interface FactDef {
   /** What a chip or a spoken name says before the judgement's word. */
   readonly subject: string;
   readonly wording: FactWording;
+  /** What the fact is about, where its text needs it to be read right. */
+  readonly about?: FactSubject;
 }
+
+/** Words that name the accessible facility rather than the ordinary one. */
+const ACCESSIBLE = ['장애', '휠체어', '교통약자', '배리어프리', '전용'];
 
 interface NeedDef {
   readonly id: NeedId;
@@ -32,6 +37,13 @@ interface NeedDef {
    * which tell a wheelchair user less than a rental wheelchair or an accessible toilet.
    */
   readonly chipOrder: readonly FactName[];
+  /**
+   * The facts that decide whether a person with the need can go in. They lead the "맞춤" order,
+   * the chips and the summary; "확인된 곳만" takes a place for the need only on them.
+   */
+  readonly deciding: readonly FactName[];
+  /** Of the deciding facts, those of which one stated available confirms the place. */
+  readonly confirmedBy: readonly FactName[];
 }
 
 const NEED_TABLE = [
@@ -39,17 +51,42 @@ const NEED_TABLE = [
     id: 'mobility',
     label: '휠체어·보행',
     facts: [
-      { name: 'parking', label: '주차여부', subject: '주차', wording: 'action' },
+      {
+        name: 'parking',
+        label: '주차여부',
+        subject: '장애인 주차',
+        wording: 'action',
+        about: { words: ACCESSIBLE, ordinaryTwin: true },
+      },
       { name: 'route', label: '대중교통', subject: '대중교통 이용', wording: 'action' },
       { name: 'publictransport', label: '접근로', subject: '접근로', wording: 'facility' },
       { name: 'ticketoffice', label: '매표소', subject: '매표소', wording: 'facility' },
       { name: 'promotion', label: '홍보물', subject: '홍보물', wording: 'facility' },
       { name: 'wheelchair', label: '휠체어', subject: '휠체어 대여', wording: 'action' },
-      { name: 'exit', label: '출입통로', subject: '출입통로 이용', wording: 'action' },
+      // The service's jargon in plain words, its own word beside them.
+      { name: 'exit', label: '출입구 (출입통로)', subject: '출입구 이용', wording: 'action' },
       { name: 'elevator', label: '엘리베이터', subject: '엘리베이터', wording: 'facility' },
-      { name: 'restroom', label: '화장실', subject: '장애인 화장실', wording: 'facility' },
-      { name: 'auditorium', label: '관람석', subject: '휠체어 관람석', wording: 'facility' },
-      { name: 'room', label: '객실', subject: '장애인 객실', wording: 'facility' },
+      {
+        name: 'restroom',
+        label: '화장실',
+        subject: '장애인 화장실',
+        wording: 'facility',
+        about: { words: ACCESSIBLE, ordinaryTwin: true },
+      },
+      {
+        name: 'auditorium',
+        label: '관람석',
+        subject: '휠체어 관람석',
+        wording: 'facility',
+        about: { words: ACCESSIBLE, ordinaryTwin: true },
+      },
+      {
+        name: 'room',
+        label: '객실',
+        subject: '장애인 객실',
+        wording: 'facility',
+        about: { words: ACCESSIBLE, ordinaryTwin: true },
+      },
       {
         name: 'handicapetc',
         label: '지체장애\r\n기타 상세',
@@ -58,11 +95,11 @@ const NEED_TABLE = [
       },
     ],
     chipOrder: [
-      'wheelchair',
-      'restroom',
-      'elevator',
       'exit',
       'publictransport',
+      'elevator',
+      'restroom',
+      'wheelchair',
       'parking',
       'auditorium',
       'room',
@@ -71,13 +108,23 @@ const NEED_TABLE = [
       'handicapetc',
       'promotion',
     ],
+    // The way in (접근로), the entrance, a lift for the floors, an accessible toilet. Getting in
+    // is what confirms a place: a lift or a toilet tells nothing of a door with steps.
+    deciding: ['publictransport', 'exit', 'elevator', 'restroom'],
+    confirmedBy: ['publictransport', 'exit'],
   },
   {
     id: 'vision',
     label: '시각',
     facts: [
       { name: 'braileblock', label: '점자블록', subject: '점자블록', wording: 'facility' },
-      { name: 'helpdog', label: '보조견동반', subject: '보조견 동반', wording: 'action' },
+      {
+        name: 'helpdog',
+        label: '보조견동반',
+        subject: '보조견 동반',
+        wording: 'action',
+        about: { words: ['보조견', '안내견', '도우미견'] },
+      },
       { name: 'guidehuman', label: '안내요원', subject: '안내요원', wording: 'facility' },
       { name: 'audioguide', label: '오디오가이드', subject: '오디오가이드', wording: 'facility' },
       {
@@ -92,7 +139,12 @@ const NEED_TABLE = [
         subject: '점자 홍보물·표지판',
         wording: 'facility',
       },
-      { name: 'guidesystem', label: '유도안내설비', subject: '유도안내설비', wording: 'facility' },
+      {
+        name: 'guidesystem',
+        label: '음성·촉각 안내 (유도안내설비)',
+        subject: '음성·촉각 안내 설비',
+        wording: 'facility',
+      },
       {
         name: 'blindhandicapetc',
         label: '시각장애\r\n기타상세',
@@ -110,19 +162,29 @@ const NEED_TABLE = [
       'bigprint',
       'blindhandicapetc',
     ],
+    // Going in with a guide dog, or guided by tactile paving, a person or a guidance system;
+    // print and braille brochures inform, they do not lead anyone in.
+    deciding: ['helpdog', 'braileblock', 'guidehuman', 'guidesystem'],
+    confirmedBy: ['helpdog', 'braileblock', 'guidehuman', 'guidesystem'],
   },
   {
     id: 'hearing',
     label: '청각',
     facts: [
-      { name: 'signguide', label: '수화안내', subject: '수화 안내', wording: 'action' },
+      { name: 'signguide', label: '수어 안내 (수화안내)', subject: '수어 안내', wording: 'action' },
       {
         name: 'videoguide',
         label: '자막 비디오가이드\r\n및 영상자막안내',
         subject: '자막 안내',
         wording: 'facility',
       },
-      { name: 'hearingroom', label: '객실', subject: '청각장애인 객실', wording: 'facility' },
+      {
+        name: 'hearingroom',
+        label: '객실',
+        subject: '청각장애인 객실',
+        wording: 'facility',
+        about: { words: ['청각', '장애', '경보', '진동'], ordinaryTwin: true },
+      },
       {
         name: 'hearinghandicapetc',
         label: '청각장애\r\n기타상세',
@@ -131,6 +193,9 @@ const NEED_TABLE = [
       },
     ],
     chipOrder: ['signguide', 'videoguide', 'hearingroom', 'hearinghandicapetc'],
+    // What is said reaches a deaf visitor: sign language or captions.
+    deciding: ['signguide', 'videoguide'],
+    confirmedBy: ['signguide', 'videoguide'],
   },
   {
     id: 'infant',
@@ -152,6 +217,9 @@ const NEED_TABLE = [
       },
     ],
     chipOrder: ['stroller', 'lactationroom', 'babysparechair', 'infantsfamilyetc'],
+    // A pram gets in, and there is a place to feed the baby.
+    deciding: ['stroller', 'lactationroom'],
+    confirmedBy: ['stroller', 'lactationroom'],
   },
 ] as const satisfies readonly NeedDef[];
 
@@ -197,7 +265,12 @@ export function factPhrase(fact: Fact, judgement: Judgement): string {
   return `${fact.subject} ${judgementWord(fact, judgement)}`;
 }
 
+/** One fact's text judged for what the fact is about. */
+export function judgeFactText(fact: Fact, text: string): Judgement {
+  return judgeFact(text, fact.about);
+}
+
 /** Each of the record's 28 facts judged from its text, in the record's order. */
 export function judgeFacts(record: TourDisabled): Judgement[] {
-  return FACTS.map((fact) => judgeFact(record[fact.name]));
+  return FACTS.map((fact) => judgeFact(record[fact.name], fact.about));
 }

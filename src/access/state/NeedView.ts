@@ -1,5 +1,5 @@
-import type { FactsIndexState } from '../../common/access/FactsIndex.ts';
-import type { NeedId } from '../../vo/access/accessNeeds.ts';
+import type { FactsIndexState } from './FactsIndex.ts';
+import type { NeedId } from '../rules/accessNeeds.ts';
 import {
   availableChips,
   fitScore,
@@ -8,7 +8,7 @@ import {
   selectNeeds,
   type FactChip,
   type NeedSelection,
-} from '../../vo/access/needScore.ts';
+} from '../rules/needScore.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 
 type Items = readonly TourListItem[];
