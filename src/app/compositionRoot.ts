@@ -2,6 +2,7 @@ import { withEarlyGet } from '../api/earlyGet.ts';
 import { FACTS_PATH, fetchFacts } from '../api/FactsApi.ts';
 import { httpClient, setHttpClient } from '../api/http.ts';
 import { TourDisableApi } from '../api/TourDisableApi.ts';
+import { fetchDetailPart, fetchItemDetailInParts, type PartReader } from '../api/detailParts.ts';
 import { Const } from '../cmm/Const.ts';
 import { log, setConsoleScheduler } from '../cmm/console.ts';
 import {
@@ -154,10 +155,19 @@ export function detailPageHost(
     location: app.location,
     catalogue: app.catalogue,
     openPlace: (item) => app.router.openPlace(item),
+    fetchItemDetail: (contentId, contentTypeId) =>
+      app.router.fetchItemDetail(contentId, contentTypeId),
+    fetchDetailPart: (part, contentId, contentTypeId) =>
+      fetchDetailPart(part, contentId, contentTypeId, readingAgainWithoutKept(app.offline)),
     network: app.offline.network,
     sharePlace: (title, contentid) => app.share.share(title, app.placeLink(contentid)),
     needs: app.needs.snapshot(),
   };
+}
+
+/** A part's answer kept on the device that no longer reads is dropped and asked for again. */
+function readingAgainWithoutKept(kept: Pick<OfflineService, 'drop'>): PartReader {
+  return (address, read) => readAgainWithoutKept(read, kept, () => [address]);
 }
 
 /** The one place that decides which implementations run in this browser. */
@@ -223,13 +233,9 @@ export function createBrowserHost(): AppHost {
   const backStack = new BackStack(window.history, window, () => window.location.hash);
   const router = new DetailRouter(
     backStack,
-    // A kept answer that no longer reads is dropped and the place's detail asked for again.
+    // Each part apart: one that fails leaves the others to show.
     (contentId, contentTypeId) =>
-      readAgainWithoutKept(
-        () => TourDisableApi.fetchItemDetail(contentId, contentTypeId),
-        offline,
-        () => TourDisableApi.detailAddresses(contentId, contentTypeId),
-      ),
+      fetchItemDetailInParts(contentId, contentTypeId, readingAgainWithoutKept(offline)),
     window.location.hash,
     () =>
       window.history.replaceState(
