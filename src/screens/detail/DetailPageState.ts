@@ -34,7 +34,9 @@ import { canRetry, partFailureText } from './partTexts.ts';
 
 /** The HTML parser's part that `homepageLink` needs: the first match of a selector. */
 export type HtmlParser = (html: string) => {
-  querySelector(selector: string): { getAttribute(name: string): string | null } | null;
+  querySelector(
+    selector: string,
+  ): { getAttribute(name: string): string | null; readonly textContent: string | null } | null;
 };
 
 /** What the detail screen needs from outside; the app (or a test) supplies it. */
@@ -109,13 +111,25 @@ export interface Offset {
   readonly y: number;
 }
 
-/** The homepage button's address: the first link's href as written, else the whole text. */
+/** A web address as a link's text shows it: with its scheme, or starting with a host name. */
+const WEB_ADDRESS_TEXT =
+  /^(?:https?:\/\/\S+|(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}(?::\d{1,5})?(?:[/?#]\S*)?)$/i;
+
+/**
+ * The homepage button's address: the first link's href as written; a link without one gives its
+ * text when that is a web address, else nothing (no button); text without a link, the whole text.
+ */
 export function homepageLink(homepage: string | null | undefined, parseHtml: HtmlParser): string {
   let link = '';
   if (homepage !== null && homepage !== undefined) link = homepage;
   if (link !== '') {
-    const href = parseHtml(link).querySelector('a')?.getAttribute('href');
+    const anchor = parseHtml(link).querySelector('a');
+    const href = anchor?.getAttribute('href');
     if (href !== null && href !== undefined) link = href;
+    else if (anchor) {
+      const text = (anchor.textContent ?? '').trim();
+      link = WEB_ADDRESS_TEXT.test(text) ? text : '';
+    }
   }
   return link;
 }
