@@ -128,7 +128,20 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
     needs: app.needs,
     facts: app.facts,
     openNeedSheet: () => void openNeedSheet(app.popups, app.needs, false),
+    showNotice: noticeOn(app.popups),
   };
+}
+
+/** A message in a dialog of its own: read out when it opens, and there until "확인". */
+function noticeOn(popups: AppHost['popups']): (title: string, message: string) => void {
+  return (title, message) =>
+    void popups.openDialog({
+      title,
+      titleOneLine: false,
+      titleInPointColour: false,
+      body: { kind: 'text', text: message },
+      buttons: [{ label: '확인' }],
+    });
 }
 
 /**
@@ -162,6 +175,7 @@ export function detailPageHost(
     network: app.offline.network,
     sharePlace: (title, contentid) => app.share.share(title, app.placeLink(contentid)),
     needs: app.needs.snapshot(),
+    showNotice: noticeOn(app.popups),
   };
 }
 

@@ -9,7 +9,13 @@ import {
   placePosition,
   readCoordinate,
 } from '../../common/places/markers.ts';
-import { getMyLocationSteps, type MyLocationScreen } from '../../common/places/myLocationLookup.ts';
+import {
+  getMyLocationSteps,
+  positionRefusedText,
+  POSITION_REFUSED_TITLE,
+  type MyLocationScreen,
+  type PositionOutcome,
+} from '../../common/places/myLocationLookup.ts';
 import { LocationError, type LatLng, type LocationHost } from '../../host/location/types.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
 import type { NetworkStatus } from '../../host/offline/types.ts';
@@ -76,6 +82,8 @@ export interface DetailPageHost {
   readonly sharePlace?: (title: string, contentid: number) => Promise<ShareOutcome>;
   /** The person's needs; with one chosen, the accessibility rows are grouped and judged. */
   readonly needs?: readonly NeedId[];
+  /** A message that stays until it is closed (a refused position says why and what to do). */
+  readonly showNotice?: (title: string, message: string) => void;
   /** The place's whole detail again (the screen's "다시 시도" when its common record failed). */
   readonly fetchItemDetail?: (contentId: number, contentTypeId: number) => Promise<TourDetail>;
   /** One part of the place's detail again (a part's "다시 시도"). */
@@ -516,9 +524,9 @@ export class DetailPageState implements MyLocationScreen {
    * only; the main screen's marker, camera and position stay as they are. An answer after the
    * screen closed is dropped before it touches anything.
    */
-  getMyLocation(): Promise<void> {
+  getMyLocation(): Promise<PositionOutcome> {
     const services = this.host.location;
-    if (!services || this.disposed) return Promise.resolve();
+    if (!services || this.disposed) return Promise.resolve('none');
     const closed = () => this.disposed;
     const guarded: LocationHost = {
       ...services,
@@ -548,9 +556,17 @@ export class DetailPageState implements MyLocationScreen {
 
   /** The button's run: a lookup that fails in an unforeseen way is written down, not thrown. */
   onMyPositionPressed(): Promise<void> {
-    return this.getMyLocation().catch((error: unknown) => {
-      print('getMyLocation error : ' + String(error));
-    });
+    return this.getMyLocation().then(
+      (outcome) => {
+        if (outcome !== 'refused' || this.disposed) return;
+        const message = positionRefusedText(false);
+        if (this.host.showNotice) this.host.showNotice(POSITION_REFUSED_TITLE, message);
+        else this.host.showToast(message);
+      },
+      (error: unknown) => {
+        print('getMyLocation error : ' + String(error));
+      },
+    );
   }
 
   // ---- other places --------------------------------------------------------------------------

@@ -24,6 +24,11 @@ import { ListSelection } from './ListSelection.ts';
 import { MapLayer } from './MapLayer.ts';
 import { NeedView } from './NeedView.ts';
 import { PositionFlow } from './PositionFlow.ts';
+import {
+  positionRefusedText,
+  POSITION_REFUSED_TITLE,
+  type PositionOutcome,
+} from '../../common/places/myLocationLookup.ts';
 import { setAdmob } from './setAdmob.ts';
 import { TabController } from './TabController.ts';
 
@@ -57,6 +62,8 @@ export interface MainPageHost extends FavoritesListHost {
   readonly facts?: FactsIndex;
   /** Opens the question of the needs (the screen's control). */
   readonly openNeedSheet?: () => void;
+  /** A message that stays until it is closed (a refused position says why and what to do). */
+  readonly showNotice?: (title: string, message: string) => void;
 }
 
 /** How the main screen opens a place: the request, the screen, and a place linked from outside. */
@@ -534,13 +541,19 @@ export class MainPageState {
     this.redraw();
   }
 
-  /** The flow of both position buttons: service, permission, then the lookup. */
-  onLocatinButtonPressed(): Promise<void> {
-    return this.position.onLocatinButtonPressed();
+  /** The flow of both position buttons: service, permission, then the lookup; a refusal says so. */
+  async onLocatinButtonPressed(): Promise<PositionOutcome> {
+    const outcome = await this.position.onLocatinButtonPressed();
+    if (outcome === 'refused' && !this.disposed) {
+      const message = positionRefusedText(true);
+      if (this.host.showNotice) this.host.showNotice(POSITION_REFUSED_TITLE, message);
+      else this.host.showToast(message);
+    }
+    return outcome;
   }
 
   /** Reads the position once: distances for the whole catalogue, the user's marker, the camera. */
-  getMyLocation(): Promise<void> {
+  getMyLocation(): Promise<PositionOutcome> {
     return this.position.getMyLocation();
   }
 
@@ -563,10 +576,11 @@ export class MainPageState {
     this.onSortOrderTap(MainPageState.SORT_CAT_HIT);
   }
 
+  /** "거리": without a position (refused) the order and its key stay as they were. */
   onSortDistTap(): Promise<void> {
-    return this.onLocatinButtonPressed().then(() =>
-      this.onSortOrderTap(MainPageState.SORT_CAT_DISTANCE),
-    );
+    return this.onLocatinButtonPressed().then((outcome) => {
+      if (outcome !== 'refused') this.onSortOrderTap(MainPageState.SORT_CAT_DISTANCE);
+    });
   }
 
   onSortOrderTap(key: SortKey): void {
