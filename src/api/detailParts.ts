@@ -5,7 +5,14 @@ import { TourCommon } from '../vo/TourCommon.ts';
 import type { DetailPart, PartFailure, TourDetail } from '../vo/TourDetail.ts';
 import { TourDisabled } from '../vo/TourDisabled.ts';
 import { TourImage } from '../vo/TourImage.ts';
-import { CallsUsedUpError, NoDetailResultError, TourDisableApi } from './TourDisableApi.ts';
+import { TourListItem } from '../vo/TourListItem.ts';
+import { TourDisableParser } from '../util/TourDisableParser.ts';
+import {
+  CallsUsedUpError,
+  getEnvelope,
+  NoDetailResultError,
+  TourDisableApi,
+} from './TourDisableApi.ts';
 
 /** The records of one place's detail, by part. */
 export type DetailRecords = Pick<TourDetail, DetailPart>;
@@ -127,4 +134,22 @@ export async function fetchItemDetailInParts(
   const disable = await fetchOne('disable');
   const imageList = await fetchOne('imageList');
   return { imageList: shownImages(imageList, common), common, intro, itrIntro, disable, missing };
+}
+
+/**
+ * A place as the region's list would hold it, read from its common record (which has the same
+ * fields): for a link to a place the list on hand does not hold yet. Undefined when the service
+ * has no such place.
+ */
+export async function fetchLinkedPlace(contentId: number): Promise<TourListItem | undefined> {
+  const address = TourDisableApi.detailAddresses(contentId, 0)[0] ?? '';
+  try {
+    return await getEnvelope(address, (json) => {
+      const item = TourDisableParser.parseSingleItem(json);
+      return Object.hasOwn(item, 'contentid') ? TourListItem.fromJson(item) : undefined;
+    });
+  } catch (error) {
+    print('fetchLinkedPlace error : ' + String(error));
+    return undefined;
+  }
 }

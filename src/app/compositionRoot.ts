@@ -2,7 +2,12 @@ import { withEarlyGet } from '../api/earlyGet.ts';
 import { FACTS_PATH, fetchFacts } from '../api/FactsApi.ts';
 import { httpClient, setHttpClient } from '../api/http.ts';
 import { TourDisableApi } from '../api/TourDisableApi.ts';
-import { fetchDetailPart, fetchItemDetailInParts, type PartReader } from '../api/detailParts.ts';
+import {
+  fetchDetailPart,
+  fetchItemDetailInParts,
+  fetchLinkedPlace,
+  type PartReader,
+} from '../api/detailParts.ts';
 import { Const } from '../cmm/Const.ts';
 import { log, setConsoleScheduler } from '../cmm/console.ts';
 import {
@@ -103,6 +108,8 @@ export interface AppHost {
   readonly share: ShareService;
   /** The address of a place's detail screen, whole, to share. */
   readonly placeLink: (contentid: number) => string;
+  /** Whether the region's list was read from the copy kept on the device (maybe an older one). */
+  readonly listWasKept: () => boolean;
 }
 
 /** The main screen's host, made of the app's services. */
@@ -129,6 +136,8 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
     facts: app.facts,
     openNeedSheet: () => void openNeedSheet(app.popups, app.needs, false),
     showNotice: noticeOn(app.popups),
+    linkedPlaceFromNetwork: (contentid) =>
+      app.listWasKept() ? fetchLinkedPlace(contentid) : Promise.resolve(undefined),
   };
 }
 
@@ -201,8 +210,17 @@ export function createBrowserHost(): AppHost {
   });
   // The region's list is on its way before the first screen is built (the kept one, when there is
   // one); the main screen's request at start-up takes this answer.
+  // Whether a list was read from the copy kept on the device, which may be older than the network's.
+  let listWasKept = false;
+  const noticingKept: Pick<OfflineService, 'readKeptList'> = {
+    readKeptList: (address) =>
+      offline.readKeptList(address).then((kept) => {
+        if (kept) listWasKept = true;
+        return kept;
+      }),
+  };
   setHttpClient(
-    withEarlyGet(keptFirst(httpClient(), Const.URL_AREA_LIST, offline), Const.URL_AREA_LIST),
+    withEarlyGet(keptFirst(httpClient(), Const.URL_AREA_LIST, noticingKept), Const.URL_AREA_LIST),
   );
   const catalogue = new Catalogue();
   const progress = new ProgressIndicator();
@@ -314,6 +332,7 @@ export function createBrowserHost(): AppHost {
     hasStorePage: webAddress(settings().STORE_URL) !== undefined,
     offline,
     share: createBrowserShare(navigator),
+    listWasKept: () => listWasKept,
     placeLink: (contentid) =>
       new URL(placeAddress(contentid), window.location.origin + window.location.pathname).href,
   };

@@ -1,11 +1,17 @@
 import { log, print } from '../../cmm/console.ts';
-import { Const, unreachable, type MenuIndex, type TopTabIndex } from '../../cmm/Const.ts';
+import {
+  Const,
+  LISTED_CONTENT_TYPES,
+  unreachable,
+  type MenuIndex,
+  type TopTabIndex,
+} from '../../cmm/Const.ts';
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { FactsIndex } from '../../common/access/FactsIndex.ts';
 import type { NeedProfile } from '../../common/access/NeedProfile.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
 import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
-import { KEY_MY_MARKER } from '../../common/places/markers.ts';
+import { KEY_MY_MARKER, placePosition } from '../../common/places/markers.ts';
 import type { AdService } from '../../host/ads/types.ts';
 import type { LatLng, LocationHost } from '../../host/location/types.ts';
 import type { CameraPosition, MapController, MapMarker } from '../../host/map/types.ts';
@@ -64,6 +70,11 @@ export interface MainPageHost extends FavoritesListHost {
   readonly openNeedSheet?: () => void;
   /** A message that stays until it is closed (a refused position says why and what to do). */
   readonly showNotice?: (title: string, message: string) => void;
+  /**
+   * A linked place the list on hand does not hold, asked of the network when that list may be
+   * older than the network's (it was kept on the device); undefined when it cannot be found.
+   */
+  readonly linkedPlaceFromNetwork?: (contentid: number) => Promise<TourListItem | undefined>;
 }
 
 /** How the main screen opens a place: the request, the screen, and a place linked from outside. */
@@ -465,16 +476,45 @@ export class MainPageState {
     );
   }
 
-  /** A place the app was opened at; an id the catalogue does not know leaves the main screen. */
+  /**
+   * A place the app was opened at. An id the list on hand does not know is judged "not found" only
+   * once the network has had its chance (the list may be a kept one, older than the place).
+   */
   private openLinkedPlace(): void {
     const contentid = this.host.detail?.takeLinkedPlace();
     if (contentid === undefined) return;
-    for (const item of this.catalogue.itemAll) {
-      if (item.contentid !== contentid) continue;
-      this.selectedItem = item;
-      this.openItem(item);
+    const known = this.catalogueItem(contentid);
+    if (known) {
+      this.selectedItem = known;
+      this.openItem(known);
       return;
     }
+    const ask = this.host.linkedPlaceFromNetwork;
+    if (!ask) {
+      this.linkedPlaceNotFound(contentid);
+      return;
+    }
+    void ask(contentid).then((item) => {
+      if (this.disposed) return;
+      // The fresher list may have arrived meanwhile and hold the place.
+      const listed = this.catalogueItem(contentid);
+      const place =
+        listed ?? (item && LISTED_CONTENT_TYPES.has(item.contenttypeid) ? item : undefined);
+      if (!place || !placePosition(place)) {
+        this.linkedPlaceNotFound(contentid);
+        return;
+      }
+      this.selectedItem = place;
+      this.openItem(place);
+    });
+  }
+
+  private catalogueItem(contentid: number): TourListItem | undefined {
+    for (const item of this.catalogue.itemAll) if (item.contentid === contentid) return item;
+    return undefined;
+  }
+
+  private linkedPlaceNotFound(contentid: number): void {
     print('linked place not found : ' + contentid);
     this.host.showToast(LINKED_PLACE_UNKNOWN);
   }
