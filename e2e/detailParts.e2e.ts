@@ -1,7 +1,15 @@
 // A place's screen when one of its parts fails: what loaded shows, what did not says so in its
 // own place with a retry of that part, and only a missing common record fails the whole screen.
 import { expect, type Page } from '@playwright/test';
-import { consoleLines, openApp, searchCard, standin, test, tourPath } from './support.ts';
+import {
+  consoleLines,
+  expectAccessible,
+  openApp,
+  searchCard,
+  standin,
+  test,
+  tourPath,
+} from './support.ts';
 
 const PLACE = { title: '팔공산', contentid: 2000030 };
 const detailPage = (page: Page) => page.getByTestId('detail-page');
@@ -49,6 +57,7 @@ test.describe('one failed part', () => {
       const notice = page.getByTestId(`part-notice-${part}`);
       await expect(notice).toContainText(text);
       expect(lines.some((line) => line.startsWith('fetchItemDetail error : '))).toBe(true);
+      await expectAccessible(page);
       await clearRequests();
       await notice.getByRole('button', { name: '다시 시도' }).click();
       await expect(notice).toHaveCount(0);
@@ -65,6 +74,7 @@ test.describe('a missing common record', () => {
     const failure = page.getByTestId('detail-failure');
     await expect(failure).toContainText('장소 정보를 불러오지 못했습니다.');
     expect(page.url()).toMatch(new RegExp(`#/place/${PLACE.contentid}$`));
+    await expectAccessible(page);
     await failure.getByRole('button', { name: '다시 시도' }).click();
     await expectPlaceShown(page);
     expect(page.url()).toMatch(new RegExp(`#/place/${PLACE.contentid}$`));

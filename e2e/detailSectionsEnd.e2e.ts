@@ -1,7 +1,7 @@
 // Each section of a place's screen ends in content, an empty text or its failure line, and the
 // nearby places are asked for once per opening.
 import { expect, type Page } from '@playwright/test';
-import { openApp, searchCard, standin, test } from './support.ts';
+import { expectAccessible, openApp, searchCard, standin, test } from './support.ts';
 
 const PLACE = '팔공산';
 const NEARBY_PATH = '/admin/api.php';
@@ -37,6 +37,7 @@ test('a failed nearby search says so in an announced line, and its retry brings 
   await expect(line).toHaveAttribute('role', 'status');
   await expect(line).toHaveText(/주변 관광지를 불러오지 못했습니다\./);
   await expect(page.getByRole('progressbar', { name: '주변 관광지 불러오는 중' })).toHaveCount(0);
+  await expectAccessible(page);
   await line.getByRole('button', { name: '다시 시도' }).click();
   await expect(page.getByRole('heading', { name: '주변 관광지' })).toBeVisible();
   await expect(line).toHaveText('');
