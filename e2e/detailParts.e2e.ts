@@ -63,6 +63,10 @@ test.describe('one failed part', () => {
       await expect(notice).toHaveCount(0);
       await expectPlaceShown(page);
       expect(await detailOperationsAsked()).toEqual([operation]);
+      // The focus stays in the part's section, not on the page's body.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.closest('section') !== null))
+        .toBe(true);
     });
   }
 });

@@ -41,7 +41,14 @@ function PartNoticeLine({ state, part }: { state: DetailPageState; part: DetailP
           type="button"
           className="part-retry"
           disabled={notice.retrying}
-          onClick={() => void state.retryPart(part)}
+          onClick={(event) => {
+            // The line goes once the part is there: its section takes the focus the button had.
+            const section = event.currentTarget.closest('section');
+            void state.retryPart(part).then(() => {
+              if (state.partNotice(part)) return;
+              section?.querySelector<HTMLElement>('[tabindex]')?.focus({ preventScroll: true });
+            });
+          }}
         >
           {RETRY}
         </button>
