@@ -195,7 +195,7 @@ test('a lodging shows no room rows', async ({ page }) => {
   await expectAccessible(page);
 });
 
-test('a failed detail request opens nothing and the list stays usable', async ({ page }) => {
+test('a failed part opens the place with its line, and the list stays usable', async ({ page }) => {
   await openApp(page);
   await standin.fault({
     path: '/openapi/service/rest/KorWithService/detailWithTour',
@@ -204,6 +204,10 @@ test('a failed detail request opens nothing and the list stays usable', async ({
   });
   const title = (await cardTitles(page).first().textContent()) ?? '';
   await tapCard(page, title);
+  await expect(detailPage(page).getByTestId('part-notice-disable')).toContainText(
+    '접근성 정보를 불러오지 못했습니다.',
+  );
+  await page.goBack();
   const card = page.getByRole('article', { name: title });
   await expect(card).toHaveAttribute('aria-busy', 'false');
   await expect(detailPage(page)).toHaveCount(0);

@@ -187,13 +187,15 @@ test('with the blog and nearby services failing the screen stays usable', async 
   for (const path of [NEARBY_PATH, KAKAO_PATH, NAVER_PATH])
     await standin.fault({ path, kind: 'status', status: 500 });
   await openFirstPlace(page);
-  await expect(page.getByRole('progressbar', { name: '주변 관광지 불러오는 중' })).toBeVisible();
+  // The nearby row ends in its failure line, not in a circle that spins for ever.
+  await expect(page.getByTestId('nearby-line')).toContainText('주변 관광지를 불러오지 못했습니다.');
+  await expect(page.getByRole('progressbar', { name: '주변 관광지 불러오는 중' })).toHaveCount(0);
   await expect(page.getByTestId('blog-section').locator('.blog-group')).toHaveCount(0);
   await page.getByRole('button', { name: '즐겨찾기' }).click();
   await expect(page.locator('.toast', { hasText: "'즐겨찾기'에 추가되었습니다." })).toBeVisible();
   await page.getByRole('button', { name: '지도 중심을 이 장소로 옮기기' }).click();
   await expect(page.locator('.toast', { hasText: '중심점으로 이동합니다.' })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: '주변 관광지 불러오는 중' })).toBeVisible();
+  await expect(page.getByTestId('nearby-line')).toContainText('주변 관광지를 불러오지 못했습니다.');
   await page.getByRole('button', { name: '뒤로 가기' }).click();
   await expect(page.getByTestId('detail-page')).toHaveCount(0);
 });

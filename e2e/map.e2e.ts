@@ -137,7 +137,7 @@ test('with geolocation granted the position button marks the position, and "거�
   await expect(cardTitles(page).first()).toBeVisible();
 });
 
-test('with geolocation refused the position button changes nothing and says nothing', async ({
+test('with geolocation refused the position button changes nothing and says why', async ({
   page,
 }) => {
   const lines = consoleLines(page);
@@ -152,6 +152,9 @@ test('with geolocation refused the position button changes nothing and says noth
   expect(await markerOnScreen(page, 'KEY_MY_MARKER')).toBeUndefined();
   await expect(map).toHaveAttribute('data-center', center ?? '');
   await expect(page.getByRole('alert')).toHaveCount(0);
+  const notice = page.getByRole('dialog', { name: '위치 권한' });
+  await expect(notice).toContainText('위치 사용이 허용되지 않아 내 위치를 찾을 수 없습니다.');
+  await notice.getByRole('button', { name: '확인' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: '지도/리스트 목록 변경' }).click();
   await expect(cardTitles(page).first()).toBeVisible();

@@ -42,7 +42,7 @@ async function introOf(contentid: number, contenttypeid: number) {
 test.beforeEach(() => standin.reset());
 
 test.describe('failures say what happened and leave the screen usable', () => {
-  test('a place whose detail cannot be loaded says so in a toast', async ({ page }) => {
+  test('a place whose detail cannot be loaded says so on its screen', async ({ page }) => {
     await openApp(page);
     await standin.fault({
       path: '/openapi/service/rest/KorWithService/detailCommon',
@@ -50,9 +50,10 @@ test.describe('failures say what happened and leave the screen usable', () => {
     });
     const title = (await cardTitles(page).first().textContent()) ?? '';
     await page.getByRole('button', { name: `${title} 자세히 보기` }).click();
-    await expect(page.getByRole('status').filter({ hasText: '장소 정보를' })).toHaveText(
-      '장소 정보를 불러오지 못했습니다. 잠시 후 다시 시도해 주세요.',
+    await expect(page.getByTestId('detail-failure')).toContainText(
+      '장소 정보를 불러오지 못했습니다.',
     );
+    await detailPage(page).getByRole('button', { name: '뒤로 가기' }).click();
     await expect(detailPage(page)).toHaveCount(0);
     await page.getByRole('tab', { name: '문화시설' }).click();
     await expect(page.getByRole('tab', { name: '문화시설' })).toHaveAttribute(

@@ -17,14 +17,54 @@ export function getEnvelope<T>(url: string, read: (json: JsonObject) => T): Prom
   return readJsonAnswer(httpClient().get(url), read);
 }
 
+/** The gateway's code for a key whose calls of the day are used up. */
+export const CODE_CALLS_USED_UP = '22';
+
+/** The service refused the request: the day's calls are used up (they come back at midnight, KST). */
+export class CallsUsedUpError extends Error {
+  constructor() {
+    super('the service calls of the day are used up');
+    this.name = 'CallsUsedUpError';
+  }
+}
+
+/** The service answered with no result for the place ("items" as the empty text). */
+export class NoDetailResultError extends Error {
+  constructor(address: string) {
+    super('no result for ' + withoutServiceKey(address));
+    this.name = 'NoDetailResultError';
+  }
+}
+
+/** The refusal's code, in the envelope's header or (the bare refusal) at the top level. */
+function refusedForCalls(json: JsonObject, header: ResponseHeader): boolean {
+  return header.resultCode === CODE_CALLS_USED_UP || json['resultCode'] === CODE_CALLS_USED_UP;
+}
+
+/**
+ * What a detail request tells apart beyond its records: a refusal for spent calls
+ * (`CallsUsedUpError`) and, with `empty`, a successful answer with no result
+ * (`NoDetailResultError`). Without it, both are read as before (records with nothing in them).
+ */
+export interface TellMissing {
+  readonly empty: boolean;
+}
+
 /** A detail request, read knowing whether its header reports success. */
 function getDetailAnswer<T>(
   address: string,
   read: (json: JsonObject, successful: boolean) => T,
+  tell?: TellMissing,
 ): Promise<T> {
   return getEnvelope(address, (json) => {
     const header = ResponseHeader.fromJson(json);
-    return read(json, header.resultCode === Const.CODE_OK && header.resultMsg === Const.MSG_OK);
+    const successful = header.resultCode === Const.CODE_OK && header.resultMsg === Const.MSG_OK;
+    if (tell) {
+      if (refusedForCalls(json, header)) throw new CallsUsedUpError();
+      if (tell.empty && successful && TourDisableParser.getResponseBody(json)?.['items'] === '')
+        throw new NoDetailResultError(address);
+    }
+    return read(json, successful);
   });
 }
 
@@ -46,44 +86,70 @@ export const TourDisableApi = {
   },
 
   /** The common record; an unsuccessful answer is read from its top level, so nearly all absent. */
-  async fetchItemCommon(url: string, contentId: number): Promise<TourCommon> {
-    return getDetailAnswer(withIds(url, contentId), (json, successful) =>
-      TourCommon.fromJson(successful ? TourDisableParser.parseSingleItem(json) : json),
+  async fetchItemCommon(url: string, contentId: number, tell?: TellMissing): Promise<TourCommon> {
+    return getDetailAnswer(
+      withIds(url, contentId),
+      (json, successful) =>
+        TourCommon.fromJson(successful ? TourDisableParser.parseSingleItem(json) : json),
+      tell,
     );
   },
 
   /** The introduction record, read the same way whatever the header says. */
-  async fetchItemIntro(url: string, contentId: number, contentTypeId: number): Promise<TourBase> {
-    return getDetailAnswer(withIds(url, contentId, contentTypeId), (json) =>
-      TourBase.fromJson(json),
+  async fetchItemIntro(
+    url: string,
+    contentId: number,
+    contentTypeId: number,
+    tell?: TellMissing,
+  ): Promise<TourBase> {
+    return getDetailAnswer(
+      withIds(url, contentId, contentTypeId),
+      (json) => TourBase.fromJson(json),
+      tell,
     );
   },
 
   /** The repeated information, read the same way whatever the header says. */
-  async fetchItemItrInfo(url: string, contentId: number, contentTypeId: number): Promise<TourBase> {
-    return getDetailAnswer(withIds(url, contentId, contentTypeId), (json) =>
-      TourBase.ItratorfromJson(json, contentTypeId),
+  async fetchItemItrInfo(
+    url: string,
+    contentId: number,
+    contentTypeId: number,
+    tell?: TellMissing,
+  ): Promise<TourBase> {
+    return getDetailAnswer(
+      withIds(url, contentId, contentTypeId),
+      (json) => TourBase.ItratorfromJson(json, contentTypeId),
+      tell,
     );
   },
 
   /** The accessibility record; an unsuccessful answer gives every text empty. */
-  async fetchItemDisabled(url: string, contentId: number): Promise<TourDisabled> {
-    return getDetailAnswer(withIds(url, contentId), (json, successful) =>
-      TourDisabled.fromJson(successful ? TourDisableParser.parseSingleItem(json) : json),
+  async fetchItemDisabled(
+    url: string,
+    contentId: number,
+    tell?: TellMissing,
+  ): Promise<TourDisabled> {
+    return getDetailAnswer(
+      withIds(url, contentId),
+      (json, successful) =>
+        TourDisabled.fromJson(successful ? TourDisableParser.parseSingleItem(json) : json),
+      tell,
     );
   },
 
   /** The photos; an unsuccessful answer has none. */
-  async fetchItemImage(url: string, contentId: number): Promise<TourImage[]> {
+  async fetchItemImage(url: string, contentId: number, tell?: TellMissing): Promise<TourImage[]> {
     const address = withIds(url, contentId);
     print('fetchItemImage url : ' + withoutServiceKey(address));
-    return getDetailAnswer(address, (json, successful) =>
-      successful ? TourDisableParser.parseImageList(json) : [],
+    return getDetailAnswer(
+      address,
+      (json, successful) => (successful ? TourDisableParser.parseImageList(json) : []),
+      tell,
     );
   },
 
   /**
-   * The addresses of a place's five detail requests, as `fetchItemDetail` sends them: what is kept
+   * The addresses of a place's five detail requests, as `fetchItemDetailInParts` sends them: what is kept
    * for a favorite, to open it without the network.
    */
   detailAddresses(contentId: number, contentTypeId: number): string[] {

@@ -107,3 +107,43 @@ describe('DetailRouter', () => {
     expect([router.top, shown, router.lastClosedAbove(undefined)]).toEqual([undefined, 1, true]);
   });
 });
+
+describe('DetailRouter history', () => {
+  it('after Back over four places opened one over another, Forward reopens each in turn', () => {
+    const backs: (() => void)[] = [];
+    let forward: ForwardHandler | undefined;
+    const backStack = {
+      push: (onBack: () => void) => {
+        backs.push(onBack);
+        return () => undefined;
+      },
+      setForwardHandler: (handler: ForwardHandler) => (forward = handler),
+    } as unknown as BackStack;
+    const router = new DetailRouter(
+      backStack,
+      () => Promise.resolve(detail),
+      '',
+      () => undefined,
+    );
+    const places = [1, 2, 3, 4].map(
+      (id) => ({ contentid: id, title: `장소 ${id}` }) as TourListItem,
+    );
+    for (const place of places) router.openDetail(place, detail);
+    // Back ×4: the browser pops the entries, topmost first.
+    for (const back of backs.splice(0).reverse()) back();
+    expect(router.top).toBeUndefined();
+    const reopened: (number | undefined)[] = [];
+    for (const place of places) {
+      expect(
+        forward?.(`#/place/${place.contentid}`, (onBack) => (backs.push(onBack), () => undefined)),
+      ).toBe(true);
+      reopened.push(router.top?.item.contentid);
+    }
+    expect(reopened).toEqual([1, 2, 3, 4]);
+    expect(router.snapshot().map((screen) => screen.item.contentid)).toEqual([1, 2, 3, 4]);
+    // A place opened anew drops what Forward could still reopen.
+    for (const back of backs.splice(0).reverse()) back();
+    router.openDetail(places[0] as TourListItem, detail);
+    expect(forward?.('#/place/2', () => () => undefined)).toBe(false);
+  });
+});

@@ -36,6 +36,11 @@ export class DetailRouter implements DetailNavigator {
   private nextKey = 1;
   private linkedPlace: number | undefined;
   private lastClosed: DetailScreen | undefined;
+  /**
+   * The screens closed since the last one opened, the last closed last: Forward reopens them in
+   * the order they were opened, one per step, as the browser's forward history holds them.
+   */
+  private closedForward: DetailScreen[] = [];
   private readonly subscribers = new Subscribers();
   private readonly linkListeners = new Subscribers();
   private readonly mainShownListeners = new Subscribers();
@@ -101,6 +106,8 @@ export class DetailRouter implements DetailNavigator {
   }
 
   openDetail(item: TourListItem, detail: TourDetail): void {
+    // A new entry drops the browser's forward history, and with it what Forward could reopen.
+    this.closedForward = [];
     const screen = this.show(item, detail);
     this.releases.set(
       screen.key,
@@ -134,14 +141,16 @@ export class DetailRouter implements DetailNavigator {
     this.releases.delete(screen.key);
     this.screens = this.screens.filter((open) => open !== screen);
     this.lastClosed = screen;
+    this.closedForward.push(screen);
     this.emit();
     if (this.screens.length === 0) this.mainShownListeners.notify();
   }
 
-  /** Forward onto the screen just closed opens it again, with the detail it had. */
+  /** Forward onto a screen closed before opens it again, with the detail it had. */
   private onForward(url: string, adopt: (onBack: () => void) => () => void): boolean {
-    const last = this.lastClosed;
+    const last = this.closedForward.at(-1);
     if (!last || placeOfAddress(url) !== last.item.contentid) return false;
+    this.closedForward.pop();
     const screen = this.show(last.item, last.detail);
     this.releases.set(
       screen.key,

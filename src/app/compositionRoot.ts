@@ -2,6 +2,12 @@ import { withEarlyGet } from '../api/earlyGet.ts';
 import { FACTS_PATH, fetchFacts } from '../access/rules/FactsApi.ts';
 import { httpClient, setHttpClient } from '../api/http.ts';
 import { TourDisableApi } from '../api/TourDisableApi.ts';
+import {
+  fetchDetailPart,
+  fetchItemDetailInParts,
+  fetchLinkedPlace,
+  type PartReader,
+} from '../api/detailParts.ts';
 import { Const } from '../cmm/Const.ts';
 import { log, setConsoleScheduler } from '../cmm/console.ts';
 import {
@@ -102,6 +108,8 @@ export interface AppHost {
   readonly share: ShareService;
   /** The address of a place's detail screen, whole, to share. */
   readonly placeLink: (contentid: number) => string;
+  /** Whether the region's list was read from the copy kept on the device (maybe an older one). */
+  readonly listWasKept: () => boolean;
 }
 
 /** The main screen's host, made of the app's services. */
@@ -127,7 +135,22 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
     needs: app.needs,
     facts: app.facts,
     openNeedSheet: () => void openNeedSheet(app.popups, app.needs, false),
+    showNotice: noticeOn(app.popups),
+    linkedPlaceFromNetwork: (contentid) =>
+      app.listWasKept() ? fetchLinkedPlace(contentid) : Promise.resolve(undefined),
   };
+}
+
+/** A message in a dialog of its own: read out when it opens, and there until "확인". */
+function noticeOn(popups: AppHost['popups']): (title: string, message: string) => void {
+  return (title, message) =>
+    void popups.openDialog({
+      title,
+      titleOneLine: false,
+      titleInPointColour: false,
+      body: { kind: 'text', text: message },
+      buttons: [{ label: '확인' }],
+    });
 }
 
 /**
@@ -154,10 +177,20 @@ export function detailPageHost(
     location: app.location,
     catalogue: app.catalogue,
     openPlace: (item) => app.router.openPlace(item),
+    fetchItemDetail: (contentId, contentTypeId) =>
+      app.router.fetchItemDetail(contentId, contentTypeId),
+    fetchDetailPart: (part, contentId, contentTypeId) =>
+      fetchDetailPart(part, contentId, contentTypeId, readingAgainWithoutKept(app.offline)),
     network: app.offline.network,
     sharePlace: (title, contentid) => app.share.share(title, app.placeLink(contentid)),
     needs: app.needs.snapshot(),
+    showNotice: noticeOn(app.popups),
   };
+}
+
+/** A part's answer kept on the device that no longer reads is dropped and asked for again. */
+function readingAgainWithoutKept(kept: Pick<OfflineService, 'drop'>): PartReader {
+  return (address, read) => readAgainWithoutKept(read, kept, () => [address]);
 }
 
 /** The one place that decides which implementations run in this browser. */
@@ -177,8 +210,17 @@ export function createBrowserHost(): AppHost {
   });
   // The region's list is on its way before the first screen is built (the kept one, when there is
   // one); the main screen's request at start-up takes this answer.
+  // Whether a list was read from the copy kept on the device, which may be older than the network's.
+  let listWasKept = false;
+  const noticingKept: Pick<OfflineService, 'readKeptList'> = {
+    readKeptList: (address) =>
+      offline.readKeptList(address).then((kept) => {
+        if (kept) listWasKept = true;
+        return kept;
+      }),
+  };
   setHttpClient(
-    withEarlyGet(keptFirst(httpClient(), Const.URL_AREA_LIST, offline), Const.URL_AREA_LIST),
+    withEarlyGet(keptFirst(httpClient(), Const.URL_AREA_LIST, noticingKept), Const.URL_AREA_LIST),
   );
   const catalogue = new Catalogue();
   const progress = new ProgressIndicator();
@@ -223,13 +265,9 @@ export function createBrowserHost(): AppHost {
   const backStack = new BackStack(window.history, window, () => window.location.hash);
   const router = new DetailRouter(
     backStack,
-    // A kept answer that no longer reads is dropped and the place's detail asked for again.
+    // Each part apart: one that fails leaves the others to show.
     (contentId, contentTypeId) =>
-      readAgainWithoutKept(
-        () => TourDisableApi.fetchItemDetail(contentId, contentTypeId),
-        offline,
-        () => TourDisableApi.detailAddresses(contentId, contentTypeId),
-      ),
+      fetchItemDetailInParts(contentId, contentTypeId, readingAgainWithoutKept(offline)),
     window.location.hash,
     () =>
       window.history.replaceState(
@@ -294,6 +332,7 @@ export function createBrowserHost(): AppHost {
     hasStorePage: webAddress(settings().STORE_URL) !== undefined,
     offline,
     share: createBrowserShare(navigator),
+    listWasKept: () => listWasKept,
     placeLink: (contentid) =>
       new URL(placeAddress(contentid), window.location.origin + window.location.pathname).href,
   };

@@ -11,6 +11,23 @@ import {
 } from '../../host/location/types.ts';
 import { KEY_MY_MARKER, myLocationMarker, placePosition } from './markers.ts';
 
+/**
+ * How a position lookup ended: a position found, the position refused by the user (or the
+ * browser), or no position for another reason (none to be had, no service on this platform).
+ */
+export type PositionOutcome = 'found' | 'refused' | 'none';
+
+export const POSITION_REFUSED_TITLE = '위치 권한';
+
+/** Why nothing happened, and how to allow it; the main screen adds that its order stays. */
+export function positionRefusedText(orderKept: boolean): string {
+  return (
+    '위치 사용이 허용되지 않아 내 위치를 찾을 수 없습니다.' +
+    (orderKept ? ' 목록은 지금 순서 그대로입니다.' : '') +
+    ' 허용하려면 브라우저 주소창의 사이트 설정(자물쇠 모양)이나 휴대전화 설정에서 이 앱의 위치 권한을 허용한 뒤 다시 눌러 주세요.'
+  );
+}
+
 /** What a screen with a map lends the position lookup: its fields for position and markers. */
 export interface MyLocationScreen {
   markers: ReadonlyMap<string, MapMarker>;
@@ -55,14 +72,15 @@ export async function getMyLocationSteps(
   screen: MyLocationScreen,
   places: readonly TourListItem[],
   alsoPlaces?: Iterable<TourListItem>,
-): Promise<void> {
+): Promise<PositionOutcome> {
   let position: LatLng;
   try {
     position = await services.location.getCurrentPosition();
   } catch (error) {
     if (!(error instanceof LocationError)) throw error;
-    if (error.code === PERMISSION_DENIED) log('error : Permission denied');
-    return;
+    if (error.code !== PERMISSION_DENIED) return 'none';
+    log('error : Permission denied');
+    return 'refused';
   }
   if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude))
     throw new TypeError('a position without coordinates');
@@ -84,6 +102,7 @@ export async function getMyLocationSteps(
 
   await measured.catch(() => undefined);
   screen.redraw();
+  return 'found';
 }
 
 /** Each place once: the list's places, then those of `also` not among them. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackStack } from './BackStack.ts';
 
 /**
@@ -125,6 +125,38 @@ describe('BackStack', () => {
     history.traverse(1);
     await settle();
     expect(history.index).toBe(0);
+    expect(stack.depth).toBe(0);
+  });
+
+  it('a dialog answered under a screen opened meanwhile leaves the screen and its address', async () => {
+    const { history, stack } = setUp();
+    const closed: string[] = [];
+    const releaseDialog = stack.push(() => closed.push('dialog'));
+    await settle();
+    stack.push(() => closed.push('place'), '#/place/1');
+    await settle();
+    releaseDialog();
+    await settle();
+    expect(history.url).toBe('#/place/1');
+    expect(closed).toEqual([]);
+    // Back closes the place and steps over the dialog's entry, to the main screen's.
+    history.back();
+    await vi.waitFor(() => expect(history.index).toBe(0));
+    expect(closed).toEqual(['place']);
+    expect(history.url).toBe('/');
+    expect(stack.depth).toBe(0);
+    expect(history.leftTheApp).toBe(false);
+  });
+
+  it('a screen closed by its own arrow over a dead dialog entry goes back over both', async () => {
+    const { history, stack } = setUp();
+    const releaseDialog = stack.push(() => undefined);
+    await settle();
+    const releasePlace = stack.push(() => undefined, '#/place/1');
+    await settle();
+    releaseDialog();
+    releasePlace();
+    await vi.waitFor(() => expect(history.index).toBe(0));
     expect(stack.depth).toBe(0);
   });
 });

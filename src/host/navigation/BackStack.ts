@@ -3,6 +3,12 @@ import type { BackNavigation, ForwardHandler } from './types.ts';
 interface Entry {
   readonly id: number;
   readonly onBack: () => void;
+  /**
+   * Released while something above it was still open (a dialog answered under a screen opened
+   * meanwhile): its history entry cannot be taken out from under the others, so it stays, dead,
+   * until Back reaches it, and is then stepped over.
+   */
+  dead?: boolean;
 }
 
 interface EntryState {
@@ -64,9 +70,24 @@ export class BackStack implements BackNavigation {
   private release(id: number): void {
     const index = this.entries.findIndex((entry) => entry.id === id);
     if (index < 0) return;
+    const entry = this.entries[index];
+    if (entry && index < this.entries.length - 1) {
+      // Going back now would take the entry above off instead (and its address with it).
+      entry.dead = true;
+      return;
+    }
     this.entries.splice(index, 1);
     // Take our history entry back off; the popstate that follows is ours, not the user's.
     this.step(() => this.goBackQuietly());
+    this.dropDeadTop();
+  }
+
+  /** Dead entries that have come to the top are taken off, as their release would have done. */
+  private dropDeadTop(): void {
+    while (this.entries.at(-1)?.dead) {
+      this.entries.pop();
+      this.step(() => this.goBackQuietly());
+    }
   }
 
   private goBackQuietly(): void {
@@ -88,8 +109,14 @@ export class BackStack implements BackNavigation {
     }
     const depth = state?.orlennaDepth ?? 0;
     // Back: close what lies above the entry the user went to, topmost first.
-    while (this.entries.length > depth) this.entries.pop()?.onBack();
-    if (depth > this.entries.length) this.onForward(state);
+    let closed = false;
+    while (this.entries.length > depth) {
+      const entry = this.entries.pop();
+      if (entry && !entry.dead) entry.onBack();
+      closed = true;
+    }
+    if (closed) this.dropDeadTop();
+    else if (depth > this.entries.length) this.onForward(state);
   }
 
   private onForward(state: EntryState | null): void {

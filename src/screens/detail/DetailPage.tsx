@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
   type KeyboardEvent,
+  type RefObject,
 } from 'react';
 import { Const } from '../../cmm/Const.ts';
 import { Icon, type IconName } from '../../common/icons/Icon.tsx';
@@ -26,6 +27,88 @@ import type { InfoRow } from './detailRows.ts';
 import { BlogSectionView } from './blog/BlogSectionView.tsx';
 import { NearbySectionView } from './nearby/NearbySectionView.tsx';
 import { RemoteImage } from '../../common/RemoteImage.tsx';
+import type { DetailPart } from '../../vo/TourDetail.ts';
+import { RETRY } from './partTexts.ts';
+
+/** A part that did not arrive says so where it would have shown, with a retry of that part only. */
+function PartNoticeLine({ state, part }: { state: DetailPageState; part: DetailPart }) {
+  const notice = state.partNotice(part);
+  if (!notice) return null;
+  return (
+    <div className="part-notice" data-testid={`part-notice-${part}`} data-failure={notice.failure}>
+      <p className="part-notice-text">{notice.text}</p>
+      {notice.retry && (
+        <button
+          type="button"
+          className="part-retry"
+          disabled={notice.retrying}
+          onClick={(event) => {
+            // The line goes once the part is there: its section takes the focus the button had.
+            const section = event.currentTarget.closest('section');
+            void state.retryPart(part).then(() => {
+              if (state.partNotice(part)) return;
+              section?.querySelector<HTMLElement>('[tabindex]')?.focus({ preventScroll: true });
+            });
+          }}
+        >
+          {RETRY}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Without its common record the place cannot be shown: the screen stays, under its address and
+ * title, says why and offers to try again.
+ */
+function FailedDetailPage({
+  state,
+  titleRef,
+  pageRef,
+}: {
+  state: DetailPageState;
+  titleRef: RefObject<HTMLHeadingElement | null>;
+  pageRef: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <div
+      ref={pageRef}
+      className="detail-page"
+      data-testid="detail-page"
+      data-contentid={state.tourItem.contentid}
+    >
+      <header className="app-bar detail-app-bar">
+        <div className="app-bar-row">
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="뒤로 가기"
+            onClick={() => state.onBackPressed()}
+          >
+            <Icon name="arrowBack" color="#fff" />
+          </button>
+          <h1 ref={titleRef} className="app-title" tabIndex={-1}>
+            {state.tourItem.title}
+          </h1>
+        </div>
+      </header>
+      <main className="detail-scroll" data-testid="detail-scroll">
+        <div className="whole-failure" data-testid="detail-failure" role="alert">
+          <p className="part-notice-text">{state.partNotice('common')?.text}</p>
+          <button
+            type="button"
+            className="part-retry"
+            disabled={state.wholeRetrying}
+            onClick={() => void state.retryWhole()}
+          >
+            {RETRY}
+          </button>
+        </div>
+      </main>
+    </div>
+  );
+}
 
 function PhotoPager({ state }: { state: DetailPageState }) {
   const pagerRef = useRef<HTMLDivElement>(null);
@@ -100,6 +183,7 @@ function PhotoPager({ state }: { state: DetailPageState }) {
       <p className="photo-counter" data-testid="photo-counter" aria-hidden="true">
         <span className="photo-counter-current">{current}</span>/{count}
       </p>
+      <PartNoticeLine state={state} part="imageList" />
     </section>
   );
 }
@@ -315,6 +399,10 @@ function InfoSection({ state }: { state: DetailPageState }) {
           <PlaceRows state={state} rows={state.dataList.slice(state.accessRowsAt)} />
         </>
       )}
+      <PartNoticeLine state={state} part="common" />
+      <PartNoticeLine state={state} part="intro" />
+      <PartNoticeLine state={state} part="disable" />
+      <PartNoticeLine state={state} part="itrIntro" />
     </section>
   );
 }
@@ -341,18 +429,12 @@ function ActionEntry({
 const noNetwork = () => () => undefined;
 const alwaysOnline = () => true;
 
-/** While offline, what a section that needs the network will show once it is back. */
-function NeedsNetwork({ host, text }: { host: DetailPageHost; text: string }) {
-  const online = useSyncExternalStore(
+/** Whether the device is online; a section that needs the network says so while it is not. */
+function useOnline(host: DetailPageHost): boolean {
+  return useSyncExternalStore(
     host.network?.subscribe ?? noNetwork,
     host.network?.online ?? alwaysOnline,
     alwaysOnline,
-  );
-  if (online) return null;
-  return (
-    <p className="needs-network" role="status">
-      {text}
-    </p>
   );
 }
 
@@ -373,6 +455,7 @@ export function DetailPage({
 }) {
   const [state] = useState(() => new DetailPageState(tourItem, tourDetail, host));
   useSlice(state, state.snapshot);
+  const online = useOnline(host);
   const titleRef = useRef<HTMLHeadingElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
 
@@ -407,7 +490,14 @@ export function DetailPage({
   }, [state]);
   // After the start above, so that initState's line comes before build's.
   useEffect(() => state.build());
+  // A retried place that now shows: its title takes the focus the retry button had.
+  const failed = state.wholeFailure !== undefined;
+  useEffect(() => {
+    if (!failed) titleRef.current?.focus();
+  }, [failed]);
 
+  if (state.wholeFailure !== undefined)
+    return <FailedDetailPage state={state} titleRef={titleRef} pageRef={pageRef} />;
   return (
     <div
       ref={pageRef}
@@ -439,15 +529,19 @@ export function DetailPage({
         <LocationSection state={state} tileUrl={tileUrl} />
         <InfoSection state={state} />
         <section className="nearby-section" aria-label="주변 장소" data-testid="nearby-section">
-          <NeedsNetwork host={host} text={OfflineTexts.NEARBY_NEEDS_NETWORK} />
-          <NearbySectionView section={state.nearby} />
+          <NearbySectionView
+            section={state.nearby}
+            offlineText={online ? undefined : OfflineTexts.NEARBY_NEEDS_NETWORK}
+          />
         </section>
         <section className="blog-block" aria-labelledby={BLOG_HEADING} data-testid="blog-section">
           <h2 id={BLOG_HEADING} className="visually-hidden" tabIndex={-1}>
             블로그
           </h2>
-          <NeedsNetwork host={host} text={OfflineTexts.BLOG_NEEDS_NETWORK} />
-          <BlogSectionView section={state.blog} />
+          <BlogSectionView
+            section={state.blog}
+            offlineText={online ? undefined : OfflineTexts.BLOG_NEEDS_NETWORK}
+          />
         </section>
       </main>
       <div className="detail-banner-space" />

@@ -107,7 +107,7 @@ function opened(state: DetailPageState): DetailPageState {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('DetailPageState builds', () => {
-  it('a scripted session asks for the nearby places once per build, and not again while idle', async () => {
+  it('a scripted session asks for the nearby places once per opening, and not again while idle', async () => {
     let inFlight = 0;
     const state = opened(
       new DetailPageState(
@@ -135,18 +135,19 @@ describe('DetailPageState builds', () => {
       expect(inFlight).toBe(0);
     });
     const nearby = () => fixture.standin.requests.filter((r) => r.url.startsWith(NEARBY_PATH));
-    // Opening, the map, two pages, the heart, the Kakao and the Naver sections, the distances.
+    // Opening, the map, two pages, the heart, the Kakao and the Naver sections, the distances:
+    // the list asked for at the opening is kept.
     expect(state.blogItemViews.map((view) => view.heading)).toHaveLength(2);
-    expect(nearby()).toHaveLength(8);
+    expect(nearby()).toHaveLength(1);
 
     await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(nearby()).toHaveLength(8);
+    expect(nearby()).toHaveLength(1);
     state.deactivate();
     state.dispose();
     const drawn = draws;
     state.build();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(nearby()).toHaveLength(8);
+    expect(nearby()).toHaveLength(1);
     expect(draws).toBe(drawn);
   });
 

@@ -9,7 +9,13 @@ import {
   placePosition,
   readCoordinate,
 } from '../../common/places/markers.ts';
-import { getMyLocationSteps, type MyLocationScreen } from '../../common/places/myLocationLookup.ts';
+import {
+  getMyLocationSteps,
+  positionRefusedText,
+  POSITION_REFUSED_TITLE,
+  type MyLocationScreen,
+  type PositionOutcome,
+} from '../../common/places/myLocationLookup.ts';
 import { LocationError, type LatLng, type LocationHost } from '../../host/location/types.ts';
 import type { FavoritesStore } from '../../host/store/types.ts';
 import type { NetworkStatus } from '../../host/offline/types.ts';
@@ -20,7 +26,8 @@ import type { Dialogs } from '../../host/popups/dialogs.ts';
 import type { TourItem } from '../../api/TourItem.ts';
 import type { Blog as KakaoBlog } from '../../vo/api/kakao/Blog.ts';
 import type { Blog as NaverBlog } from '../../vo/api/naver/Blog.ts';
-import type { TourDetail } from '../../vo/TourDetail.ts';
+import type { DetailPart, PartFailure, TourDetail } from '../../vo/TourDetail.ts';
+import { partFailureOf, shownImages, type DetailRecords } from '../../api/detailParts.ts';
 import type { NeedId } from '../../access/rules/accessNeeds.ts';
 import { TourDisabled } from '../../vo/TourDisabled.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
@@ -29,10 +36,13 @@ import { formattedDateString, parseListItem, replaceHtmlTags, type InfoRow } fro
 import { rowParts, type RowPart } from './rowLinks.ts';
 import { BlogSection, type BlogItemView } from './blog/BlogSection.ts';
 import { NearbySection } from './nearby/NearbySection.ts';
+import { canRetry, partFailureText } from './partTexts.ts';
 
 /** The HTML parser's part that `homepageLink` needs: the first match of a selector. */
 export type HtmlParser = (html: string) => {
-  querySelector(selector: string): { getAttribute(name: string): string | null } | null;
+  querySelector(
+    selector: string,
+  ): { getAttribute(name: string): string | null; readonly textContent: string | null } | null;
 };
 
 /** What the detail screen needs from outside; the app (or a test) supplies it. */
@@ -72,6 +82,27 @@ export interface DetailPageHost {
   readonly sharePlace?: (title: string, contentid: number) => Promise<ShareOutcome>;
   /** The person's needs; with one chosen, the accessibility rows are grouped and judged. */
   readonly needs?: readonly NeedId[];
+  /** A message that stays until it is closed (a refused position says why and what to do). */
+  readonly showNotice?: (title: string, message: string) => void;
+  /** The place's whole detail again (the screen's "다시 시도" when its common record failed). */
+  readonly fetchItemDetail?: (contentId: number, contentTypeId: number) => Promise<TourDetail>;
+  /** One part of the place's detail again (a part's "다시 시도"). */
+  readonly fetchDetailPart?: <P extends DetailPart>(
+    part: P,
+    contentId: number,
+    contentTypeId: number,
+  ) => Promise<DetailRecords[P]>;
+}
+
+/** A part of the detail that did not arrive, as its line on the screen says it. */
+export interface PartNotice {
+  readonly part: DetailPart;
+  readonly failure: PartFailure;
+  readonly text: string;
+  /** Offered "다시 시도": only a failed answer may come out otherwise next time. */
+  readonly retry: boolean;
+  /** Asked again and not answered yet. */
+  readonly retrying: boolean;
 }
 
 export const TOAST_MOVE_LOCATION = '중심점으로 이동합니다.';
@@ -88,13 +119,25 @@ export interface Offset {
   readonly y: number;
 }
 
-/** The homepage button's address: the first link's href as written, else the whole text. */
+/** A web address as a link's text shows it: with its scheme, or starting with a host name. */
+const WEB_ADDRESS_TEXT =
+  /^(?:https?:\/\/\S+|(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}(?::\d{1,5})?(?:[/?#]\S*)?)$/i;
+
+/**
+ * The homepage button's address: the first link's href as written; a link without one gives its
+ * text when that is a web address, else nothing (no button); text without a link, the whole text.
+ */
 export function homepageLink(homepage: string | null | undefined, parseHtml: HtmlParser): string {
   let link = '';
   if (homepage !== null && homepage !== undefined) link = homepage;
   if (link !== '') {
-    const href = parseHtml(link).querySelector('a')?.getAttribute('href');
+    const anchor = parseHtml(link).querySelector('a');
+    const href = anchor?.getAttribute('href');
     if (href !== null && href !== undefined) link = href;
+    else if (anchor) {
+      const text = (anchor.textContent ?? '').trim();
+      link = WEB_ADDRESS_TEXT.test(text) ? text : '';
+    }
   }
   return link;
 }
@@ -135,17 +178,21 @@ export class DetailPageState implements MyLocationScreen {
   readonly blog: BlogSection;
   readonly nearby: NearbySection;
 
+  private detail: TourDetail;
+  private readonly retrying = new Set<DetailPart | 'whole'>();
   private version = 0;
   private builtVersion = -1;
   private readonly subscribers = new Subscribers();
   private started = false;
+  private stopWatchingNetwork: (() => void) | undefined;
   private disposed = false;
 
   constructor(
     readonly tourItem: TourListItem,
-    readonly tourDetail: TourDetail,
+    tourDetail: TourDetail,
     private readonly host: DetailPageHost,
   ) {
+    this.detail = tourDetail;
     this.mapControllerCompleter = new Promise((resolve) => (this.completeMapController = resolve));
     this.blog = new BlogSection(
       {
@@ -170,6 +217,37 @@ export class DetailPageState implements MyLocationScreen {
       // A new list only repaints: were its arrival a build, it would ask again, for ever.
       { repaint: () => this.repaint(), rebuild: () => this.redraw() },
     );
+  }
+
+  /** The place's detail as it stands: what arrived at the opening, and each part retried since. */
+  get tourDetail(): TourDetail {
+    return this.detail;
+  }
+
+  /**
+   * Why the whole screen could not be shown: its common record failed or was refused. The screen
+   * then says so and offers to try again, keeping its address.
+   */
+  get wholeFailure(): PartFailure | undefined {
+    const failure = this.detail.missing?.common;
+    return failure === 'failed' || failure === 'usedUp' ? failure : undefined;
+  }
+
+  get wholeRetrying(): boolean {
+    return this.retrying.has('whole');
+  }
+
+  /** The line of a part that did not arrive, if it did not. */
+  partNotice(part: DetailPart): PartNotice | undefined {
+    const failure = this.detail.missing?.[part];
+    if (failure === undefined) return undefined;
+    return {
+      part,
+      failure,
+      text: partFailureText(part, failure),
+      retry: canRetry(failure),
+      retrying: this.retrying.has(part),
+    };
   }
 
   /** The markers the map shows; a closed screen keeps what it had. */
@@ -225,6 +303,31 @@ export class DetailPageState implements MyLocationScreen {
     if (this.started) return;
     this.started = true;
     print('######## DetailPageState initState ########');
+    this.buildRows();
+    this.readFavorite();
+    // Without its common record the screen shows only its failure: nothing else is asked for.
+    if (this.wholeFailure === undefined) this.startSections();
+    this.repaint();
+  }
+
+  /** The blog's searches and the nearby places, once the place can be shown. */
+  private startSections(): void {
+    // Back online, the sections that failed meanwhile ask again by themselves.
+    const network = this.host.network;
+    this.stopWatchingNetwork ??= network?.subscribe(() => {
+      if (this.disposed || !network.online()) return;
+      this.nearby.retry();
+      void this.blog.retryFailed();
+    });
+    void this.blog.start(this.tourItem.title);
+    // The first build of the screen asks for its nearby places, and shows the rows made above.
+    this.nearby.onBuild();
+  }
+
+  /** The rows and photo pages, from the parts of the detail that have arrived. */
+  private buildRows(): void {
+    this.dataList = [];
+    this.accessRows = undefined;
     const common = this.tourDetail.common;
     if (common.overview !== undefined && common.overview !== '')
       this.dataList.push({ KEY_LABEL: '개요', KEY_VALUE: common.overview });
@@ -249,10 +352,53 @@ export class DetailPageState implements MyLocationScreen {
       src: image.originimgurl ?? '',
       alt: `${this.tourItem.title} 사진 ${index + 1}`,
     }));
-    this.readFavorite();
-    this.blog.start(this.tourItem.title);
-    // The first build of the screen asks for its nearby places, and shows the rows made above.
-    this.nearby.onBuild();
+  }
+
+  /** A part's "다시 시도": only that part is asked for again; the rest stays as it is. */
+  async retryPart(part: DetailPart): Promise<void> {
+    const fetch = this.host.fetchDetailPart;
+    if (!fetch || this.disposed || this.retrying.has(part)) return;
+    this.retrying.add(part);
+    this.repaint();
+    const { contentid, contenttypeid } = this.tourItem;
+    const others = Object.entries(this.detail.missing ?? {}).filter(([name]) => name !== part);
+    let next: TourDetail;
+    try {
+      const record = await fetch(part, contentid, contenttypeid);
+      next = { ...this.detail, [part]: record, missing: Object.fromEntries(others) };
+      if (part === 'imageList')
+        next = { ...next, imageList: shownImages(next.imageList, next.common) };
+    } catch (error) {
+      print('fetchItemDetail error : ' + String(error));
+      next = { ...this.detail, missing: { ...this.detail.missing, [part]: partFailureOf(error) } };
+    } finally {
+      this.retrying.delete(part);
+    }
+    if (this.disposed) return;
+    this.detail = next;
+    if (part === 'imageList') this.currentImageNumber = 1;
+    this.buildRows();
+    this.repaint();
+  }
+
+  /** The whole screen's "다시 시도": the place's detail asked for again. */
+  async retryWhole(): Promise<void> {
+    const fetch = this.host.fetchItemDetail;
+    if (!fetch || this.disposed || this.retrying.has('whole')) return;
+    this.retrying.add('whole');
+    this.repaint();
+    try {
+      const detail = await fetch(this.tourItem.contentid, this.tourItem.contenttypeid);
+      if (this.disposed) return;
+      this.detail = detail;
+    } catch (error) {
+      print('fetchItemDetail error : ' + String(error));
+    } finally {
+      this.retrying.delete('whole');
+    }
+    if (this.disposed) return;
+    this.buildRows();
+    if (this.wholeFailure === undefined) this.startSections();
     this.repaint();
   }
 
@@ -271,6 +417,7 @@ export class DetailPageState implements MyLocationScreen {
     if (this.disposed) return;
     this.disposed = true;
     this.subscribers.clear();
+    this.stopWatchingNetwork?.();
     this.blog.dispose();
     this.nearby.dispose();
     print('######## DetailPageState dispose ########');
@@ -377,9 +524,9 @@ export class DetailPageState implements MyLocationScreen {
    * only; the main screen's marker, camera and position stay as they are. An answer after the
    * screen closed is dropped before it touches anything.
    */
-  getMyLocation(): Promise<void> {
+  getMyLocation(): Promise<PositionOutcome> {
     const services = this.host.location;
-    if (!services || this.disposed) return Promise.resolve();
+    if (!services || this.disposed) return Promise.resolve('none');
     const closed = () => this.disposed;
     const guarded: LocationHost = {
       ...services,
@@ -409,9 +556,17 @@ export class DetailPageState implements MyLocationScreen {
 
   /** The button's run: a lookup that fails in an unforeseen way is written down, not thrown. */
   onMyPositionPressed(): Promise<void> {
-    return this.getMyLocation().catch((error: unknown) => {
-      print('getMyLocation error : ' + String(error));
-    });
+    return this.getMyLocation().then(
+      (outcome) => {
+        if (outcome !== 'refused' || this.disposed) return;
+        const message = positionRefusedText(false);
+        if (this.host.showNotice) this.host.showNotice(POSITION_REFUSED_TITLE, message);
+        else this.host.showToast(message);
+      },
+      (error: unknown) => {
+        print('getMyLocation error : ' + String(error));
+      },
+    );
   }
 
   // ---- other places --------------------------------------------------------------------------

@@ -16,11 +16,19 @@ describe('homepageLink', () => {
       'https://a.example',
     ],
     ['a plain address stays exactly as written', 'www.daegu.go.kr ', 'www.daegu.go.kr '],
+    // A link without href: its text when that is a web address, else no button.
     [
-      'a link tag without href gives the whole text',
-      '<a target="_blank">대구</a>',
-      '<a target="_blank">대구</a>',
+      'a link tag without href gives its address text',
+      '<a target="_blank">http://www.daegu.go.kr/</a>',
+      'http://www.daegu.go.kr/',
     ],
+    [
+      'a link tag without href gives its host-name text, trimmed',
+      '<a target="_blank"> www.suseongmot.kr/main </a>',
+      'www.suseongmot.kr/main',
+    ],
+    ['a link tag without href and with a name gives nothing', '<a target="_blank">대구</a>', ''],
+    ['a link tag without href and with two words gives nothing', '<a>see www.a.kr</a>', ''],
     ['an empty href is still an href', '<a href="">대구</a>', ''],
     ['empty', '', ''],
     ['absent', undefined, ''],

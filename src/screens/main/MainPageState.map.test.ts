@@ -15,6 +15,7 @@ import {
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { fakeMainPageHost } from './mainPageHostFake.ts';
 import { MainPageState } from './MainPageState.ts';
+import { positionRefusedText } from '../../common/places/myLocationLookup.ts';
 
 const DAEGU_STATION: LatLng = { latitude: 35.8791, longitude: 128.6286 };
 
@@ -51,6 +52,8 @@ const recordingMap = {
   animateCamera: (lat: number, lng: number, zoom: number) => camera.push([lat, lng, zoom]),
 };
 
+let notices: string[];
+
 function startScreen(fakes: Partial<Fakes> | 'no location' = {}, withMap = true) {
   const f: Fakes = {
     enabled: true,
@@ -75,6 +78,7 @@ function startScreen(fakes: Partial<Fakes> | 'no location' = {}, withMap = true)
       catalogue,
       fetchAreaBasedList: () => Promise.resolve(answer),
       ...(fakes === 'no location' ? {} : { location }),
+      showNotice: (title, message) => notices.push(`${title}: ${message}`),
     }),
   );
   state.initState();
@@ -89,6 +93,7 @@ const logged = () => {
 };
 
 beforeEach(() => {
+  notices = [];
   catalogue = new Catalogue();
   for (const item of answer) item.distance = 0;
   lines = [];
@@ -181,7 +186,7 @@ describe('the position lookup', () => {
     });
     await settle();
     lines.length = 0;
-    await expect(state.getMyLocation()).resolves.toBeUndefined();
+    await expect(state.getMyLocation()).resolves.toBe('none');
     expect(logged()).toEqual([]);
     expect(state.myLocationMarker).toBeUndefined();
     expect(camera).toEqual([]);
@@ -301,6 +306,31 @@ describe('onLocatinButtonPressed', () => {
       far.contentid,
     ]);
   });
+
+  it.each<[string, Partial<Fakes>]>([
+    ['the permission refused', { status: 'denied', requestAnswer: 'denied' }],
+    [
+      'the position refused',
+      { position: () => Promise.reject(new LocationError(PERMISSION_DENIED, 'User denied')) },
+    ],
+  ])(
+    'with %s, "거리" keeps the order and its key, and says why and how to allow it',
+    async (_, fakes) => {
+      const state = startScreen(fakes);
+      await settle();
+      state.onSortNameTap();
+      const order = catalogue.currentItemList.map((item) => item.contentid);
+      await state.onSortDistTap();
+      expect(MainPageState.SORT_CAT_CURRENT).toBe(MainPageState.SORT_CAT_NAME);
+      expect(catalogue.currentItemList.map((item) => item.contentid)).toEqual(order);
+      expect(notices).toEqual([`위치 권한: ${positionRefusedText(true)}`]);
+      expect(notices[0]).toContain('목록은 지금 순서 그대로입니다.');
+      expect(notices[0]).toContain('위치 권한을 허용한 뒤 다시 눌러 주세요.');
+      // "내 위치 구하기" says the same.
+      await state.onLocatinButtonPressed();
+      expect(notices).toHaveLength(2);
+    },
+  );
 
   it('ends its flow, and the sort runs, when the lookup fails in an unforeseen way', async () => {
     const state = startScreen({ position: () => Promise.resolve({} as LatLng) });

@@ -280,10 +280,15 @@ describe('the static fields', () => {
 });
 
 describe('onItemTapped', () => {
-  function withNavigator(fetchItemDetail: (id: number) => Promise<TourDetail>, linked?: number) {
+  function withNavigator(
+    fetchItemDetail: (id: number) => Promise<TourDetail>,
+    linked?: number,
+    linkedPlaceFromNetwork?: MainPageHost['linkedPlaceFromNetwork'],
+  ) {
     const opened: string[] = [];
     let linkedPlace = linked;
     const host = hostWith({
+      linkedPlaceFromNetwork,
       detail: {
         fetchItemDetail,
         openDetail: (item, detail) => opened.push(`${item.title} ${String(detail)}`),
@@ -342,6 +347,45 @@ describe('onItemTapped', () => {
     );
     await redrawn(state);
     await vi.waitFor(() => expect(opened).toEqual(expected));
+    expect(toasts()).toEqual(said);
+  });
+
+  // The list on hand was a kept one: the network decides.
+  const newer = {
+    ...tour[1],
+    contentid: 555_555,
+    title: '새 장소',
+    mapx: '128.6',
+    mapy: '35.87',
+  } as TourListItem;
+  it.each<[string, TourListItem | undefined, string[], string[]]>([
+    ['a place newer than the kept list opens', newer, ['새 장소 linked'], []],
+    [
+      'a place the network does not know either is not found',
+      undefined,
+      [],
+      [LINKED_PLACE_UNKNOWN],
+    ],
+    [
+      'a place of a kind the lists never show is not found',
+      { ...newer, contenttypeid: 15 } as TourListItem,
+      [],
+      [LINKED_PLACE_UNKNOWN],
+    ],
+  ])('%s', async (_case, fromNetwork, expected, said) => {
+    const asked: number[] = [];
+    const { state, opened, toasts } = withNavigator(
+      () => Promise.resolve('linked' as unknown as TourDetail),
+      555_555,
+      (contentid) => {
+        asked.push(contentid);
+        return Promise.resolve(fromNetwork);
+      },
+    );
+    await redrawn(state);
+    await vi.waitFor(() => expect(asked).toEqual([555_555]));
+    await vi.waitFor(() => expect([...opened, ...toasts()]).toHaveLength(1));
+    expect(opened).toEqual(expected);
     expect(toasts()).toEqual(said);
   });
 });

@@ -1,11 +1,17 @@
 import { log, print } from '../../cmm/console.ts';
-import { Const, unreachable, type MenuIndex, type TopTabIndex } from '../../cmm/Const.ts';
+import {
+  Const,
+  LISTED_CONTENT_TYPES,
+  unreachable,
+  type MenuIndex,
+  type TopTabIndex,
+} from '../../cmm/Const.ts';
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { FactsIndex } from '../../access/state/FactsIndex.ts';
 import type { NeedProfile } from '../../access/state/NeedProfile.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
 import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
-import { KEY_MY_MARKER } from '../../common/places/markers.ts';
+import { KEY_MY_MARKER, placePosition } from '../../common/places/markers.ts';
 import type { AdService } from '../../host/ads/types.ts';
 import type { LatLng, LocationHost } from '../../host/location/types.ts';
 import type { CameraPosition, MapController, MapMarker } from '../../host/map/types.ts';
@@ -24,6 +30,11 @@ import { ListSelection } from './ListSelection.ts';
 import { MapLayer } from './MapLayer.ts';
 import { NeedView } from '../../access/state/NeedView.ts';
 import { PositionFlow } from './PositionFlow.ts';
+import {
+  positionRefusedText,
+  POSITION_REFUSED_TITLE,
+  type PositionOutcome,
+} from '../../common/places/myLocationLookup.ts';
 import { setAdmob } from './setAdmob.ts';
 import { TabController } from './TabController.ts';
 
@@ -57,6 +68,13 @@ export interface MainPageHost extends FavoritesListHost {
   readonly facts?: FactsIndex;
   /** Opens the question of the needs (the screen's control). */
   readonly openNeedSheet?: () => void;
+  /** A message that stays until it is closed (a refused position says why and what to do). */
+  readonly showNotice?: (title: string, message: string) => void;
+  /**
+   * A linked place the list on hand does not hold, asked of the network when that list may be
+   * older than the network's (it was kept on the device); undefined when it cannot be found.
+   */
+  readonly linkedPlaceFromNetwork?: (contentid: number) => Promise<TourListItem | undefined>;
 }
 
 /** How the main screen opens a place: the request, the screen, and a place linked from outside. */
@@ -458,16 +476,45 @@ export class MainPageState {
     );
   }
 
-  /** A place the app was opened at; an id the catalogue does not know leaves the main screen. */
+  /**
+   * A place the app was opened at. An id the list on hand does not know is judged "not found" only
+   * once the network has had its chance (the list may be a kept one, older than the place).
+   */
   private openLinkedPlace(): void {
     const contentid = this.host.detail?.takeLinkedPlace();
     if (contentid === undefined) return;
-    for (const item of this.catalogue.itemAll) {
-      if (item.contentid !== contentid) continue;
-      this.selectedItem = item;
-      this.openItem(item);
+    const known = this.catalogueItem(contentid);
+    if (known) {
+      this.selectedItem = known;
+      this.openItem(known);
       return;
     }
+    const ask = this.host.linkedPlaceFromNetwork;
+    if (!ask) {
+      this.linkedPlaceNotFound(contentid);
+      return;
+    }
+    void ask(contentid).then((item) => {
+      if (this.disposed) return;
+      // The fresher list may have arrived meanwhile and hold the place.
+      const listed = this.catalogueItem(contentid);
+      const place =
+        listed ?? (item && LISTED_CONTENT_TYPES.has(item.contenttypeid) ? item : undefined);
+      if (!place || !placePosition(place)) {
+        this.linkedPlaceNotFound(contentid);
+        return;
+      }
+      this.selectedItem = place;
+      this.openItem(place);
+    });
+  }
+
+  private catalogueItem(contentid: number): TourListItem | undefined {
+    for (const item of this.catalogue.itemAll) if (item.contentid === contentid) return item;
+    return undefined;
+  }
+
+  private linkedPlaceNotFound(contentid: number): void {
     print('linked place not found : ' + contentid);
     this.host.showToast(LINKED_PLACE_UNKNOWN);
   }
@@ -534,13 +581,19 @@ export class MainPageState {
     this.redraw();
   }
 
-  /** The flow of both position buttons: service, permission, then the lookup. */
-  onLocatinButtonPressed(): Promise<void> {
-    return this.position.onLocatinButtonPressed();
+  /** The flow of both position buttons: service, permission, then the lookup; a refusal says so. */
+  async onLocatinButtonPressed(): Promise<PositionOutcome> {
+    const outcome = await this.position.onLocatinButtonPressed();
+    if (outcome === 'refused' && !this.disposed) {
+      const message = positionRefusedText(true);
+      if (this.host.showNotice) this.host.showNotice(POSITION_REFUSED_TITLE, message);
+      else this.host.showToast(message);
+    }
+    return outcome;
   }
 
   /** Reads the position once: distances for the whole catalogue, the user's marker, the camera. */
-  getMyLocation(): Promise<void> {
+  getMyLocation(): Promise<PositionOutcome> {
     return this.position.getMyLocation();
   }
 
@@ -563,10 +616,11 @@ export class MainPageState {
     this.onSortOrderTap(MainPageState.SORT_CAT_HIT);
   }
 
+  /** "거리": without a position (refused) the order and its key stay as they were. */
   onSortDistTap(): Promise<void> {
-    return this.onLocatinButtonPressed().then(() =>
-      this.onSortOrderTap(MainPageState.SORT_CAT_DISTANCE),
-    );
+    return this.onLocatinButtonPressed().then((outcome) => {
+      if (outcome !== 'refused') this.onSortOrderTap(MainPageState.SORT_CAT_DISTANCE);
+    });
   }
 
   onSortOrderTap(key: SortKey): void {

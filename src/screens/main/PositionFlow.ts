@@ -1,6 +1,10 @@
 import { log, print } from '../../cmm/console.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
-import { getMyLocationSteps, type MyLocationScreen } from '../../common/places/myLocationLookup.ts';
+import {
+  getMyLocationSteps,
+  type MyLocationScreen,
+  type PositionOutcome,
+} from '../../common/places/myLocationLookup.ts';
 import type { MapController, MapMarker } from '../../host/map/types.ts';
 import { permissionStatusText, type LatLng, type LocationHost } from '../../host/location/types.ts';
 import type { MapLayer } from './MapLayer.ts';
@@ -53,29 +57,31 @@ export class PositionFlow {
   }
 
   /** The flow of both position buttons: service, permission, then the lookup. */
-  async onLocatinButtonPressed(): Promise<void> {
+  async onLocatinButtonPressed(): Promise<PositionOutcome> {
     log('onLocatinButtonPressed  START');
     const services = this.services;
+    let outcome: PositionOutcome = 'none';
     if (services) {
-      if (!(await services.location.isLocationServiceEnabled())) return;
+      if (!(await services.location.isLocationServiceEnabled())) return outcome;
       const status = await services.permission.status();
       log(`########### permission ${status} ###########`);
       if (status === 'granted') {
         log('########### permission granted ###########');
-        await this.lookUp();
+        outcome = await this.lookUp();
       } else {
         log('########### permission denied ###########');
         const result = await services.permission.request();
         log(`########### permission result : ${permissionStatusText(result)} ###########`);
-        if (result === 'granted') await this.lookUp();
+        outcome = result === 'granted' ? await this.lookUp() : 'refused';
       }
     }
     log('onLocatinButtonPressed  END');
+    return outcome;
   }
 
   /** Reads the position once: distances for the whole catalogue, the user's marker, the camera. */
-  getMyLocation(): Promise<void> {
-    if (!this.services) return Promise.resolve();
+  getMyLocation(): Promise<PositionOutcome> {
+    if (!this.services) return Promise.resolve('none');
     return getMyLocationSteps(
       this.services,
       this.screen,
@@ -85,9 +91,10 @@ export class PositionFlow {
   }
 
   /** A lookup that fails in an unforeseen way still ends the button's flow (and its sort). */
-  private lookUp(): Promise<void> {
-    return this.getMyLocation().catch((error: unknown) => {
+  private lookUp(): Promise<PositionOutcome> {
+    return this.getMyLocation().catch((error: unknown): PositionOutcome => {
       print('getMyLocation error : ' + String(error));
+      return 'none';
     });
   }
 }

@@ -113,20 +113,35 @@ describe('BlogSection over HTTP', () => {
   });
 
   it.each([
-    ['both services find nothing', '반고개 무침회골목', undefined, 0],
-    ['both answers come without a result list', '팔공산', 'empty', 0],
+    // Nothing found ends in one redraw, for the text that says so.
+    ['both services find nothing', '반고개 무침회골목', undefined, 0, 1, true],
+    ['both answers come without a result list', '팔공산', 'empty', 0, 1, true],
     // Only a failure says so, one line each.
-    ['both services fail', '팔공산', 'status', 2],
-  ] as const)('stays without headings when %s', async (_, title, fault, failures) => {
-    if (fault) {
-      fixture.standin.setFault({ path: KAKAO_PATH, kind: fault });
-      fixture.standin.setFault({ path: NAVER_PATH, kind: fault });
-    }
-    const { section, onChanged } = sectionOnStandin();
-    await section.start(title);
-    expect(section.blogItemViews).toEqual([]);
-    expect(section.failures).toHaveLength(failures);
-    expect(onChanged).toHaveBeenCalledTimes(failures);
+    ['both services fail', '팔공산', 'status', 2, 2, false],
+  ] as const)(
+    'stays without headings when %s',
+    async (_, title, fault, failures, redraws, empty) => {
+      if (fault) {
+        fixture.standin.setFault({ path: KAKAO_PATH, kind: fault });
+        fixture.standin.setFault({ path: NAVER_PATH, kind: fault });
+      }
+      const { section, onChanged } = sectionOnStandin();
+      await section.start(title);
+      expect(section.blogItemViews).toEqual([]);
+      expect(section.failures).toHaveLength(failures);
+      expect(onChanged).toHaveBeenCalledTimes(redraws);
+      expect(section.isEmpty).toBe(empty);
+    },
+  );
+
+  it('asks the failed services again, and only those', async () => {
+    fixture.standin.setFault({ path: KAKAO_PATH, kind: 'status', times: 1 });
+    const { section } = sectionOnStandin();
+    await section.start('수성못');
+    expect(section.failures).toEqual(['kakao']);
+    await section.retryFailed();
+    expect(section.failures).toEqual([]);
+    expect(section.blogItemViews.map((view) => view.service).sort()).toEqual(['kakao', 'naver']);
   });
 
   it('keeps the other service when one fails, and a line tells of the failed one', async () => {

@@ -16,6 +16,8 @@ export const BLOG_FAILED: Readonly<Record<BlogService, string>> = {
   kakao: '다음 블로그 글을 불러오지 못했습니다.',
   naver: '네이버 블로그 글을 불러오지 못했습니다.',
 };
+/** Both searches answered and neither found a post. */
+export const BLOG_EMPTY = '이 장소의 블로그 글이 없습니다.';
 export const BLOG_DIALOG_MESSAGE = '해당 블로그 페이지로 이동하시겠습니까?';
 
 export type BlogService = 'kakao' | 'naver';
@@ -127,6 +129,8 @@ export class BlogSection {
   readonly failures: BlogService[] = [];
 
   private started: Promise<void> | undefined;
+  private title = '';
+  private readonly settled = new Set<BlogService>();
   private disposed = false;
 
   constructor(
@@ -139,18 +143,52 @@ export class BlogSection {
    * The screen does not wait; the returned completion (both searches settled) is for tests.
    */
   start(title: string): Promise<void> {
-    this.started ??= Promise.all([
-      this.host.kakaoBlogList(KakaoApi.sort, title).then(
-        (list) => this.onKakaoBlogList(list),
-        // A failed search adds a line that says so; the other service is unaffected.
-        (error: unknown) => this.onSearchFailed('kakao', error),
-      ),
-      this.host.naverBlogList(title).then(
-        (list) => this.onNaverBlogList(list),
-        (error: unknown) => this.onSearchFailed('naver', error),
-      ),
-    ]).then(() => undefined);
+    this.title = title;
+    this.started ??= Promise.all([this.search('kakao'), this.search('naver')]).then(
+      () => undefined,
+    );
     return this.started;
+  }
+
+  /** Asks again those services whose search failed (the network is back). */
+  retryFailed(): Promise<void> {
+    const failed = this.failures.splice(0);
+    if (this.disposed || failed.length === 0) return Promise.resolve();
+    for (const service of failed) this.settled.delete(service);
+    this.onChanged();
+    return Promise.all(failed.map((service) => this.search(service))).then(() => undefined);
+  }
+
+  /** Both searches answered, without a failure and without a post to show. */
+  get isEmpty(): boolean {
+    return this.settled.size === 2 && this.failures.length === 0 && this.blogItemViews.length === 0;
+  }
+
+  private search(service: BlogService): Promise<void> {
+    const settle = () => {
+      this.settled.add(service);
+    };
+    const answer =
+      service === 'kakao'
+        ? this.host.kakaoBlogList(KakaoApi.sort, this.title).then((list) => {
+            settle();
+            this.onKakaoBlogList(list);
+          })
+        : this.host.naverBlogList(this.title).then((list) => {
+            settle();
+            this.onNaverBlogList(list);
+          });
+    // A failed search adds a line that says so; the other service is unaffected.
+    return answer.then(
+      () => {
+        // Nothing appended: the section still ends in a text once both have answered.
+        if (this.isEmpty && !this.disposed) this.onChanged();
+      },
+      (error: unknown) => {
+        settle();
+        this.onSearchFailed(service, error);
+      },
+    );
   }
 
   /** The Kakao answer: its heading, then every hit that has a thumbnail. */

@@ -1,7 +1,13 @@
 import { useId } from 'react';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
-import { BLOG_FAILED, type BlogEntry, type BlogItemView, type BlogSection } from './BlogSection.ts';
+import {
+  BLOG_EMPTY,
+  BLOG_FAILED,
+  type BlogEntry,
+  type BlogItemView,
+  type BlogSection,
+} from './BlogSection.ts';
 import './blog.css';
 
 function entryName(entry: BlogEntry): string {
@@ -65,18 +71,36 @@ function BlogItemGroup({ section, view }: { section: BlogSection; view: BlogItem
   );
 }
 
-/** The blog block of the detail screen: its sections in the order the answers arrived. */
-export function BlogSectionView({ section }: { section: BlogSection }) {
+/**
+ * The blog block of the detail screen: its sections in the order the answers arrived, then a line
+ * for each failed search, or that no post was found. Offline, before any post has arrived, one
+ * line says the network is needed, in place of the failures it causes.
+ */
+export function BlogSectionView({
+  section,
+  offlineText,
+}: {
+  section: BlogSection;
+  offlineText?: string;
+}) {
+  const waitingForNetwork = offlineText !== undefined && section.blogItemViews.length === 0;
   return (
     <div className="blog-section">
       {section.blogItemViews.map((view) => (
         <BlogItemGroup key={view.service} section={section} view={view} />
       ))}
-      {section.failures.map((service) => (
-        <p key={service} className="blog-failed">
-          {BLOG_FAILED[service]}
-        </p>
-      ))}
+      <div role="status" data-testid="blog-line">
+        {waitingForNetwork ? (
+          <p className="blog-failed">{offlineText}</p>
+        ) : (
+          section.failures.map((service) => (
+            <p key={service} className="blog-failed">
+              {BLOG_FAILED[service]}
+            </p>
+          ))
+        )}
+        {!waitingForNetwork && section.isEmpty && <p className="blog-failed">{BLOG_EMPTY}</p>}
+      </div>
     </div>
   );
 }

@@ -119,7 +119,7 @@ describe('NearbySection over HTTP', () => {
     expect(fixture.lines).toContain('calcDistance : 1500.0');
   });
 
-  it('asks once per build of a scripted session, and not again while the screen sits idle', async () => {
+  it('asks once per opening, whatever the builds, and not again while the screen sits idle', async () => {
     const client = countingClient();
     const screen = screenWith({ nearItemList: client.nearItemList });
     screen.build(); // opening
@@ -128,18 +128,18 @@ describe('NearbySection over HTTP', () => {
     screen.build(); // another page
     screen.build(); // the heart
     await vi.waitFor(() => expect(client.inFlight).toBe(0));
-    // Opening, two pages, the heart and the one build of the distances.
+    // Opening, two pages, the heart and the one build of the distances: one request.
     expect(screen.builds).toBe(5);
-    expect(nearbyRequests()).toHaveLength(5);
+    expect(nearbyRequests()).toHaveLength(1);
     expect(screen.calls).toHaveLength(5);
 
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(client.inFlight).toBe(0);
-    expect(nearbyRequests()).toHaveLength(5);
+    expect(nearbyRequests()).toHaveLength(1);
 
     screen.section.dispose();
     screen.build();
-    expect(nearbyRequests()).toHaveLength(5);
+    expect(nearbyRequests()).toHaveLength(1);
   });
 
   it.each([
@@ -151,10 +151,11 @@ describe('NearbySection over HTTP', () => {
     const screen = screenWith({}, tourItem);
     await expect(screen.section.tourApiNearItemList()).rejects.toThrow(NEAR_ITEM_LIST_FAILED);
     screen.build();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The section ends in its line: no position, nothing to ask about, no retry.
+    await vi.waitFor(() => expect(screen.section.status).toBe('noPosition'));
     expect(nearbyRequests()).toEqual([]);
     expect(screen.section.itemList).toBeUndefined();
-    expect(screen.repaints).toBe(0);
+    expect(screen.repaints).toBe(1);
     flushConsole();
     expect(fixture.lines[0]).toBe(line);
   });
@@ -166,19 +167,24 @@ describe('NearbySection over HTTP', () => {
     expect([form.get('lat'), form.get('lng')]).toEqual(['35.87', '128.0']);
   });
 
-  it('keeps the last list when a later request fails', async () => {
+  it('ends a failed request in its line; only the retry asks again', async () => {
+    fixture.standin.setFault({ path: NEARBY_PATH, kind: 'status', times: 1 });
     const client = countingClient();
     const screen = screenWith({ nearItemList: client.nearItemList });
     screen.build();
-    await vi.waitFor(() => expect(client.inFlight).toBe(0));
-    const shown = screen.section.itemList;
-    expect(shown).toBeDefined();
-    fixture.standin.setFault({ path: NEARBY_PATH, kind: 'status' });
+    await vi.waitFor(() => expect(screen.section.status).toBe('failed'));
     screen.build();
     await vi.waitFor(() => expect(client.inFlight).toBe(0));
-    expect(client.started).toBe(3);
-    await expect(screen.section.tourApiNearItemList()).rejects.toThrow('Failed to load post');
-    expect(screen.section.itemList).toBe(shown);
+    expect(client.started).toBe(1);
+    screen.section.retry();
+    expect(screen.section.status).toBe('loading');
+    await vi.waitFor(() => expect(screen.section.status).toBe('loaded'));
+    expect(client.started).toBe(2);
+    expect(screen.section.itemList?.length).toBeGreaterThan(0);
+    flushConsole();
+    expect(fixture.lines).toContain(
+      'tourApiNearItemList error : HttpStatusError: Failed to load post',
+    );
   });
 });
 
@@ -282,10 +288,10 @@ describe('distances', () => {
       'calcDistance : 0.0',
     ]);
 
-    // Once an answer is in, new places get no request: distanceCount is no longer 1.
+    // The list is kept while the screen lives: a later build asks for no list and no distance.
     await arrive([nearPlace(7), nearPlace(8)]);
     expect(answers).toHaveLength(2);
-    expect(redraws.repaint).toHaveBeenCalledTimes(2);
+    expect(redraws.repaint).toHaveBeenCalledTimes(1);
   });
 
   it('shows the answered distances when another request fails', async () => {
@@ -302,18 +308,6 @@ describe('distances', () => {
       undefined,
       undefined,
     ]);
-  });
-
-  it('shows the list of the newest request, whatever order the answers come in', async () => {
-    const { section, lists, redraws } = fedSection();
-    section.onBuild();
-    section.onBuild();
-    lists[1]?.resolve(places(2));
-    await lists[1]?.promise;
-    lists[0]?.resolve(places(4));
-    await lists[0]?.promise;
-    expect(section.itemList).toHaveLength(2);
-    expect(redraws.repaint).toHaveBeenCalledTimes(1);
   });
 
   it('drops lists and distances that arrive after dispose', async () => {

@@ -48,13 +48,24 @@ export interface NearSlot {
 const coordinateText = (value: number | undefined) =>
   value === undefined ? 'null' : formatDouble(value);
 
+/** Where the section stands: each ends in places, an empty text or its failure line. */
+export type NearbyStatus = 'loading' | 'loaded' | 'failed' | 'noPosition';
+
+export const NEARBY_TEXTS = {
+  LOADING: '주변 관광지 불러오는 중',
+  FAILED: '주변 관광지를 불러오지 못했습니다.',
+  EMPTY: '주변 관광지가 없습니다.',
+  NO_POSITION: '이 장소의 위치 정보가 없어 주변 관광지를 찾을 수 없습니다.',
+} as const;
+
 /**
- * The detail screen's row of places near the place: asked again at every build of the screen,
- * showing the newest list, with distances measured from the place (once per screen).
+ * The detail screen's row of places near the place: asked for once per opening of the screen
+ * (and again only by the user's retry after a failure), with distances measured from the place.
  */
 export class NearbySection {
-  /** The newest list that has arrived; undefined until the first (the progress circle shows). */
+  /** The list that has arrived; undefined until it has (the progress circle shows). */
   itemList: readonly TourItem[] | undefined;
+  status: NearbyStatus = 'loading';
   /** Metres from the place to a nearby place, by the nearby place's `contentid`. */
   readonly distanceMap = new Map<string, number>();
   /** 1 until the first distance answer; distance requests start only while it is 1. */
@@ -62,8 +73,7 @@ export class NearbySection {
 
   private readonly requested = new Set<string>();
   private settled = 0;
-  private requestSeq = 0;
-  private shownSeq = 0;
+  private asked = false;
   private disposed = false;
 
   constructor(
@@ -85,16 +95,36 @@ export class NearbySection {
   }
 
   /**
-   * Called by the screen at each build (a change of its state, not a re-render or a frame): asks
-   * for the list again. A failed request leaves the section as it was.
+   * Called by the screen at each build (a change of its state, not a re-render or a frame): the
+   * first asks for the list; the answer is kept while the screen lives.
    */
   onBuild(): void {
     if (this.disposed) return;
     if (this.itemList) print('tourApiNearItemList itemList length : ' + this.itemList.length);
-    const seq = ++this.requestSeq;
+    if (this.asked) return;
+    this.asked = true;
+    this.ask();
+  }
+
+  /** "다시 시도" after a failed request: asks once more. */
+  retry(): void {
+    if (this.disposed || this.status !== 'failed') return;
+    this.status = 'loading';
+    this.redraws.repaint();
+    this.ask();
+  }
+
+  private ask(): void {
+    const position = placePosition(this.tourItem);
     this.tourApiNearItemList().then(
-      (list) => this.onNearItemList(list, seq),
-      () => undefined,
+      (list) => this.onNearItemList(list),
+      (error: unknown) => {
+        if (this.disposed) return;
+        // Without a position there is nothing to ask about: no retry can help.
+        this.status = position ? 'failed' : 'noPosition';
+        if (position) print('tourApiNearItemList error : ' + String(error));
+        this.redraws.repaint();
+      },
     );
   }
 
@@ -160,12 +190,16 @@ export class NearbySection {
     this.disposed = true;
   }
 
-  private onNearItemList(list: readonly TourItem[], seq: number): void {
-    // An older request that answers after a newer one would bring back an outdated list.
-    if (this.disposed || seq < this.shownSeq) return;
-    this.shownSeq = seq;
+  /** Whether the arrived list has no place to show but the place itself. */
+  get isEmpty(): boolean {
+    return this.itemList !== undefined && this.shownPlaces(this.itemList).length === 0;
+  }
+
+  private onNearItemList(list: readonly TourItem[]): void {
+    if (this.disposed) return;
     const unchanged = this.itemList !== undefined && sameSlots(this.itemList, list);
     this.itemList = list;
+    this.status = 'loaded';
     this.requestDistances(list);
     if (!unchanged) {
       print('tourApiNearItemList itemList length : ' + list.length);

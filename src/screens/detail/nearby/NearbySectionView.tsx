@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
-import type { NearbySection, NearSlot } from './NearbySection.ts';
+import { NEARBY_TEXTS, type NearbySection, type NearSlot } from './NearbySection.ts';
 import './nearby.css';
 
 /**
@@ -30,36 +30,65 @@ function NearSlotView({ section, slot }: { section: NearbySection; slot: NearSlo
   );
 }
 
+/** The section's one line, when it has one: why it shows no places. */
+function nearbyLine(section: NearbySection, offlineText: string | undefined): string {
+  if (section.itemList !== undefined) return section.isEmpty ? NEARBY_TEXTS.EMPTY : '';
+  if (offlineText !== undefined) return offlineText;
+  if (section.status === 'failed') return NEARBY_TEXTS.FAILED;
+  if (section.status === 'noPosition') return NEARBY_TEXTS.NO_POSITION;
+  return '';
+}
+
 /**
- * The nearby places: a progress circle until a first list has arrived, then the heading and a row
- * of five equal slots (empty ones keep their width).
+ * The nearby places: a progress circle until the list has arrived, then the heading and a row
+ * of five equal slots (empty ones keep their width). A failure, an empty list or, offline, the
+ * need for the network is one line in a live region that is always there, so it is announced.
  */
-export function NearbySectionView({ section }: { section: NearbySection }) {
+export function NearbySectionView({
+  section,
+  offlineText,
+}: {
+  section: NearbySection;
+  /** While offline: what the section says in place of a progress circle or a failure. */
+  offlineText?: string;
+}) {
   const headingId = useId();
   const list = section.itemList;
-  if (!list) {
-    return (
-      <div className="near-section near-loading">
-        <span className="near-progress" role="progressbar" aria-label="주변 관광지 불러오는 중" />
-      </div>
-    );
-  }
+  const line = nearbyLine(section, offlineText);
+  const waiting = list === undefined && section.status === 'loading' && offlineText === undefined;
   return (
-    <section className="near-section" aria-labelledby={headingId}>
-      <h3 id={headingId} className="near-heading">
-        주변 관광지
-      </h3>
-      <div className="near-row">
-        {section
-          .nearTourItem_uiList(list)
-          .map((slot, index) =>
-            slot ? (
-              <NearSlotView key={index} section={section} slot={slot} />
-            ) : (
-              <span key={index} className="near-slot near-slot-empty" />
-            ),
-          )}
+    <>
+      <div className="near-line" role="status" data-testid="nearby-line">
+        {line !== '' && <p className="near-line-text">{line}</p>}
+        {list === undefined && section.status === 'failed' && offlineText === undefined && (
+          <button type="button" className="near-retry" onClick={() => section.retry()}>
+            다시 시도
+          </button>
+        )}
       </div>
-    </section>
+      {waiting && (
+        <div className="near-section near-loading">
+          <span className="near-progress" role="progressbar" aria-label={NEARBY_TEXTS.LOADING} />
+        </div>
+      )}
+      {list !== undefined && !section.isEmpty && (
+        <section className="near-section" aria-labelledby={headingId}>
+          <h3 id={headingId} className="near-heading">
+            주변 관광지
+          </h3>
+          <div className="near-row">
+            {section
+              .nearTourItem_uiList(list)
+              .map((slot, index) =>
+                slot ? (
+                  <NearSlotView key={index} section={section} slot={slot} />
+                ) : (
+                  <span key={index} className="near-slot near-slot-empty" />
+                ),
+              )}
+          </div>
+        </section>
+      )}
+    </>
   );
 }
