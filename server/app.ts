@@ -1,31 +1,36 @@
+import { randomUUID } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { hostname } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { pipeline } from 'node:stream';
 import type { ViteDevServer } from 'vite';
-import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
-import { startStandin, type Standin } from '../standin/server.ts';
-import {
-  settingsScript,
-  standinSettings,
-  type ConnectionLimits,
-  type ServerConfig,
-} from './config.ts';
-import { pageHeaders, serviceWorkerPolicy } from './pageHeaders.ts';
-import { clientKey } from './relay/clientKey.ts';
-import { chooseCoding } from './relay/compress.ts';
-import { createRelay, type Relay } from './relay/relay.ts';
-import { randomUUID } from 'node:crypto';
-import { hostname } from 'node:os';
+import { settingsScript, type ConnectionLimits, type ServerConfig } from './config.ts';
+import { clientKey } from './core/clientKey.ts';
+import { chooseCoding } from './core/compress.ts';
+import type { BuildLease, ClientLimit } from './core/contracts.ts';
+import { documentRoute } from './core/documentRoute.ts';
+import type { RelayLimits } from './core/limits.ts';
 import { factsDocumentRoute } from './facts/factsDocument.ts';
-import { createFactsIndex, type FactsIndex } from './facts/FactsIndex.ts';
-import type { BuildLease, FactsStore } from './facts/FactsStore.ts';
+import { createFactsIndex, DEFAULT_FACTS_OPTIONS, type FactsIndex } from './facts/FactsIndex.ts';
+import type { FactsStore } from './facts/FactsStore.ts';
 import { redisFactsStore } from './facts/redisFactsStore.ts';
 import { openSqliteFactsStore } from './facts/sqliteFactsStore.ts';
+import { pageHeaders, serviceWorkerPolicy } from './pageHeaders.ts';
+import { RedisLink } from './redis/redisLink.ts';
+import { ANSWER_CODEC, type Answer } from './relay/answer.ts';
+import { AnswerCache } from './relay/cache.ts';
+import { LocalCallBudget } from './relay/callBudget.ts';
+import { RateLimit } from './relay/rateLimit.ts';
+import { createRelay, type Relay, type RelayParts } from './relay/relay.ts';
 import { pageSettings } from './relay/services.ts';
+import { tourTranslation } from './relay/translation.ts';
 import { RedisBuildLease } from './shared/buildLease.ts';
-import { RedisLink } from './shared/redisLink.ts';
+import { RedisCallBudget } from './shared/callBudget.ts';
+import { SharedAnswerCache } from './shared/sharedCache.ts';
+import { SharedRateLimit } from './shared/sharedRateLimit.ts';
+import type { Standin } from './standinDefaults.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,9 +67,17 @@ export interface AppServerOptions {
   readonly root?: string;
   /** Where the server's own lines go (Redis lost and found again); default the console. */
   readonly log?: (line: string) => void;
+  /**
+   * Starts the local stand-ins on a port, for a configuration without service hosts (`main.ts`
+   * hands `startLocalStandin`); without it, the same is loaded when the configuration asks.
+   */
+  readonly startStandin?: (port: number) => Promise<Standin>;
 }
 
-/** The app's server: the built page, /settings.js and the relay to the services. */
+/**
+ * The app's server: the built page, /settings.js, the relay to the services and the facts
+ * document beside it. The one place that builds the server's parts and hands each what it uses.
+ */
 export async function startAppServer(
   config: ServerConfig,
   options: AppServerOptions = {},
@@ -72,12 +85,9 @@ export async function startAppServer(
   let settings = config.settings;
   let standin: Standin | undefined;
   if (config.useStandin) {
-    standin = await startStandin({
-      credentials: STANDIN_CREDENTIALS,
-      port: config.standinPort,
-      host: '127.0.0.1',
-    });
-    settings = standinSettings(standin.url, settings);
+    const local = await import('./standinDefaults.ts');
+    standin = await (options.startStandin ?? local.startLocalStandin)(config.standinPort);
+    settings = local.standinSettings(standin.url, settings);
   }
   // The credentials stay here: the page addresses the relay and holds none of them.
   const redis = config.redis?.url
@@ -98,16 +108,23 @@ export async function startAppServer(
       )
     : undefined;
   const factsStore = facts?.store;
-  const relay = createRelay(
-    settings,
-    config.relay,
-    config.generation2,
-    factsStore ? { facts: factsDocumentRoute(factsStore) } : {},
-    redis,
-  );
+  const parts = relayParts(config.relay, redis);
+  const relay = createRelay(settings, config.relay, config.generation2, {
+    ...parts,
+    translation: tourTranslation(settings.TOUR_API_GENERATION, config.generation2),
+  });
+  // Beside the relay, under the same rate limit: the document of every place's facts.
+  const factsRoute = factsStore
+    ? documentRoute('/relay/facts', factsDocumentRoute(factsStore), parts.rate, config.relay)
+    : undefined;
   const factsIndex =
     config.facts && facts
-      ? createFactsIndex(relay, facts.store, config.facts.options, facts.lease)
+      ? createFactsIndex(
+          relay,
+          facts.store,
+          { ...DEFAULT_FACTS_OPTIONS, ...config.facts.options },
+          facts.lease,
+        )
       : undefined;
   const script = settingsScript(pageSettings(settings));
   const root = resolve(options.root ?? 'dist');
@@ -139,7 +156,7 @@ export async function startAppServer(
       ),
     },
     (req, res) => {
-      if (relay.handle(req, res)) return;
+      if (factsRoute?.(req, res) || relay.handle(req, res)) return;
       for (const [name, value] of Object.entries(ownHeaders)) res.setHeader(name, value);
       if (!vite && req.url === '/sw.js') res.setHeader('Content-Security-Policy', workerPolicy);
       if (req.url === '/settings.js') {
@@ -176,6 +193,36 @@ export async function startAppServer(
       await vite?.close();
       await standin?.close();
     },
+  };
+}
+
+/**
+ * The relay's cache, clients' limit and day's budget: shared by the copies on Redis (each with
+ * its own in front, or to fall back on), else this process's own.
+ */
+function relayParts(
+  limits: RelayLimits,
+  redis: RedisLink | undefined,
+): RelayParts & { rate: ClientLimit } {
+  const own = new AnswerCache<Answer>(limits.cacheBytes, limits.cacheEntries);
+  const ownBudget = new LocalCallBudget(limits.tourDailyBudget);
+  if (!redis)
+    return {
+      cache: own,
+      rate: new RateLimit(limits.ratePerMinute, limits.rateBurst, limits.rateClients),
+      budget: ownBudget,
+    };
+  const cache = new SharedAnswerCache<Answer>(redis, ANSWER_CODEC, own, {
+    maxBytes: limits.cacheBytes,
+    maxEntries: limits.cacheEntries,
+    // The service's call is bounded by the time-out: a lock held longer belongs to a copy that died.
+    lockMs: limits.timeoutMs + 1000,
+  });
+  return {
+    cache,
+    rate: new SharedRateLimit(redis, limits.ratePerMinute, limits.rateBurst),
+    budget: new RedisCallBudget(redis, limits.tourDailyBudget, ownBudget),
+    close: () => cache.close(),
   };
 }
 

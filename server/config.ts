@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
 import { DEFAULT_SETTINGS, SETTING_NAMES, type Settings } from '../src/cmm/settings.ts';
-import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
-import { DEFAULT_GENERATION2, type Generation2Options } from './relay/generation2/toGeneration2.ts';
-import { DEFAULT_LIMITS, type RelayLimits } from './relay/relay.ts';
-import { DEFAULT_FACTS_OPTIONS, type FactsIndexOptions } from './facts/FactsIndex.ts';
-import { CREDENTIAL_NAMES as CREDENTIAL_SETTINGS } from './relay/services.ts';
-import { shownRedisUrl } from './shared/redisLink.ts';
+import {
+  DEFAULT_GENERATION2,
+  DEFAULT_LIMITS,
+  type Generation2Options,
+  type RelayLimits,
+} from './core/limits.ts';
+import { CREDENTIAL_NAMES as CREDENTIAL_SETTINGS, shownRedisUrl } from './core/shownSettings.ts';
 
 const SERVICE_HOSTS = [
   'TOUR_URL_HOST',
@@ -64,10 +65,14 @@ export interface ServerConfig {
   readonly redis?: RedisSettings;
 }
 
+/** The facts index's options given in the settings, in the index's units. */
+export type FactsOptionsGiven = Partial<Record<keyof typeof FACTS_SETTINGS, number>>;
+
 export interface FactsConfig {
   /** The SQLite file ("" never; ":memory:" keeps it for the process only). */
   readonly dbPath: string;
-  readonly options: FactsIndexOptions;
+  /** The options given; the composition root fills in the index's defaults for the others. */
+  readonly options: FactsOptionsGiven;
 }
 
 /** The facts index's settings, each a whole number, and the unit each is given in. */
@@ -79,7 +84,7 @@ export const FACTS_SETTINGS = {
   refreshMs: ['FACTS_REFRESH_HOURS', 3_600_000],
   listRefreshMs: ['FACTS_LIST_HOURS', 3_600_000],
   retryMs: ['FACTS_RETRY_SECONDS', 1000],
-} as const satisfies Partial<Record<keyof FactsIndexOptions, readonly [string, number]>>;
+} as const satisfies Record<string, readonly [string, number]>;
 
 export const DEFAULT_FACTS_DB_PATH = 'data/facts.db';
 
@@ -92,7 +97,7 @@ function readFacts(env: NodeJS.ProcessEnv): FactsConfig | undefined {
     Object.entries(FACTS_SETTINGS).map(([field, [name]]) => [field, name]),
   );
   const given = readWholeNumbers(env, {} as Partial<Record<string, number>>, names);
-  const options: Record<string, number> = { ...DEFAULT_FACTS_OPTIONS };
+  const options: Record<string, number> = {};
   for (const [field, [, unit]] of Object.entries(FACTS_SETTINGS)) {
     const value = given[field];
     if (value !== undefined) options[field] = value * unit;
@@ -100,7 +105,7 @@ function readFacts(env: NodeJS.ProcessEnv): FactsConfig | undefined {
   if (options['concurrency'] === 0) throw new Error('FACTS_CONCURRENCY must be at least 1.');
   return {
     dbPath: env['FACTS_DB_PATH'] || DEFAULT_FACTS_DB_PATH,
-    options: options as unknown as FactsIndexOptions,
+    options: options as FactsOptionsGiven,
   };
 }
 
@@ -228,45 +233,9 @@ function readRedis(env: NodeJS.ProcessEnv): RedisSettings {
   return { url, timeoutMs };
 }
 
-/** The credit of the stand-in's own tiles, which are plain drawings of its own. */
-export const STANDIN_TILE_ATTRIBUTION = '스탠드인 지도 그림';
-
-/** Whether the tile address is the stand-in's own tiles, under any loopback name for its port. */
-function isStandinTiles(standinUrl: string, tileUrl: string): boolean {
-  try {
-    const tiles = new URL(tileUrl);
-    return (
-      tiles.port === new URL(standinUrl).port &&
-      ['localhost', '127.0.0.1', '[::1]'].includes(tiles.hostname) &&
-      tiles.pathname.startsWith('/tiles/')
-    );
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The settings that point the app at a stand-in at `url`. A credential given in the settings
- * still wins (to try a wrong key by hand); the stand-in redacts it in its log.
- */
-export function standinSettings(url: string, settings: Settings): Settings {
-  const keep = (name: keyof Settings, value: string) => settings[name] || value;
-  return {
-    ...settings,
-    TOUR_URL_HOST: url,
-    TOUR_SERVICE_KEY: keep('TOUR_SERVICE_KEY', STANDIN_CREDENTIALS.tourServiceKey),
-    KAKAO_URL_HOST: url,
-    KAKAO_REST_KEY: keep('KAKAO_REST_KEY', STANDIN_CREDENTIALS.kakaoRestKey),
-    NAVER_URL_HOST: url,
-    NAVER_CLIENT_ID: keep('NAVER_CLIENT_ID', STANDIN_CREDENTIALS.naverClientId),
-    NAVER_CLIENT_SECRET: keep('NAVER_CLIENT_SECRET', STANDIN_CREDENTIALS.naverClientSecret),
-    NEARBY_URL_HOST: url,
-    NEARBY_API_KEY: keep('NEARBY_API_KEY', STANDIN_CREDENTIALS.nearbyApiKey),
-    MAP_TILE_ATTRIBUTION: isStandinTiles(url, settings.MAP_TILE_URL)
-      ? keep('MAP_TILE_ATTRIBUTION', STANDIN_TILE_ATTRIBUTION)
-      : settings.MAP_TILE_ATTRIBUTION,
-  };
-}
+// The stand-ins' settings are made where the stand-ins are started; re-exported for the tools
+// that start the server in their own process.
+export { STANDIN_TILE_ATTRIBUTION, standinSettings } from './standinDefaults.ts';
 
 /** The page's settings as a script, safe to serve inside any HTML context. */
 export function settingsScript(settings: Partial<Settings>): string {

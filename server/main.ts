@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer } from './app.ts';
 import { givenSettings, readConfig } from './config.ts';
+import { startLocalStandin } from './standinDefaults.ts';
 
 const config = readConfig();
 const dev = process.argv.includes('--dev');
@@ -9,7 +10,7 @@ if (!dev && !existsSync(join('dist', 'index.html'))) {
   console.error('No build found in dist/: run "npm start" (it builds first) or "npm run build".');
   process.exit(1);
 }
-const app = await startAppServer(config, { dev });
+const app = await startAppServer(config, { dev, startStandin: startLocalStandin });
 const shown = config.host === '127.0.0.1' ? 'localhost' : config.host;
 console.log(`Orlenna ver.대구 is running: open http://${shown}:${config.port}/`);
 console.log(

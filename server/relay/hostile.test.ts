@@ -297,7 +297,7 @@ describe('the cache', () => {
         res.end(
           JSON.stringify({
             response: {
-              header: { resultCode: '0000' },
+              header: { resultCode: '0000', resultMsg: 'OK' },
               body: { items: { item: Array(700).fill(item) } },
             },
           }),

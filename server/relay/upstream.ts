@@ -4,16 +4,9 @@ import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
-/** A refused or failed exchange: the status and short text the page receives. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
+import { Refusal } from '../core/refusal.ts';
+
+export { Refusal } from '../core/refusal.ts';
 
 export interface UpstreamRequest {
   readonly url: URL;

@@ -51,7 +51,7 @@ function listAnswer(places: number, delayMs = 0) {
       res.writeHead(200, { 'Content-Type': 'application/json;charset=UTF-8' });
       res.end(
         JSON.stringify({
-          response: { header: { resultCode: '0000' }, body: { items: { item } } },
+          response: { header: { resultCode: '0000', resultMsg: 'OK' }, body: { items: { item } } },
         }),
       );
     }, delayMs);

@@ -24,7 +24,7 @@ function getDetailAnswer<T>(
 ): Promise<T> {
   return getEnvelope(address, (json) => {
     const header = ResponseHeader.fromJson(json);
-    return read(json, header.resultCode === Const.CODE_OK && header.resultMsg === Const.MSG_OK);
+    return read(json, ResponseHeader.succeeded(header));
   });
 }
 

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { isIPv4, isIPv6 } from 'node:net';
 
 /**
@@ -34,4 +35,14 @@ function expandIPv6(address: string): string[] {
   const back = tail === undefined ? [] : part(tail);
   const zeros = Array.from({ length: 8 - front.length - back.length }, () => '0');
   return [...front, ...zeros, ...back].map((group) => (parseInt(group, 16) || 0).toString(16));
+}
+
+/**
+ * The client a request comes from: its connection's address, or behind a load balancer (when
+ * `trustForwarded`) the last address of X-Forwarded-For, the one the balancer wrote.
+ */
+export function clientOf(req: IncomingMessage, trustForwarded: boolean): string {
+  const forwarded = trustForwarded ? req.headers['x-forwarded-for'] : undefined;
+  const last = (Array.isArray(forwarded) ? forwarded.join(',') : forwarded)?.split(',').at(-1);
+  return clientKey(last) ?? clientKey(req.socket.remoteAddress) ?? 'unknown';
 }

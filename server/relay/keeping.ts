@@ -1,0 +1,71 @@
+import { ResponseHeader } from '../../src/vo/ResponseHeader.ts';
+import type { Entry, KeptAnswers } from '../core/contracts.ts';
+import type { RelayLimits } from '../core/limits.ts';
+import type { Answer } from './answer.ts';
+import { OPERATIONS, type Keep, type OperationModel, type RelayRequest } from './requestModel.ts';
+import type { Route } from './translation.ts';
+
+/** How long each kind of answer is kept, in seconds (0: not kept). */
+export function keepTimes(limits: RelayLimits, translating: boolean): (keep: Keep) => number {
+  const detailSeconds = translating ? limits.detailCacheHours * 3600 : limits.detailCacheSeconds;
+  return (keep) =>
+    keep === 'list' ? limits.listCacheSeconds : keep === 'detail' ? detailSeconds : 0;
+}
+
+/**
+ * The answer for a request inside its model: kept, or from `call` (and then kept, unless
+ * `keepFetched` is false). Keyed by the route's key, which holds no credential: the same for
+ * every user.
+ */
+export async function keptOrCalled(
+  cache: KeptAnswers<Answer>,
+  seconds: (keep: Keep) => number,
+  request: RelayRequest,
+  route: Route,
+  call: () => Promise<Answer>,
+  keepFetched = true,
+): Promise<{ answer: Answer; entry: Entry<Answer> | undefined }> {
+  const model: OperationModel = OPERATIONS[request.operation];
+  const kept = model.method === 'GET' ? seconds(model.keep) : 0;
+  if (kept <= 0) return { answer: await call(), entry: undefined };
+  const entry = await cache.get(route.key, call, (answer) => ({
+    ms: keepFetched && keepable(model, answer) ? kept * 1000 : 0,
+    bytes: answer.body.length,
+  }));
+  return { answer: entry.value, entry };
+}
+
+/**
+ * Only successful answers are kept: JSON (the gateway's XML refusals come at 200 as well) and,
+ * from the tourism service, one whose header says it succeeded.
+ */
+function keepable(model: OperationModel, answer: Answer): boolean {
+  if (answer.status !== 200 || answer.untranslated || !/json/i.test(answer.contentType ?? ''))
+    return false;
+  if (model.service !== 'tour') return true;
+  const header = headerOf(answer.body);
+  return header !== undefined && ResponseHeader.succeeded(header);
+}
+
+// The service writes its header first: reading it there spares parsing a list of 5 MB.
+const HEADER_FIRST = /^\s*\{\s*"response"\s*:\s*\{\s*"header"\s*:\s*(\{[^{}]*\})/;
+
+/** The envelope's header; undefined when there is none, or the answer is no whole JSON. */
+function headerOf(body: Buffer): ResponseHeader | undefined {
+  try {
+    const head = HEADER_FIRST.exec(body.subarray(0, 1024).toString('utf8'))?.[1];
+    if (head !== undefined) {
+      // A whole answer ends where its envelope closes; one cut short is not kept.
+      const last = body
+        .toString('latin1', Math.max(0, body.length - 16))
+        .trimEnd()
+        .at(-1);
+      return last === '}'
+        ? ResponseHeader.fromJson({ response: { header: JSON.parse(head) } })
+        : undefined;
+    }
+    return ResponseHeader.fromJson(JSON.parse(body.toString('utf8')));
+  } catch {
+    return undefined;
+  }
+}
