@@ -6,7 +6,12 @@ import { hostname } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { pipeline } from 'node:stream';
 import type { ViteDevServer } from 'vite';
-import { settingsScript, type ConnectionLimits, type ServerConfig } from './config.ts';
+import {
+  LOCAL_HOST_NAMES,
+  settingsScript,
+  type ConnectionLimits,
+  type ServerConfig,
+} from './config.ts';
 import { clientKey } from './core/clientKey.ts';
 import { chooseCoding } from './core/compress.ts';
 import type { BuildLease, ClientLimit } from './core/contracts.ts';
@@ -144,6 +149,10 @@ export async function startAppServer(
       ).createServer({ server: { middlewareMode: true }, appType: 'spa' })
     : undefined;
 
+  const names = new Set(config.hostNames ?? LOCAL_HOST_NAMES);
+  /** Whether the Host header names the app (any port); a request without one is HTTP/1.0's. */
+  const servedName = (host: string | undefined) =>
+    host === undefined || names.has('*') || names.has(host.toLowerCase().replace(/:\d+$/, ''));
   const connections = config.connections;
   const server = createServer(
     {
@@ -156,6 +165,11 @@ export async function startAppServer(
       ),
     },
     (req, res) => {
+      if (!servedName(req.headers.host)) {
+        res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+        res.end('This server does not answer under that name.');
+        return;
+      }
       if (factsRoute?.(req, res) || relay.handle(req, res)) return;
       for (const [name, value] of Object.entries(ownHeaders)) res.setHeader(name, value);
       if (!vite && req.url === '/sw.js') res.setHeader('Content-Security-Policy', workerPolicy);

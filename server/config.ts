@@ -45,6 +45,12 @@ export interface ServerConfig {
   readonly port: number;
   /** The address to listen on: loopback unless HOST opens it to the network. */
   readonly host: string;
+  /**
+   * The names the app is served under (the Host header's name, any port); any other is refused,
+   * so a page of another name that resolves to this server (DNS rebinding) cannot drive it.
+   * Undefined in a configuration made by hand: the local names.
+   */
+  readonly hostNames?: readonly string[] | undefined;
   /** Start the local stand-ins and point the app at them: no service host is set. */
   readonly useStandin: boolean;
   readonly standinPort: number;
@@ -208,6 +214,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
   return {
     port,
     host: env['HOST'] || '127.0.0.1',
+    hostNames: readHostNames(env['HOST_NAMES'], env['HOST'] || '127.0.0.1'),
     useStandin: SERVICE_HOSTS.every((name) => given[name] === undefined),
     standinPort: Number(env['STANDIN_PORT'] ?? port + 1),
     settings: {
@@ -222,6 +229,30 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
     facts: readFacts(env),
     redis: readRedis(env),
   };
+}
+
+/** The loopback names, under which a server on this machine is always reached. */
+export const LOCAL_HOST_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * HOST_NAMES: names separated by commas or spaces ("*" for any, behind a proxy that checks them
+ * itself); default the local names and the address the server listens on, unless that is every
+ * address.
+ */
+function readHostNames(value: string | undefined, host: string): readonly string[] {
+  if (value !== undefined && value.trim() !== '') {
+    const names = value
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map((name) => name.toLowerCase());
+    const bad = names.find((name) => name !== '*' && !/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)$/.test(name));
+    if (bad !== undefined) throw new Error(`HOST_NAMES holds "${bad}", which is no host name.`);
+    return names;
+  }
+  const own = host.includes(':') ? `[${host}]` : host;
+  return ['0.0.0.0', '[::]'].includes(own) || LOCAL_HOST_NAMES.includes(own)
+    ? LOCAL_HOST_NAMES
+    : [...LOCAL_HOST_NAMES, own.toLowerCase()];
 }
 
 function readRedis(env: NodeJS.ProcessEnv): RedisSettings {
@@ -250,6 +281,7 @@ export const ALL_SETTING_NAMES: readonly string[] = [
   'PHOTO_HOSTS',
   'PORT',
   'HOST',
+  'HOST_NAMES',
   'STANDIN_PORT',
   ...Object.values(RELAY_SETTINGS),
   'RELAY_TRUST_FORWARDED',

@@ -8,7 +8,11 @@ import { isIPv4, isIPv6 } from 'node:net';
  */
 export function clientKey(address: string | undefined): string | undefined {
   if (address === undefined) return undefined;
-  const plain = address.trim().replace(/^\[(.*)\]$/, '$1');
+  // An entry may carry its port ("192.0.2.1:4711", "[2001:db8::1]:443"): the address is the client.
+  const plain = address
+    .trim()
+    .replace(/^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/, '$1')
+    .replace(/^\[(.*)\](?::\d{1,5})?$/, '$1');
   if (isIPv4(plain)) return plain;
   const unzoned = plain.split('%', 1)[0] ?? '';
   if (!isIPv6(unzoned)) return undefined;

@@ -368,7 +368,7 @@ function firstLine(url: string, localAddress: string): Promise<string> {
   return new Promise((resolve) => {
     let text = '';
     const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress }, () =>
-      socket.write('GET /settings.js HTTP/1.1\r\nHost: app\r\nConnection: close\r\n\r\n'),
+      socket.write('GET /settings.js HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n'),
     );
     socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
     socket.on('error', () => undefined);
@@ -395,7 +395,7 @@ describe('connections held open (slowloris)', () => {
     try {
       const held = await Promise.all(
         Array.from({ length: 4 }, () =>
-          halfOpen(guarded.url, '127.0.0.1', 'GET / HTTP/1.1\r\nHost: app\r\n'),
+          halfOpen(guarded.url, '127.0.0.1', 'GET / HTTP/1.1\r\nHost: localhost\r\n'),
         ),
       );
       expect(await firstLine(guarded.url, '127.0.0.1')).toBe('HTTP/1.1 503 Service Unavailable');
@@ -404,7 +404,7 @@ describe('connections held open (slowloris)', () => {
       const slowBody = await halfOpen(
         guarded.url,
         '127.0.0.3',
-        `POST ${NEAR} HTTP/1.1\r\nHost: app\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\napi_key=`,
+        `POST ${NEAR} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\napi_key=`,
       );
       await Promise.all([...held, slowBody].map(closed));
       expect(await firstLine(guarded.url, '127.0.0.1')).toBe('HTTP/1.1 200 OK');

@@ -15,7 +15,8 @@ export function keepTimes(limits: RelayLimits, translating: boolean): (keep: Kee
 /**
  * The answer for a request inside its model: kept, or from `call` (and then kept, unless
  * `keepFetched` is false). Keyed by the route's key, which holds no credential: the same for
- * every user.
+ * every user. A GET not kept still goes through the cache with no time: identical requests in
+ * flight wait for one call and one translation.
  */
 export async function keptOrCalled(
   cache: KeptAnswers<Answer>,
@@ -26,13 +27,13 @@ export async function keptOrCalled(
   keepFetched = true,
 ): Promise<{ answer: Answer; entry: Entry<Answer> | undefined }> {
   const model: OperationModel = OPERATIONS[request.operation];
-  const kept = model.method === 'GET' ? seconds(model.keep) : 0;
-  if (kept <= 0) return { answer: await call(), entry: undefined };
+  if (model.method !== 'GET') return { answer: await call(), entry: undefined };
+  const kept = Math.max(0, seconds(model.keep));
   const entry = await cache.get(route.key, call, (answer) => ({
-    ms: keepFetched && keepable(model, answer) ? kept * 1000 : 0,
+    ms: keepFetched && kept > 0 && keepable(model, answer) ? kept * 1000 : 0,
     bytes: answer.body.length,
   }));
-  return { answer: entry.value, entry };
+  return { answer: entry.value, entry: kept > 0 ? entry : undefined };
 }
 
 /**

@@ -21,7 +21,8 @@ import { OPERATIONS, type OperationModel, type RelayRequest } from './requestMod
 import { targetOf } from './routing.ts';
 import { sendAnswer } from './sendAnswer.ts';
 import { callService, type CallParts } from './serviceCall.ts';
-import { RELAY_PREFIX, secretForms, servicesOf, type Service } from './services.ts';
+import { secretPattern } from './scrub.ts';
+import { RELAY_PREFIX, servicesOf, type Service } from './services.ts';
 import { tourTranslation, type Translation } from './translation.ts';
 import type { TourOperation } from './generation2/toGeneration2.ts';
 
@@ -95,12 +96,20 @@ export function createRelay(
   const callParts: CallParts = {
     limits,
     budget: parts.budget,
-    secrets: secretForms(settings),
+    secrets: secretPattern(settings),
     counted: () => calls++,
   };
 
+  // Keys name the service (its host, and for the tourism service its generation): copies
+  // pointed at different services never share answers, even on one Redis.
+  const keyPrefix = (service: Service) =>
+    service.name === 'tour'
+      ? `${service.host} generation ${settings.TOUR_API_GENERATION}\n`
+      : `${service.host}\n`;
+
   function answerFor(service: Service, request: RelayRequest, keepFetched = true) {
-    const route = translation(request);
+    const translated = translation(request);
+    const route = { ...translated, key: keyPrefix(service) + translated.key };
     return keptOrCalled(
       cache,
       seconds,

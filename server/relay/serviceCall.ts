@@ -14,7 +14,7 @@ export interface CallParts {
   /** The tourism key's calls a day. */
   readonly budget: CallBudget;
   /** Every form of the credentials, taken out of whatever comes back. */
-  readonly secrets: readonly Buffer[];
+  readonly secrets: RegExp | undefined;
   /** Counts each call made (for tests and the benchmark). */
   readonly counted: () => void;
 }
