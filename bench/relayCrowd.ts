@@ -35,7 +35,7 @@ function fetchOnce(agent: Agent, url: string): Promise<number> {
 async function crowd(generation: '1' | '2', standinUrl: string) {
   const relay = createRelay(
     { ...standinSettings(standinUrl, DEFAULT_SETTINGS), TOUR_API_GENERATION: generation },
-    { ...DEFAULT_LIMITS, ratePerMinute: 0, listCacheSeconds: 0 },
+    { ...DEFAULT_LIMITS, ratePerMinute: 0, clientDailyCalls: 0, listCacheSeconds: 0 },
   );
   const server: Server = createServer((req, res) => {
     if (!relay.handle(req, res)) res.writeHead(404).end();

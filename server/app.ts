@@ -27,6 +27,7 @@ import { RedisLink } from './redis/redisLink.ts';
 import { ANSWER_CODEC, type Answer } from './relay/answer.ts';
 import { AnswerCache } from './relay/cache.ts';
 import { LocalCallBudget } from './relay/callBudget.ts';
+import { LocalClientShare } from './relay/clientShare.ts';
 import { RateLimit } from './relay/rateLimit.ts';
 import { createRelay, type Relay, type RelayParts } from './relay/relay.ts';
 import { pageSettings } from './relay/services.ts';
@@ -34,6 +35,7 @@ import { tourTranslation } from './relay/translation.ts';
 import { RedisBuildLease } from './shared/buildLease.ts';
 import { RedisCallBudget } from './shared/callBudget.ts';
 import { SharedAnswerCache } from './shared/sharedCache.ts';
+import { SharedClientShare } from './shared/sharedClientShare.ts';
 import { SharedRateLimit } from './shared/sharedRateLimit.ts';
 import type { Standin } from './standinDefaults.ts';
 
@@ -220,11 +222,13 @@ function relayParts(
 ): RelayParts & { rate: ClientLimit } {
   const own = new AnswerCache<Answer>(limits.cacheBytes, limits.cacheEntries);
   const ownBudget = new LocalCallBudget(limits.tourDailyBudget);
+  const ownShare = new LocalClientShare(limits.clientDailyCalls, limits.rateClients);
   if (!redis)
     return {
       cache: own,
       rate: new RateLimit(limits.ratePerMinute, limits.rateBurst, limits.rateClients),
       budget: ownBudget,
+      clientShare: ownShare,
     };
   const cache = new SharedAnswerCache<Answer>(redis, ANSWER_CODEC, own, {
     maxBytes: limits.cacheBytes,
@@ -236,6 +240,7 @@ function relayParts(
     cache,
     rate: new SharedRateLimit(redis, limits.ratePerMinute, limits.rateBurst),
     budget: new RedisCallBudget(redis, limits.tourDailyBudget, ownBudget),
+    clientShare: new SharedClientShare(redis, limits.clientDailyCalls, ownShare),
     close: () => cache.close(),
   };
 }

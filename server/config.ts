@@ -129,6 +129,8 @@ export const RELAY_SETTINGS = {
   rateBurst: 'RELAY_RATE_BURST',
   rateClients: 'RELAY_RATE_CLIENTS',
   tourDailyBudget: 'TOUR_DAILY_BUDGET',
+  clientDailyCalls: 'RELAY_CLIENT_DAILY_CALLS',
+  refusalCacheSeconds: 'RELAY_REFUSAL_CACHE_SECONDS',
 } as const satisfies Record<Exclude<keyof RelayLimits, 'trustForwarded'>, string>;
 
 export const CONNECTION_SETTINGS = {

@@ -29,6 +29,13 @@ export interface RelayLimits {
   readonly trustForwarded: boolean;
   /** Calls a day to the tourism service, for all copies together (0: no budget). */
   readonly tourDailyBudget: number;
+  /**
+   * Calls a day to the tourism service that one client (the rate limit's key) may cause, for all
+   * copies together (0: no share): enough for a traveller to open hundreds of places.
+   */
+  readonly clientDailyCalls: number;
+  /** How long a refusal of the service (not its data) is kept, in seconds (0: not kept). */
+  readonly refusalCacheSeconds: number;
 }
 
 export const DEFAULT_LIMITS: RelayLimits = {
@@ -46,6 +53,9 @@ export const DEFAULT_LIMITS: RelayLimits = {
   rateClients: 10_000,
   trustForwarded: false,
   tourDailyBudget: 0,
+  // About 300 places opened for the first time (five calls each), the list aside.
+  clientDailyCalls: 1500,
+  refusalCacheSeconds: 5,
 };
 
 /** What the tourism service's generation 2 needs. */

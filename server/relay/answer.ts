@@ -5,6 +5,8 @@ import type { Coding } from '../core/compress.ts';
 export interface Answer extends RelayAnswer {
   /** An answer that should have been translated but went on as the service sent it: not kept. */
   readonly untranslated: boolean;
+  /** A refusal of the service (its status and the relay's text), kept briefly so repeats wait. */
+  readonly refused?: boolean;
   /** Compressed forms and entity tag, made once per kept answer. */
   readonly coded: Map<Coding, Promise<Buffer>>;
   etag?: string;
@@ -31,6 +33,7 @@ export const ANSWER_CODEC: AnswerCodec<Answer> = {
       body: bytes.subarray(4 + size),
       coded: new Map(),
       untranslated: false,
+      refused: head.status !== 200,
     };
   },
 };

@@ -1,6 +1,7 @@
 import { ResponseHeader } from '../../src/vo/ResponseHeader.ts';
 import type { Entry, KeptAnswers } from '../core/contracts.ts';
 import type { RelayLimits } from '../core/limits.ts';
+import { Refusal } from '../core/refusal.ts';
 import type { Answer } from './answer.ts';
 import { OPERATIONS, type Keep, type OperationModel, type RelayRequest } from './requestModel.ts';
 import type { Route } from './translation.ts';
@@ -21,6 +22,7 @@ export function keepTimes(limits: RelayLimits, translating: boolean): (keep: Kee
 export async function keptOrCalled(
   cache: KeptAnswers<Answer>,
   seconds: (keep: Keep) => number,
+  refusalSeconds: number,
   request: RelayRequest,
   route: Route,
   call: () => Promise<Answer>,
@@ -29,11 +31,49 @@ export async function keptOrCalled(
   const model: OperationModel = OPERATIONS[request.operation];
   if (model.method !== 'GET') return { answer: await call(), entry: undefined };
   const kept = Math.max(0, seconds(model.keep));
-  const entry = await cache.get(route.key, call, (answer) => ({
-    ms: keepFetched && kept > 0 && keepable(model, answer) ? kept * 1000 : 0,
-    bytes: answer.body.length,
-  }));
-  return { answer: entry.value, entry: kept > 0 ? entry : undefined };
+  const entry = await cache.get(
+    route.key,
+    () => call().catch(refusedAnswer),
+    (answer) => ({
+      ms:
+        keepFetched && kept > 0 && keepable(model, answer)
+          ? kept * 1000
+          : keepFetched && isRefusal(model, answer)
+            ? refusalSeconds * 1000
+            : 0,
+      bytes: answer.body.length,
+    }),
+  );
+  if (entry.value.refused) throw new Refusal(entry.value.status, entry.value.body.toString('utf8'));
+  // A failed envelope kept briefly goes on as not kept: the browser keeps none of it.
+  return {
+    answer: entry.value,
+    entry: kept > 0 && keepable(model, entry.value) ? entry : undefined,
+  };
+}
+
+/** The service's own refusal as an answer, so that it can be kept; any other failure goes on. */
+function refusedAnswer(error: unknown): Answer {
+  if (!(error instanceof Refusal) || !error.byService) throw error;
+  return {
+    status: error.status,
+    contentType: 'text/plain; charset=utf-8',
+    body: Buffer.from(error.message),
+    coded: new Map(),
+    untranslated: false,
+    refused: true,
+  };
+}
+
+/**
+ * What is not the service's data: its refusals (a status, a gateway's page) and, from the
+ * tourism service, an envelope whose header says it failed (a key error, calls used up).
+ */
+function isRefusal(model: OperationModel, answer: Answer): boolean {
+  if (answer.refused) return true;
+  if (model.service !== 'tour' || answer.status !== 200) return false;
+  const header = headerOf(answer.body);
+  return header !== undefined && !ResponseHeader.succeeded(header);
 }
 
 /**

@@ -304,7 +304,7 @@ describe('compression and the kept region list', () => {
   });
 
   it('keeps no blog or nearby answer, and no failed list', async () => {
-    const relay = await startRelay({ listCacheSeconds: 600 });
+    const relay = await startRelay({ listCacheSeconds: 600, refusalCacheSeconds: 0 });
     try {
       standin.setFault({ path: LIST, kind: 'status', status: 500, times: 1 });
       expect((await rawGet(relay.url + listPath)).status).toBe(500);

@@ -8,11 +8,13 @@ import {
   type Generation2Options,
   type RelayLimits,
 } from '../core/limits.ts';
+import { clientOf } from '../core/clientKey.ts';
 import { admit } from '../core/rateGate.ts';
 import { Refusal } from '../core/refusal.ts';
 import type { Answer } from './answer.ts';
 import { AnswerCache } from './cache.ts';
 import { LocalCallBudget } from './callBudget.ts';
+import { LocalClientShare } from './clientShare.ts';
 import { keepTimes, keptOrCalled } from './keeping.ts';
 import { fromOwnPage } from './originCheck.ts';
 import { modelRequest, readBody } from './pageRequest.ts';
@@ -61,6 +63,8 @@ export interface RelayParts {
   readonly cache: KeptAnswers<Answer>;
   readonly rate: ClientLimit;
   readonly budget: CallBudget;
+  /** Each client's share of the day's tourism calls (default: counted in this process). */
+  readonly clientShare?: ClientLimit;
   /** How each request reaches its service (default: the tourism generation of the settings). */
   readonly translation?: Translation;
   /** Called when the relay closes (the shared parts' timers). */
@@ -73,6 +77,7 @@ export function ownParts(limits: RelayLimits): RelayParts {
     cache: new AnswerCache<Answer>(limits.cacheBytes, limits.cacheEntries),
     rate: new RateLimit(limits.ratePerMinute, limits.rateBurst, limits.rateClients),
     budget: new LocalCallBudget(limits.tourDailyBudget),
+    clientShare: new LocalClientShare(limits.clientDailyCalls, limits.rateClients),
   };
 }
 
@@ -96,6 +101,8 @@ export function createRelay(
   const callParts: CallParts = {
     limits,
     budget: parts.budget,
+    clientShare:
+      parts.clientShare ?? new LocalClientShare(limits.clientDailyCalls, limits.rateClients),
     secrets: secretPattern(settings),
     counted: () => calls++,
   };
@@ -107,15 +114,22 @@ export function createRelay(
       ? `${service.host} generation ${settings.TOUR_API_GENERATION}\n`
       : `${service.host}\n`;
 
-  function answerFor(service: Service, request: RelayRequest, keepFetched = true) {
+  /** The answer for a request; `client` (the page's requests) is charged with the call. */
+  function answerFor(
+    service: Service,
+    request: RelayRequest,
+    client: string | undefined,
+    keepFetched = true,
+  ) {
     const translated = translation(request);
     const route = { ...translated, key: keyPrefix(service) + translated.key };
     return keptOrCalled(
       cache,
       seconds,
+      limits.refusalCacheSeconds,
       request,
       route,
-      () => callService(callParts, service, request, route),
+      () => callService(callParts, service, request, route, client),
       keepFetched,
     );
   }
@@ -141,7 +155,8 @@ export function createRelay(
       throw new Refusal(400, 'The form takes no query.');
     const body = await readBody(req, limits.maxRequestBytes - raw.length);
     const request = modelRequest(name, model.carrier === 'form' ? body : (query ?? ''));
-    const { answer, entry } = await answerFor(service, request);
+    const client = clientOf(req, limits.trustForwarded);
+    const { answer, entry } = await answerFor(service, request, client);
     await sendAnswer(req, res, answer, entry, cache);
   }
 
@@ -157,6 +172,7 @@ export function createRelay(
       const { answer } = await answerFor(
         service,
         modelRequest(operation, query),
+        undefined,
         options.keep ?? true,
       );
       return { status: answer.status, contentType: answer.contentType, body: answer.body };

@@ -1,7 +1,7 @@
-import type { CallBudget } from '../core/contracts.ts';
+import type { CallBudget, ClientLimit } from '../core/contracts.ts';
 import { Refusal } from '../core/refusal.ts';
 import type { Answer } from './answer.ts';
-import { spendCall } from './budgetGate.ts';
+import { spendCall, spendShare } from './budgetGate.ts';
 import { OPERATIONS, type OperationModel, type RelayRequest } from './requestModel.ts';
 import { scrub, scrubText } from './scrub.ts';
 import type { Service } from './services.ts';
@@ -15,6 +15,8 @@ export interface CallParts {
   readonly budget: CallBudget;
   /** Every form of the credentials, taken out of whatever comes back. */
   readonly secrets: RegExp | undefined;
+  /** Each client's share of the day's tourism calls. */
+  readonly clientShare: ClientLimit;
   /** Counts each call made (for tests and the benchmark). */
   readonly counted: () => void;
 }
@@ -25,9 +27,13 @@ export async function callService(
   service: Service,
   request: RelayRequest,
   route: Route,
+  client: string | undefined,
 ): Promise<Answer> {
   const model: OperationModel = OPERATIONS[request.operation];
-  if (model.service === 'tour') await spendCall(parts.budget);
+  if (model.service === 'tour') {
+    if (client !== undefined) await spendShare(parts.clientShare, client);
+    await spendCall(parts.budget);
+  }
   parts.counted();
   const fields = route.fields(service.slotValue);
   const headers: Record<string, string> = {
@@ -48,13 +54,13 @@ export async function callService(
     passes,
   );
   if (answer.status === 200 && !passes(answer.status, answer.contentType))
-    throw new Refusal(502, 'The service answered in a form the app does not read.');
+    throw new Refusal(502, 'The service answered in a form the app does not read.', {}, true);
   if (answer.status !== 200) {
     // A failure reaches the page by its status only (it never reads such a body), so nothing
     // the service wrote goes on; a status the page cannot take for a failure becomes 502.
     if (answer.status < 400 || answer.status > 599)
-      throw new Refusal(502, 'The service answered with an unexpected status.');
-    throw new Refusal(answer.status, 'The service refused the request.');
+      throw new Refusal(502, 'The service answered with an unexpected status.', {}, true);
+    throw new Refusal(answer.status, 'The service refused the request.', {}, true);
   }
   const { body, translated } = route.translate(answer.contentType, answer.body);
   return {
