@@ -239,7 +239,7 @@ function relayParts(
   return {
     cache,
     rate: new SharedRateLimit(redis, limits.ratePerMinute, limits.rateBurst),
-    budget: new RedisCallBudget(redis, limits.tourDailyBudget, ownBudget),
+    budget: new RedisCallBudget(redis, limits.tourDailyBudget, limits.budgetCopies),
     clientShare: new SharedClientShare(redis, limits.clientDailyCalls, ownShare),
     close: () => cache.close(),
   };

@@ -129,8 +129,12 @@ export const RELAY_SETTINGS = {
   rateBurst: 'RELAY_RATE_BURST',
   rateClients: 'RELAY_RATE_CLIENTS',
   tourDailyBudget: 'TOUR_DAILY_BUDGET',
+  budgetCopies: 'TOUR_BUDGET_COPIES',
   clientDailyCalls: 'RELAY_CLIENT_DAILY_CALLS',
   refusalCacheSeconds: 'RELAY_REFUSAL_CACHE_SECONDS',
+  maxCallsInFlight: 'RELAY_MAX_CALLS_IN_FLIGHT',
+  maxBytesInFlight: 'RELAY_MAX_BYTES_IN_FLIGHT',
+  busyWaitMs: 'RELAY_BUSY_WAIT_MS',
 } as const satisfies Record<Exclude<keyof RelayLimits, 'trustForwarded'>, string>;
 
 export const CONNECTION_SETTINGS = {

@@ -29,6 +29,8 @@ export interface RelayLimits {
   readonly trustForwarded: boolean;
   /** Calls a day to the tourism service, for all copies together (0: no budget). */
   readonly tourDailyBudget: number;
+  /** The copies sharing that budget on Redis: while Redis is lost, each spends its share. */
+  readonly budgetCopies: number;
   /**
    * Calls a day to the tourism service that one client (the rate limit's key) may cause, for all
    * copies together (0: no share): enough for a traveller to open hundreds of places.
@@ -36,6 +38,13 @@ export interface RelayLimits {
   readonly clientDailyCalls: number;
   /** How long a refusal of the service (not its data) is kept, in seconds (0: not kept). */
   readonly refusalCacheSeconds: number;
+  /**
+   * Calls to the services at once, and bytes of answers being read or held for the page besides
+   * the cache (0: no cap); beyond them a request waits up to `busyWaitMs`, then gets 503.
+   */
+  readonly maxCallsInFlight: number;
+  readonly maxBytesInFlight: number;
+  readonly busyWaitMs: number;
 }
 
 export const DEFAULT_LIMITS: RelayLimits = {
@@ -53,9 +62,14 @@ export const DEFAULT_LIMITS: RelayLimits = {
   rateClients: 10_000,
   trustForwarded: false,
   tourDailyBudget: 0,
+  budgetCopies: 1,
   // About 300 places opened for the first time (five calls each), the list aside.
   clientDailyCalls: 1500,
   refusalCacheSeconds: 5,
+  // A small server: the region's list is about 5 MB as read and as translated.
+  maxCallsInFlight: 16,
+  maxBytesInFlight: 96 * 1024 * 1024,
+  busyWaitMs: 2000,
 };
 
 /** What the tourism service's generation 2 needs. */

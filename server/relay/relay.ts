@@ -15,6 +15,7 @@ import type { Answer } from './answer.ts';
 import { AnswerCache } from './cache.ts';
 import { LocalCallBudget } from './callBudget.ts';
 import { LocalClientShare } from './clientShare.ts';
+import { InFlight } from './inFlight.ts';
 import { keepTimes, keptOrCalled } from './keeping.ts';
 import { fromOwnPage } from './originCheck.ts';
 import { modelRequest, readBody } from './pageRequest.ts';
@@ -52,6 +53,8 @@ export interface Relay {
   ): Promise<RelayAnswer>;
   /** Calls made to the services so far (for tests and the benchmark). */
   readonly upstreamCalls: () => number;
+  /** Calls and bytes in flight now (for tests and the benchmark). */
+  readonly inFlight: () => { readonly calls: number; readonly bytes: number };
   /** What the cache holds now (for tests and the benchmark). */
   readonly cached: () => { readonly entries: number; readonly bytes: number };
   /** Stops the relay's timers; its answers in flight still finish. */
@@ -98,8 +101,14 @@ export function createRelay(
     parts.translation ?? tourTranslation(settings.TOUR_API_GENERATION, generation2);
   const seconds = keepTimes(limits, settings.TOUR_API_GENERATION === '2');
   let calls = 0;
+  const inFlight = new InFlight(
+    limits.maxCallsInFlight,
+    limits.maxBytesInFlight,
+    limits.busyWaitMs,
+  );
   const callParts: CallParts = {
     limits,
+    inFlight,
     budget: parts.budget,
     clientShare:
       parts.clientShare ?? new LocalClientShare(limits.clientDailyCalls, limits.rateClients),
@@ -157,6 +166,13 @@ export function createRelay(
     const request = modelRequest(name, model.carrier === 'form' ? body : (query ?? ''));
     const client = clientOf(req, limits.trustForwarded);
     const { answer, entry } = await answerFor(service, request, client);
+    if (entry !== undefined) {
+      await sendAnswer(req, res, answer, entry, cache);
+      return;
+    }
+    // An answer not kept is held for this page until it is sent: counted in flight till then.
+    inFlight.hold(answer.body.length);
+    res.once('close', () => inFlight.free(answer.body.length));
     await sendAnswer(req, res, answer, entry, cache);
   }
 
@@ -178,6 +194,7 @@ export function createRelay(
       return { status: answer.status, contentType: answer.contentType, body: answer.body };
     },
     upstreamCalls: () => calls,
+    inFlight: () => ({ calls: inFlight.calls, bytes: inFlight.bytes }),
     cached: () => ({ entries: cache.size, bytes: cache.bytes }),
     close: () => parts.close?.(),
   };

@@ -6,7 +6,8 @@ import { OPERATIONS, type OperationModel, type RelayRequest } from './requestMod
 import { scrub, scrubText } from './scrub.ts';
 import type { Service } from './services.ts';
 import type { Route } from './translation.ts';
-import { callUpstream, type UpstreamLimits } from './upstream.ts';
+import type { InFlight } from './inFlight.ts';
+import { callUpstream, type UpstreamAnswer, type UpstreamLimits } from './upstream.ts';
 
 /** What one call to a service needs besides the request. */
 export interface CallParts {
@@ -15,6 +16,8 @@ export interface CallParts {
   readonly budget: CallBudget;
   /** Every form of the credentials, taken out of whatever comes back. */
   readonly secrets: RegExp | undefined;
+  /** Calls and bytes in flight. */
+  readonly inFlight: InFlight;
   /** Each client's share of the day's tourism calls. */
   readonly clientShare: ClientLimit;
   /** Counts each call made (for tests and the benchmark). */
@@ -48,11 +51,42 @@ export async function callService(
   const url = new URL(service.host + route.path + (model.carrier === 'query' ? '?' + fields : ''));
   const passes = (status: number, type: string | undefined) =>
     status === 200 && service.answerTypes.test(type ?? '');
-  const answer = await callUpstream(
-    { url, method: model.method, headers, body: model.carrier === 'form' ? fields : undefined },
-    parts.limits,
-    passes,
-  );
+  const release = await parts.inFlight.slot();
+  let held = 0;
+  const hold = (bytes: number) => {
+    parts.inFlight.hold(bytes);
+    held += bytes;
+  };
+  try {
+    return await answered(
+      parts,
+      route,
+      passes,
+      await callUpstream(
+        {
+          url,
+          method: model.method,
+          headers,
+          body: model.carrier === 'form' ? fields : undefined,
+          hold,
+        },
+        parts.limits,
+        passes,
+      ),
+    );
+  } finally {
+    parts.inFlight.free(held);
+    release();
+  }
+}
+
+/** The service's answer as the page receives it: refused by its status, or translated and scrubbed. */
+function answered(
+  parts: CallParts,
+  route: Route,
+  passes: (status: number, type: string | undefined) => boolean,
+  answer: UpstreamAnswer,
+): Answer {
   if (answer.status === 200 && !passes(answer.status, answer.contentType))
     throw new Refusal(502, 'The service answered in a form the app does not read.', {}, true);
   if (answer.status !== 200) {

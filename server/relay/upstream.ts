@@ -13,6 +13,8 @@ export interface UpstreamRequest {
   readonly method: 'GET' | 'POST';
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Counts the bytes of the answer as they are kept; throws to end the call (too many in flight). */
+  readonly hold?: (bytes: number) => void;
 }
 
 export interface UpstreamLimits {
@@ -94,6 +96,7 @@ export async function callUpstream(
       };
     const collect = async (source: AsyncIterable<Buffer>) => {
       for await (const chunk of source) {
+        call.hold?.(chunk.length);
         chunks.push(chunk);
         size += chunk.length;
       }
