@@ -75,8 +75,11 @@ export class RedisCallBudget implements CallBudget {
       this.#alone = 0;
     }
     const key = this.link.key('budget', 'tour', String(day));
+    // What the copies spent without Redis is not in it: each is reckoned to have spent as this
+    // copy did, so a Redis that came back empty starts from no less than that.
+    const reckoned = this.#seen + this.#alone * Math.max(1, this.copies);
     const answer = await this.link.attempt((client) =>
-      scripts(client).budgetTake(key, this.#copy, this.#own, this.perDay, this.#seen),
+      scripts(client).budgetTake(key, this.#copy, this.#own, this.perDay, reckoned),
     );
     if (answer === undefined) {
       const share = Math.floor(Math.max(0, this.perDay - this.#seen) / Math.max(1, this.copies));
