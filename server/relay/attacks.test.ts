@@ -66,6 +66,20 @@ describe('the day’s calls', () => {
       3,
     ],
     [
+      'the list in forms the page never sends (a new size, page, order or app name each time)',
+      {},
+      undefined,
+      [
+        `${TOUR}areaBasedList?ServiceKey=&numOfRows=9000&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&_type=json`,
+        `${TOUR}areaBasedList?ServiceKey=&numOfRows=9999&pageNo=2&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&_type=json`,
+        `${TOUR}areaBasedList?ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=A&areaCode=4&_type=json`,
+        `${TOUR}areaBasedList?ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=IOS&MobileApp=Bust1&arrange=C&areaCode=4&_type=json`,
+        `${TOUR}detailWithTour?MobileOS=AND&MobileApp=Bust2&ServiceKey=&_type=json&contentId=1`,
+      ],
+      [400, 400, 400, 400, 400],
+      0,
+    ],
+    [
       'one id the service refuses, repeated',
       { refusalCacheSeconds: 60 },
       ((_, res) =>

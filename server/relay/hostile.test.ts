@@ -258,9 +258,11 @@ describe('what reaches the service', () => {
 });
 
 describe('the cache', () => {
-  it('keys by the normalised request: five orders of the list cost one call', async () => {
-    const fields = LIST_QUERY.split('&');
-    fields[1] = 'numOfRows=9000';
+  it('keys by the normalised request: five orders of a place’s request cost one call', async () => {
+    const fields =
+      'ServiceKey=&MobileOS=ETC&MobileApp=AppTest&_type=json&contentId=4242&defaultYN=Y&firstImageYN=Y&overviewYN=Y'.split(
+        '&',
+      );
     const reversed = [...fields].reverse();
     const orders = [
       fields,
@@ -270,7 +272,7 @@ describe('the cache', () => {
       [...fields].sort(),
     ];
     const answers = await Promise.all(
-      orders.map((order) => send(`${app.url}${TOUR}areaBasedList?${order.join('&')}`)),
+      orders.map((order) => send(`${app.url}${TOUR}detailCommon?${order.join('&')}`)),
     );
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
     expect(upstream.requests).toHaveLength(1);
@@ -303,8 +305,8 @@ describe('the cache', () => {
           }),
         );
       });
-      const list = (rows: number) =>
-        `${small.url}${TOUR}areaBasedList?${LIST_QUERY.replace('9999', String(rows))}`;
+      // Distinct keys of one size: a place each (the list comes in the page's one form only).
+      const list = (id: number) => `${small.url}${TOUR}detailWithTour${DETAIL}&contentId=${id}`;
       for (let rows = 1; rows <= 30; rows++) {
         expect((await send(list(rows), { headers: { 'Accept-Encoding': 'br' } })).status).toBe(200);
         expect(small.relay.cached().bytes).toBeLessThanOrEqual(budget);

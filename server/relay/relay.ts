@@ -18,6 +18,7 @@ import { LocalClientShare } from './clientShare.ts';
 import { InFlight } from './inFlight.ts';
 import { keepTimes, keptOrCalled } from './keeping.ts';
 import { fromOwnPage } from './originCheck.ts';
+import { checkPageForm } from './pageForm.ts';
 import { modelRequest, readBody } from './pageRequest.ts';
 import { RateLimit } from './rateLimit.ts';
 import { OPERATIONS, type OperationModel, type RelayRequest } from './requestModel.ts';
@@ -164,6 +165,7 @@ export function createRelay(
       throw new Refusal(400, 'The form takes no query.');
     const body = await readBody(req, limits.maxRequestBytes - raw.length);
     const request = modelRequest(name, model.carrier === 'form' ? body : (query ?? ''));
+    if (model.service === 'tour') checkPageForm(request);
     const client = clientOf(req, limits.trustForwarded);
     const { answer, entry } = await answerFor(service, request, client);
     if (entry !== undefined) {
