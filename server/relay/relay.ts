@@ -172,10 +172,24 @@ export function createRelay(
       await sendAnswer(req, res, answer, entry, cache);
       return;
     }
-    // An answer not kept is held for this page until it is sent: counted in flight till then.
-    inFlight.hold(answer.body.length);
-    res.once('close', () => inFlight.free(answer.body.length));
+    holdWhileSent(answer, res);
     await sendAnswer(req, res, answer, entry, cache);
+  }
+
+  /**
+   * An answer not kept is held until the last page waiting for it has it: counted in flight once
+   * (the pages that waited for one call share it, and its compressed forms), freed after.
+   */
+  const sending = new WeakMap<Answer, number>();
+  function holdWhileSent(answer: Answer, res: ServerResponse): void {
+    const pages = sending.get(answer) ?? 0;
+    if (pages === 0) inFlight.hold(answer.body.length);
+    sending.set(answer, pages + 1);
+    res.once('close', () => {
+      const left = (sending.get(answer) ?? 1) - 1;
+      sending.set(answer, left);
+      if (left === 0) inFlight.free(answer.body.length);
+    });
   }
 
   return {

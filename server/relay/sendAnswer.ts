@@ -41,10 +41,12 @@ export async function sendAnswer(
   const coding = chooseCoding(req.headers['accept-encoding'], answer.body.length);
   let body = answer.body;
   if (coding !== 'identity') {
-    let coded = kept ? answer.coded.get(coding) : undefined;
+    // Pages that waited for one call share its compressed forms too, kept or not.
+    let coded = answer.coded.get(coding);
     if (!coded) {
       coded = compress(answer.body, coding, kept ? 'kept' : 'once');
       if (kept && cache.holds(entry)) keepCoded(cache, entry, coding, coded);
+      else if (!kept) answer.coded.set(coding, coded);
     }
     body = await coded;
     headers.push('Content-Encoding', coding);
