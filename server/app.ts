@@ -264,29 +264,55 @@ function openFacts(
 /**
  * At most `maxConnections` open connections, and `maxConnectionsPerAddress` from one client (an
  * IPv6 /64 counts as one), so that one client holding connections half open cannot take the
- * server from everyone else; the time-outs then close what it holds.
+ * server from everyone else; the time-outs then close what it holds. At the total cap a new
+ * connection is not refused while another waits without a request in progress (headers still
+ * arriving, or idle between requests): the one that has waited longest is closed instead, so
+ * slow clients from many addresses cannot hold the cap against a user who sends a request.
  */
 function capConnections(server: Server, limits: ConnectionLimits): void {
-  if (limits.maxConnections > 0) server.maxConnections = limits.maxConnections;
-  if (limits.maxConnectionsPerAddress <= 0) return;
   const open = new Map<string, number>();
+  // Connections with no request in progress, the longest waiting first.
+  const waiting = new Set<Socket>();
+  let total = 0;
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    waiting.delete(socket);
+    res.once('finish', () => {
+      if (!socket.destroyed) waiting.add(socket);
+    });
+  });
   server.on('connection', (socket: Socket) => {
+    if (limits.maxConnections > 0 && total >= limits.maxConnections) {
+      const oldest = waiting.values().next().value;
+      if (oldest === undefined) {
+        refuse(socket);
+        return;
+      }
+      waiting.delete(oldest);
+      oldest.destroy();
+    }
     const key = clientKey(socket.remoteAddress) ?? 'unknown';
     const count = (open.get(key) ?? 0) + 1;
-    if (count > limits.maxConnectionsPerAddress) {
-      socket.end(
-        'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
-      );
-      socket.destroySoon();
+    if (limits.maxConnectionsPerAddress > 0 && count > limits.maxConnectionsPerAddress) {
+      refuse(socket);
       return;
     }
     open.set(key, count);
+    total++;
+    waiting.add(socket);
     socket.once('close', () => {
+      total--;
+      waiting.delete(socket);
       const left = (open.get(key) ?? 1) - 1;
       if (left > 0) open.set(key, left);
       else open.delete(key);
     });
   });
+}
+
+function refuse(socket: Socket): void {
+  socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  socket.destroySoon();
 }
 
 function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {

@@ -416,7 +416,7 @@ describe('connections held open (slowloris)', () => {
     }
   });
 
-  it('beyond the total cap a new connection is refused', async () => {
+  it('at the total cap a new connection closes the one held longest, and is served', async () => {
     const guarded = await appServerBefore(
       upstream,
       {},
@@ -428,10 +428,10 @@ describe('connections held open (slowloris)', () => {
           halfOpen(guarded.url, address, 'GET / HTTP/1.1\r\n'),
         ),
       );
-      expect(await firstLine(guarded.url, '127.0.0.5')).toBe('closed');
-      for (const socket of held) socket.destroy();
-      await Promise.all(held.map(closed));
-      await expect.poll(() => firstLine(guarded.url, '127.0.0.5')).toBe('HTTP/1.1 200 OK');
+      expect(await firstLine(guarded.url, '127.0.0.5')).toBe('HTTP/1.1 200 OK');
+      await closed(held[0] as Socket);
+      expect(held.map((socket) => socket.destroyed)).toEqual([true, false, false]);
+      for (const socket of held.slice(1)) socket.destroy();
     } finally {
       await guarded.close();
     }
