@@ -2,7 +2,9 @@
 // asks for the region's list in a form of its own (numOfRows 9000-9999, a distinct key and a
 // whole answer each time), against the relay with its default limits. Loopback only, bounded in
 // count (256 connections, 4 requests each) and time (60 s).
-// `node --expose-gc --import tsx bench/relayBurst.ts [places]`
+// With "places" as the second argument each request asks for a new place instead (a detail of
+// a new id each time), which the page's forms cannot bound: the clients' shares and the caps in
+// flight do. `node --expose-gc --import tsx bench/relayBurst.ts [places] [list|places]`
 import { Agent, createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_SETTINGS } from '../src/cmm/settings.ts';
@@ -16,6 +18,7 @@ const CONNECTIONS = 256;
 const EACH = 4;
 const LIMIT_MS = 60_000;
 const places = Number(process.argv[2] ?? 3000);
+const mode = process.argv[3] === 'places' ? 'places' : 'list';
 const MB = 1024 * 1024;
 
 function list(rows: number): string {
@@ -65,7 +68,11 @@ await Promise.all(
       localAddress: ADDRESSES[index % ADDRESSES.length],
     });
     for (let round = 0; round < EACH && Date.now() < deadline; round++) {
-      const status = await ask(agent, `http://127.0.0.1:${port}${list((rows++ % 1000) + 9000)}`);
+      const target =
+        mode === 'list'
+          ? list((rows++ % 1000) + 9000)
+          : `/relay/tour/openapi/service/rest/KorWithService/detailCommon?ServiceKey=&MobileOS=ETC&MobileApp=AppTest&defaultYN=Y&overviewYN=Y&_type=json&contentId=${rows++}`;
+      const status = await ask(agent, `http://127.0.0.1:${port}${target}`);
       statuses.set(status, (statuses.get(status) ?? 0) + 1);
     }
     agent.destroy();
@@ -78,7 +85,7 @@ await new Promise((done) => setTimeout(done, 500));
 gc?.();
 const after = process.memoryUsage().rss;
 console.log(
-  `${places} places, ${CONNECTIONS} connections from ${ADDRESSES.length} addresses, ${CONNECTIONS * EACH} requests in ${seconds.toFixed(1)} s`,
+  `${mode === 'list' ? 'the list in new forms' : 'a new place each time'}, ${places} places, ${CONNECTIONS} connections from ${ADDRESSES.length} addresses, ${CONNECTIONS * EACH} requests in ${seconds.toFixed(1)} s`,
 );
 console.log(
   `memory: ${(before / MB).toFixed(0)} MB before, peak ${(peak / MB).toFixed(0)} MB, ${(after / MB).toFixed(0)} MB after; the cache holds ${(relay.cached().bytes / MB).toFixed(1)} MB`,
