@@ -141,6 +141,40 @@ describe('the day’s calls', () => {
   });
 });
 
+describe('only places the region has', () => {
+  it('answers the details of a listed place only, in its listed type, and refuses others before a call', async () => {
+    upstream.answer((req, res) =>
+      json(
+        res,
+        OK_ITEMS({
+          item: (req.url ?? '').includes('areaBasedList')
+            ? [
+                { contentid: '101', contenttypeid: '12', title: 'a' },
+                { contentid: '102', contenttypeid: '39', title: 'b' },
+              ]
+            : [],
+        }),
+      ),
+    );
+    const server = await app();
+    const list = `${TOUR}areaBasedList?ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json`;
+    const intro = (id: number, type: number) =>
+      `${TOUR}detailIntro?MobileOS=AND&MobileApp=ETC&ServiceKey=&_type=json&contentId=${id}&contentTypeId=${type}`;
+    expect(
+      await statuses(server.url, [
+        list,
+        DETAIL(101),
+        intro(102, 39),
+        DETAIL(103),
+        intro(101, 39),
+        ...Array.from({ length: 20 }, (_, i) => DETAIL(5000 + i)),
+      ]),
+    ).toEqual([200, 200, 200, 404, 404, ...Array(20).fill(404)]);
+    // The list and the two places of it; no unknown id reached the service.
+    expect(upstream.requests).toHaveLength(3);
+  });
+});
+
 describe('answers in flight', () => {
   it('makes one call for identical misses in flight, though nothing is kept', async () => {
     let answered: () => void = () => undefined;

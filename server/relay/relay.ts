@@ -19,6 +19,7 @@ import { InFlight } from './inFlight.ts';
 import { keepTimes, keptOrCalled } from './keeping.ts';
 import { fromOwnPage } from './originCheck.ts';
 import { checkPageForm } from './pageForm.ts';
+import { RegionPlaces } from './regionPlaces.ts';
 import { modelRequest, readBody } from './pageRequest.ts';
 import { RateLimit } from './rateLimit.ts';
 import { OPERATIONS, type OperationModel, type RelayRequest } from './requestModel.ts';
@@ -102,6 +103,7 @@ export function createRelay(
     parts.translation ?? tourTranslation(settings.TOUR_API_GENERATION, generation2);
   const seconds = keepTimes(limits, settings.TOUR_API_GENERATION === '2');
   let calls = 0;
+  const region = new RegionPlaces();
   const inFlight = new InFlight(
     limits.maxCallsInFlight,
     limits.maxBytesInFlight,
@@ -165,9 +167,13 @@ export function createRelay(
       throw new Refusal(400, 'The form takes no query.');
     const body = await readBody(req, limits.maxRequestBytes - raw.length);
     const request = modelRequest(name, model.carrier === 'form' ? body : (query ?? ''));
-    if (model.service === 'tour') checkPageForm(request);
+    if (model.service === 'tour') {
+      checkPageForm(request);
+      region.check(request);
+    }
     const client = clientOf(req, limits.trustForwarded);
     const { answer, entry } = await answerFor(service, request, client);
+    region.learn(request, answer);
     if (entry !== undefined) {
       await sendAnswer(req, res, answer, entry, cache);
       return;
@@ -201,12 +207,9 @@ export function createRelay(
     async fetchTourOperation(operation, query, options = {}) {
       const service = services.tour;
       if (service.host === '') throw new Refusal(503, 'The service is not configured.');
-      const { answer } = await answerFor(
-        service,
-        modelRequest(operation, query),
-        undefined,
-        options.keep ?? true,
-      );
+      const request = modelRequest(operation, query);
+      const { answer } = await answerFor(service, request, undefined, options.keep ?? true);
+      region.learn(request, answer);
       return { status: answer.status, contentType: answer.contentType, body: answer.body };
     },
     upstreamCalls: () => calls,
