@@ -49,6 +49,8 @@ const server: Server = createServer((req, res) => {
 });
 await new Promise<void>((done) => server.listen(0, '0.0.0.0', done));
 const port = (server.address() as AddressInfo).port;
+// The page (and the facts index) read the region's list first, as on a running server.
+await ask(new Agent(), `http://127.0.0.1:${port}${list(9999)}`);
 const gc = (globalThis as { gc?: () => void }).gc;
 gc?.();
 const before = process.memoryUsage().rss;
@@ -91,7 +93,7 @@ console.log(
   `memory: ${(before / MB).toFixed(0)} MB before, peak ${(peak / MB).toFixed(0)} MB, ${(after / MB).toFixed(0)} MB after; the cache holds ${(relay.cached().bytes / MB).toFixed(1)} MB`,
 );
 console.log(
-  `upstream calls: ${relay.upstreamCalls()}; statuses: ${[...statuses].map(([status, count]) => `${status}×${count}`).join(', ')}`,
+  `upstream calls: ${relay.upstreamCalls() - 1} besides the first list; statuses: ${[...statuses].map(([status, count]) => `${status}×${count}`).join(', ')}`,
 );
 server.closeAllConnections();
 server.close();
