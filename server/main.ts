@@ -22,6 +22,10 @@ console.log(
         .map((name) => `${name}=${config.settings[name] || '(not set: refused)'}`)
         .join(', ')}`,
 );
+if (['0.0.0.0', '::'].includes(config.host) && !process.env['HOST_NAMES'])
+  console.log(
+    'HOST_NAMES is not set: only the local names are answered; set it to the names phones and browsers use (see README, "On a phone")',
+  );
 const given = givenSettings();
 console.log(
   given.length > 0
