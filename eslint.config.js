@@ -59,6 +59,54 @@ const appCodeZone = {
   from: ['./server', './standin', './testing'],
   message: 'The app does not import the server, the stand-ins or the test helpers.',
 };
+// The server's parts from the bottom up, and what each may import of the others: contracts and
+// HTTP helpers (core) import none; the Redis link and its helpers (redis) only core; the relay
+// neither Redis nor the shared parts nor the facts; the shared (Redis) forms of the relay's parts
+// neither the relay nor the facts; the facts neither the shared parts. Only the composition root
+// (app.ts) and main.ts put them together.
+const SERVER_PARTS = {
+  core: [],
+  redis: ['core'],
+  relay: ['core'],
+  shared: ['core', 'redis'],
+  facts: ['core', 'redis', 'relay'],
+};
+const SERVER_ROOT_FILES = [
+  'app.ts',
+  'main.ts',
+  'config.ts',
+  'standinDefaults.ts',
+  'pageHeaders.ts',
+];
+const serverZones = [
+  ...Object.entries(SERVER_PARTS).map(([part, allowed]) => ({
+    target: `./server/${part}`,
+    from: [
+      ...Object.keys(SERVER_PARTS)
+        .filter((other) => other !== part && !allowed.includes(other))
+        .map((other) => `./server/${other}`),
+      ...SERVER_ROOT_FILES.map((file) => `./server/${file}`),
+      './standin',
+    ],
+    message: `server/${part} may import only ${allowed.map((other) => `server/${other}`).join(', ') || 'no other part of the server'}.`,
+  })),
+  {
+    target: './server/app.ts',
+    from: './standin',
+    message: 'The composition root is handed the stand-ins (server/standinDefaults.ts).',
+  },
+  {
+    target: './server/config.ts',
+    from: [
+      './standin',
+      ...Object.keys(SERVER_PARTS)
+        .filter((part) => part !== 'core')
+        .map((part) => `./server/${part}`),
+    ],
+    message:
+      'The configuration reads plain values: its defaults live in server/core, not in the parts.',
+  },
+];
 // Objects of the browser's window: named as globals or through `globalThis`, they are refused alike.
 const BROWSER_GLOBALS = [
   'window',
@@ -95,6 +143,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...zones, appCodeZone] }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/relay/testUpstream.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...zones, ...serverZones] }] },
   },
   {
     files: SERVICE_LAYER.map((layer) => `src/${layer}/**/*.ts`),

@@ -27,6 +27,8 @@ function appServer(port: number, standinPort: number, generation: '1' | '2') {
       RELAY_DETAIL_CACHE_SECONDS: '0',
       RELAY_DETAIL_CACHE_HOURS: '0',
       RELAY_RATE_PER_MINUTE: '0',
+      RELAY_CLIENT_DAILY_CALLS: '0',
+      RELAY_REFUSAL_CACHE_SECONDS: '0',
       RELAY_TIMEOUT_MS: '3000',
       // The facts index of the stand-in's sample is built at once, kept for the run only, and then
       // left alone: a failed place is not tried again while tests plant faults on the service.

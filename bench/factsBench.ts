@@ -9,6 +9,7 @@ import { createServer as createVite } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import { DEFAULT_SETTINGS } from '../src/cmm/settings.ts';
 import { standinSettings } from '../server/config.ts';
+import { documentRoute } from '../server/core/documentRoute.ts';
 import { factsDocumentRoute } from '../server/facts/factsDocument.ts';
 import { createFactsIndex, DEFAULT_FACTS_OPTIONS } from '../server/facts/FactsIndex.ts';
 import { openSqliteFactsStore } from '../server/facts/sqliteFactsStore.ts';
@@ -17,6 +18,8 @@ import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
 import type { FactsPageResult } from './factsPage.ts';
 import type { BenchFigure } from './figures.ts';
+
+const NO_RATE_LIMIT = { take: () => 0 };
 
 const ROUNDS = 25;
 const PLACES = 9999;
@@ -42,14 +45,14 @@ export async function runFactsBench(
 ): Promise<BenchFigure[]> {
   standin.setSyntheticCount(PLACES);
   const store = openSqliteFactsStore(':memory:');
+  const limits = { ...DEFAULT_LIMITS, ratePerMinute: 0 };
   const relay = createRelay(
     standinSettings(standin.url, { ...DEFAULT_SETTINGS, TOUR_API_GENERATION: '2' }),
-    { ...DEFAULT_LIMITS, ratePerMinute: 0 },
-    undefined,
-    { facts: factsDocumentRoute(store) },
+    limits,
   );
+  const facts = documentRoute('/relay/facts', factsDocumentRoute(store), NO_RATE_LIMIT, limits);
   const server: Server = createServer((req, res) => {
-    if (!relay.handle(req, res)) res.writeHead(404).end();
+    if (!facts(req, res) && !relay.handle(req, res)) res.writeHead(404).end();
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/relay/facts`;

@@ -11,7 +11,6 @@ import { DEFAULT_CONNECTIONS, givenSettings, readConfig } from './config.ts';
 import { pageHeaders, tileSources } from './pageHeaders.ts';
 import { DEFAULT_GENERATION2 } from './relay/generation2/toGeneration2.ts';
 import { DEFAULT_LIMITS } from './relay/relay.ts';
-import { DEFAULT_FACTS_OPTIONS } from './facts/FactsIndex.ts';
 import { precompress } from '../scripts/precompress.ts';
 
 function head(url: string, acceptEncoding = 'gzip, br'): Promise<Record<string, unknown>> {
@@ -241,7 +240,7 @@ describe('server settings', () => {
   it('reads the facts index’s settings in their units, and switches it off', () => {
     expect(readConfig({}, 'no.env').facts).toEqual({
       dbPath: 'data/facts.db',
-      options: DEFAULT_FACTS_OPTIONS,
+      options: {},
     });
     const config = readConfig(
       {
@@ -254,10 +253,10 @@ describe('server settings', () => {
       },
       'no.env',
     );
+    // The settings given, in the index's units; the composition root fills in the rest.
     expect(config.facts).toEqual({
       dbPath: '/var/lib/orlenna/facts.db',
       options: {
-        ...DEFAULT_FACTS_OPTIONS,
         concurrency: 3,
         dailyBudget: 250,
         startDelayMs: 5000,

@@ -1,31 +1,43 @@
+import { randomUUID } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { hostname } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { pipeline } from 'node:stream';
 import type { ViteDevServer } from 'vite';
-import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
-import { startStandin, type Standin } from '../standin/server.ts';
 import {
+  LOCAL_HOST_NAMES,
   settingsScript,
-  standinSettings,
   type ConnectionLimits,
   type ServerConfig,
 } from './config.ts';
-import { pageHeaders, serviceWorkerPolicy } from './pageHeaders.ts';
-import { clientKey } from './relay/clientKey.ts';
-import { chooseCoding } from './relay/compress.ts';
-import { createRelay, type Relay } from './relay/relay.ts';
-import { randomUUID } from 'node:crypto';
-import { hostname } from 'node:os';
+import { clientKey } from './core/clientKey.ts';
+import { chooseCoding } from './core/compress.ts';
+import type { BuildLease, ClientLimit } from './core/contracts.ts';
+import { documentRoute } from './core/documentRoute.ts';
+import type { RelayLimits } from './core/limits.ts';
 import { factsDocumentRoute } from './facts/factsDocument.ts';
-import { createFactsIndex, type FactsIndex } from './facts/FactsIndex.ts';
-import type { BuildLease, FactsStore } from './facts/FactsStore.ts';
+import { createFactsIndex, DEFAULT_FACTS_OPTIONS, type FactsIndex } from './facts/FactsIndex.ts';
+import type { FactsStore } from './facts/FactsStore.ts';
 import { redisFactsStore } from './facts/redisFactsStore.ts';
 import { openSqliteFactsStore } from './facts/sqliteFactsStore.ts';
+import { pageHeaders, serviceWorkerPolicy } from './pageHeaders.ts';
+import { RedisLink } from './redis/redisLink.ts';
+import { ANSWER_CODEC, type Answer } from './relay/answer.ts';
+import { AnswerCache } from './relay/cache.ts';
+import { LocalCallBudget } from './relay/callBudget.ts';
+import { LocalClientShare } from './relay/clientShare.ts';
+import { RateLimit } from './relay/rateLimit.ts';
+import { createRelay, type Relay, type RelayParts } from './relay/relay.ts';
 import { pageSettings } from './relay/services.ts';
+import { tourTranslation } from './relay/translation.ts';
 import { RedisBuildLease } from './shared/buildLease.ts';
-import { RedisLink } from './shared/redisLink.ts';
+import { RedisCallBudget } from './shared/callBudget.ts';
+import { SharedAnswerCache } from './shared/sharedCache.ts';
+import { SharedClientShare } from './shared/sharedClientShare.ts';
+import { SharedRateLimit } from './shared/sharedRateLimit.ts';
+import type { Standin } from './standinDefaults.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,9 +74,17 @@ export interface AppServerOptions {
   readonly root?: string;
   /** Where the server's own lines go (Redis lost and found again); default the console. */
   readonly log?: (line: string) => void;
+  /**
+   * Starts the local stand-ins on a port, for a configuration without service hosts (`main.ts`
+   * hands `startLocalStandin`); without it, the same is loaded when the configuration asks.
+   */
+  readonly startStandin?: (port: number) => Promise<Standin>;
 }
 
-/** The app's server: the built page, /settings.js and the relay to the services. */
+/**
+ * The app's server: the built page, /settings.js, the relay to the services and the facts
+ * document beside it. The one place that builds the server's parts and hands each what it uses.
+ */
 export async function startAppServer(
   config: ServerConfig,
   options: AppServerOptions = {},
@@ -72,12 +92,9 @@ export async function startAppServer(
   let settings = config.settings;
   let standin: Standin | undefined;
   if (config.useStandin) {
-    standin = await startStandin({
-      credentials: STANDIN_CREDENTIALS,
-      port: config.standinPort,
-      host: '127.0.0.1',
-    });
-    settings = standinSettings(standin.url, settings);
+    const local = await import('./standinDefaults.ts');
+    standin = await (options.startStandin ?? local.startLocalStandin)(config.standinPort);
+    settings = local.standinSettings(standin.url, settings);
   }
   // The credentials stay here: the page addresses the relay and holds none of them.
   const redis = config.redis?.url
@@ -98,16 +115,23 @@ export async function startAppServer(
       )
     : undefined;
   const factsStore = facts?.store;
-  const relay = createRelay(
-    settings,
-    config.relay,
-    config.generation2,
-    factsStore ? { facts: factsDocumentRoute(factsStore) } : {},
-    redis,
-  );
+  const parts = relayParts(config.relay, redis);
+  const relay = createRelay(settings, config.relay, config.generation2, {
+    ...parts,
+    translation: tourTranslation(settings.TOUR_API_GENERATION, config.generation2),
+  });
+  // Beside the relay, under the same rate limit: the document of every place's facts.
+  const factsRoute = factsStore
+    ? documentRoute('/relay/facts', factsDocumentRoute(factsStore), parts.rate, config.relay)
+    : undefined;
   const factsIndex =
     config.facts && facts
-      ? createFactsIndex(relay, facts.store, config.facts.options, facts.lease)
+      ? createFactsIndex(
+          relay,
+          facts.store,
+          { ...DEFAULT_FACTS_OPTIONS, ...config.facts.options },
+          facts.lease,
+        )
       : undefined;
   const script = settingsScript(pageSettings(settings));
   const root = resolve(options.root ?? 'dist');
@@ -127,6 +151,10 @@ export async function startAppServer(
       ).createServer({ server: { middlewareMode: true }, appType: 'spa' })
     : undefined;
 
+  const names = new Set(config.hostNames ?? LOCAL_HOST_NAMES);
+  /** Whether the Host header names the app (any port); a request without one is HTTP/1.0's. */
+  const servedName = (host: string | undefined) =>
+    host === undefined || names.has('*') || names.has(host.toLowerCase().replace(/:\d+$/, ''));
   const connections = config.connections;
   const server = createServer(
     {
@@ -139,7 +167,12 @@ export async function startAppServer(
       ),
     },
     (req, res) => {
-      if (relay.handle(req, res)) return;
+      if (!servedName(req.headers.host)) {
+        res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+        res.end('This server does not answer under that name.');
+        return;
+      }
+      if (factsRoute?.(req, res) || relay.handle(req, res)) return;
       for (const [name, value] of Object.entries(ownHeaders)) res.setHeader(name, value);
       if (!vite && req.url === '/sw.js') res.setHeader('Content-Security-Policy', workerPolicy);
       if (req.url === '/settings.js') {
@@ -180,6 +213,39 @@ export async function startAppServer(
 }
 
 /**
+ * The relay's cache, clients' limit and day's budget: shared by the copies on Redis (each with
+ * its own in front, or to fall back on), else this process's own.
+ */
+function relayParts(
+  limits: RelayLimits,
+  redis: RedisLink | undefined,
+): RelayParts & { rate: ClientLimit } {
+  const own = new AnswerCache<Answer>(limits.cacheBytes, limits.cacheEntries);
+  const ownBudget = new LocalCallBudget(limits.tourDailyBudget);
+  const ownShare = new LocalClientShare(limits.clientDailyCalls, limits.rateClients);
+  if (!redis)
+    return {
+      cache: own,
+      rate: new RateLimit(limits.ratePerMinute, limits.rateBurst, limits.rateClients),
+      budget: ownBudget,
+      clientShare: ownShare,
+    };
+  const cache = new SharedAnswerCache<Answer>(redis, ANSWER_CODEC, own, {
+    maxBytes: limits.cacheBytes,
+    maxEntries: limits.cacheEntries,
+    // The service's call is bounded by the time-out: a lock held longer belongs to a copy that died.
+    lockMs: limits.timeoutMs + 1000,
+  });
+  return {
+    cache,
+    rate: new SharedRateLimit(redis, limits.ratePerMinute, limits.rateBurst),
+    budget: new RedisCallBudget(redis, limits.tourDailyBudget, limits.budgetCopies),
+    clientShare: new SharedClientShare(redis, limits.clientDailyCalls, ownShare),
+    close: () => cache.close(),
+  };
+}
+
+/**
  * The facts index's store and lease: in Redis when the copies share one, so every copy serves the
  * same document and one at a time builds it; else in the SQLite file, whose lease lets copies
  * sharing the file take turns. `source` names the service the facts come from.
@@ -198,29 +264,55 @@ function openFacts(
 /**
  * At most `maxConnections` open connections, and `maxConnectionsPerAddress` from one client (an
  * IPv6 /64 counts as one), so that one client holding connections half open cannot take the
- * server from everyone else; the time-outs then close what it holds.
+ * server from everyone else; the time-outs then close what it holds. At the total cap a new
+ * connection is not refused while another waits without a request in progress (headers still
+ * arriving, or idle between requests): the one that has waited longest is closed instead, so
+ * slow clients from many addresses cannot hold the cap against a user who sends a request.
  */
 function capConnections(server: Server, limits: ConnectionLimits): void {
-  if (limits.maxConnections > 0) server.maxConnections = limits.maxConnections;
-  if (limits.maxConnectionsPerAddress <= 0) return;
   const open = new Map<string, number>();
+  // Connections with no request in progress, the longest waiting first.
+  const waiting = new Set<Socket>();
+  let total = 0;
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    waiting.delete(socket);
+    res.once('finish', () => {
+      if (!socket.destroyed) waiting.add(socket);
+    });
+  });
   server.on('connection', (socket: Socket) => {
+    if (limits.maxConnections > 0 && total >= limits.maxConnections) {
+      const oldest = waiting.values().next().value;
+      if (oldest === undefined) {
+        refuse(socket);
+        return;
+      }
+      waiting.delete(oldest);
+      oldest.destroy();
+    }
     const key = clientKey(socket.remoteAddress) ?? 'unknown';
     const count = (open.get(key) ?? 0) + 1;
-    if (count > limits.maxConnectionsPerAddress) {
-      socket.end(
-        'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
-      );
-      socket.destroySoon();
+    if (limits.maxConnectionsPerAddress > 0 && count > limits.maxConnectionsPerAddress) {
+      refuse(socket);
       return;
     }
     open.set(key, count);
+    total++;
+    waiting.add(socket);
     socket.once('close', () => {
+      total--;
+      waiting.delete(socket);
       const left = (open.get(key) ?? 1) - 1;
       if (left > 0) open.set(key, left);
       else open.delete(key);
     });
   });
+}
+
+function refuse(socket: Socket): void {
+  socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  socket.destroySoon();
 }
 
 function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): void {

@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
 import { DEFAULT_SETTINGS, SETTING_NAMES, type Settings } from '../src/cmm/settings.ts';
-import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
-import { DEFAULT_GENERATION2, type Generation2Options } from './relay/generation2/toGeneration2.ts';
-import { DEFAULT_LIMITS, type RelayLimits } from './relay/relay.ts';
-import { DEFAULT_FACTS_OPTIONS, type FactsIndexOptions } from './facts/FactsIndex.ts';
-import { CREDENTIAL_NAMES as CREDENTIAL_SETTINGS } from './relay/services.ts';
-import { shownRedisUrl } from './shared/redisLink.ts';
+import {
+  DEFAULT_GENERATION2,
+  DEFAULT_LIMITS,
+  type Generation2Options,
+  type RelayLimits,
+} from './core/limits.ts';
+import { CREDENTIAL_NAMES as CREDENTIAL_SETTINGS, shownRedisUrl } from './core/shownSettings.ts';
 
 const SERVICE_HOSTS = [
   'TOUR_URL_HOST',
@@ -44,6 +45,12 @@ export interface ServerConfig {
   readonly port: number;
   /** The address to listen on: loopback unless HOST opens it to the network. */
   readonly host: string;
+  /**
+   * The names the app is served under (the Host header's name, any port); any other is refused,
+   * so a page of another name that resolves to this server (DNS rebinding) cannot drive it.
+   * Undefined in a configuration made by hand: the local names.
+   */
+  readonly hostNames?: readonly string[] | undefined;
   /** Start the local stand-ins and point the app at them: no service host is set. */
   readonly useStandin: boolean;
   readonly standinPort: number;
@@ -64,10 +71,14 @@ export interface ServerConfig {
   readonly redis?: RedisSettings;
 }
 
+/** The facts index's options given in the settings, in the index's units. */
+export type FactsOptionsGiven = Partial<Record<keyof typeof FACTS_SETTINGS, number>>;
+
 export interface FactsConfig {
   /** The SQLite file ("" never; ":memory:" keeps it for the process only). */
   readonly dbPath: string;
-  readonly options: FactsIndexOptions;
+  /** The options given; the composition root fills in the index's defaults for the others. */
+  readonly options: FactsOptionsGiven;
 }
 
 /** The facts index's settings, each a whole number, and the unit each is given in. */
@@ -79,7 +90,7 @@ export const FACTS_SETTINGS = {
   refreshMs: ['FACTS_REFRESH_HOURS', 3_600_000],
   listRefreshMs: ['FACTS_LIST_HOURS', 3_600_000],
   retryMs: ['FACTS_RETRY_SECONDS', 1000],
-} as const satisfies Partial<Record<keyof FactsIndexOptions, readonly [string, number]>>;
+} as const satisfies Record<string, readonly [string, number]>;
 
 export const DEFAULT_FACTS_DB_PATH = 'data/facts.db';
 
@@ -92,7 +103,7 @@ function readFacts(env: NodeJS.ProcessEnv): FactsConfig | undefined {
     Object.entries(FACTS_SETTINGS).map(([field, [name]]) => [field, name]),
   );
   const given = readWholeNumbers(env, {} as Partial<Record<string, number>>, names);
-  const options: Record<string, number> = { ...DEFAULT_FACTS_OPTIONS };
+  const options: Record<string, number> = {};
   for (const [field, [, unit]] of Object.entries(FACTS_SETTINGS)) {
     const value = given[field];
     if (value !== undefined) options[field] = value * unit;
@@ -100,7 +111,7 @@ function readFacts(env: NodeJS.ProcessEnv): FactsConfig | undefined {
   if (options['concurrency'] === 0) throw new Error('FACTS_CONCURRENCY must be at least 1.');
   return {
     dbPath: env['FACTS_DB_PATH'] || DEFAULT_FACTS_DB_PATH,
-    options: options as unknown as FactsIndexOptions,
+    options: options as FactsOptionsGiven,
   };
 }
 
@@ -118,6 +129,12 @@ export const RELAY_SETTINGS = {
   rateBurst: 'RELAY_RATE_BURST',
   rateClients: 'RELAY_RATE_CLIENTS',
   tourDailyBudget: 'TOUR_DAILY_BUDGET',
+  budgetCopies: 'TOUR_BUDGET_COPIES',
+  clientDailyCalls: 'RELAY_CLIENT_DAILY_CALLS',
+  refusalCacheSeconds: 'RELAY_REFUSAL_CACHE_SECONDS',
+  maxCallsInFlight: 'RELAY_MAX_CALLS_IN_FLIGHT',
+  maxBytesInFlight: 'RELAY_MAX_BYTES_IN_FLIGHT',
+  busyWaitMs: 'RELAY_BUSY_WAIT_MS',
 } as const satisfies Record<Exclude<keyof RelayLimits, 'trustForwarded'>, string>;
 
 export const CONNECTION_SETTINGS = {
@@ -203,6 +220,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
   return {
     port,
     host: env['HOST'] || '127.0.0.1',
+    hostNames: readHostNames(env['HOST_NAMES'], env['HOST'] || '127.0.0.1'),
     useStandin: SERVICE_HOSTS.every((name) => given[name] === undefined),
     standinPort: Number(env['STANDIN_PORT'] ?? port + 1),
     settings: {
@@ -219,6 +237,30 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, envFile = '.env
   };
 }
 
+/** The loopback names, under which a server on this machine is always reached. */
+export const LOCAL_HOST_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * HOST_NAMES: names separated by commas or spaces ("*" for any, behind a proxy that checks them
+ * itself); default the local names and the address the server listens on, unless that is every
+ * address.
+ */
+function readHostNames(value: string | undefined, host: string): readonly string[] {
+  if (value !== undefined && value.trim() !== '') {
+    const names = value
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map((name) => name.toLowerCase());
+    const bad = names.find((name) => name !== '*' && !/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)$/.test(name));
+    if (bad !== undefined) throw new Error(`HOST_NAMES holds "${bad}", which is no host name.`);
+    return names;
+  }
+  const own = host.includes(':') ? `[${host}]` : host;
+  return ['0.0.0.0', '[::]'].includes(own) || LOCAL_HOST_NAMES.includes(own)
+    ? LOCAL_HOST_NAMES
+    : [...LOCAL_HOST_NAMES, own.toLowerCase()];
+}
+
 function readRedis(env: NodeJS.ProcessEnv): RedisSettings {
   const url = env['REDIS_URL'] || undefined;
   if (url !== undefined && !/^rediss?:\/\//.test(url))
@@ -228,45 +270,9 @@ function readRedis(env: NodeJS.ProcessEnv): RedisSettings {
   return { url, timeoutMs };
 }
 
-/** The credit of the stand-in's own tiles, which are plain drawings of its own. */
-export const STANDIN_TILE_ATTRIBUTION = '스탠드인 지도 그림';
-
-/** Whether the tile address is the stand-in's own tiles, under any loopback name for its port. */
-function isStandinTiles(standinUrl: string, tileUrl: string): boolean {
-  try {
-    const tiles = new URL(tileUrl);
-    return (
-      tiles.port === new URL(standinUrl).port &&
-      ['localhost', '127.0.0.1', '[::1]'].includes(tiles.hostname) &&
-      tiles.pathname.startsWith('/tiles/')
-    );
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The settings that point the app at a stand-in at `url`. A credential given in the settings
- * still wins (to try a wrong key by hand); the stand-in redacts it in its log.
- */
-export function standinSettings(url: string, settings: Settings): Settings {
-  const keep = (name: keyof Settings, value: string) => settings[name] || value;
-  return {
-    ...settings,
-    TOUR_URL_HOST: url,
-    TOUR_SERVICE_KEY: keep('TOUR_SERVICE_KEY', STANDIN_CREDENTIALS.tourServiceKey),
-    KAKAO_URL_HOST: url,
-    KAKAO_REST_KEY: keep('KAKAO_REST_KEY', STANDIN_CREDENTIALS.kakaoRestKey),
-    NAVER_URL_HOST: url,
-    NAVER_CLIENT_ID: keep('NAVER_CLIENT_ID', STANDIN_CREDENTIALS.naverClientId),
-    NAVER_CLIENT_SECRET: keep('NAVER_CLIENT_SECRET', STANDIN_CREDENTIALS.naverClientSecret),
-    NEARBY_URL_HOST: url,
-    NEARBY_API_KEY: keep('NEARBY_API_KEY', STANDIN_CREDENTIALS.nearbyApiKey),
-    MAP_TILE_ATTRIBUTION: isStandinTiles(url, settings.MAP_TILE_URL)
-      ? keep('MAP_TILE_ATTRIBUTION', STANDIN_TILE_ATTRIBUTION)
-      : settings.MAP_TILE_ATTRIBUTION,
-  };
-}
+// The stand-ins' settings are made where the stand-ins are started; re-exported for the tools
+// that start the server in their own process.
+export { STANDIN_TILE_ATTRIBUTION, standinSettings } from './standinDefaults.ts';
 
 /** The page's settings as a script, safe to serve inside any HTML context. */
 export function settingsScript(settings: Partial<Settings>): string {
@@ -281,6 +287,7 @@ export const ALL_SETTING_NAMES: readonly string[] = [
   'PHOTO_HOSTS',
   'PORT',
   'HOST',
+  'HOST_NAMES',
   'STANDIN_PORT',
   ...Object.values(RELAY_SETTINGS),
   'RELAY_TRUST_FORWARDED',

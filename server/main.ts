@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer } from './app.ts';
 import { givenSettings, readConfig } from './config.ts';
+import { startLocalStandin } from './standinDefaults.ts';
 
 const config = readConfig();
 const dev = process.argv.includes('--dev');
@@ -9,7 +10,7 @@ if (!dev && !existsSync(join('dist', 'index.html'))) {
   console.error('No build found in dist/: run "npm start" (it builds first) or "npm run build".');
   process.exit(1);
 }
-const app = await startAppServer(config, { dev });
+const app = await startAppServer(config, { dev, startStandin: startLocalStandin });
 const shown = config.host === '127.0.0.1' ? 'localhost' : config.host;
 console.log(`Orlenna ver.대구 is running: open http://${shown}:${config.port}/`);
 console.log(
@@ -21,6 +22,10 @@ console.log(
         .map((name) => `${name}=${config.settings[name] || '(not set: refused)'}`)
         .join(', ')}`,
 );
+if (['0.0.0.0', '::'].includes(config.host) && !process.env['HOST_NAMES'])
+  console.log(
+    'HOST_NAMES is not set: only the local names are answered; set it to the names phones and browsers use (see README, "On a phone")',
+  );
 const given = givenSettings();
 console.log(
   given.length > 0

@@ -130,7 +130,7 @@ describe('the request log', () => {
     );
     try {
       const list = await fetch(
-        `${app.url}/relay/tour${LIST}?ServiceKey=&numOfRows=10&MobileOS=AND&MobileApp=Pelvano&areaCode=4&_type=json`,
+        `${app.url}/relay/tour${LIST}?ServiceKey=&numOfRows=9999&MobileOS=AND&MobileApp=Pelvano&areaCode=4&_type=json`,
       );
       // The stand-in refuses the key it does not know, and writes down none of it.
       expect(await list.text()).toContain('SERVICE_KEY_IS_NOT_REGISTERED_ERROR');

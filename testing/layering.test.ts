@@ -76,6 +76,36 @@ const FIXTURE: Record<string, string> = {
     "import { rule } from '../src/access/rules/rule.ts';\nexport const judge = rule;\n",
   'server/accessPeek.ts':
     "import { facts } from '../src/access/state/facts.ts';\nexport const accessPeek = facts;\n",
+  'server/core/contract.ts': 'export const contract = 1;\n',
+  'server/redis/link.ts': 'export const link = 1;\n',
+  'server/relay/answer.ts': 'export const answer = 1;\n',
+  'server/shared/cache.ts': 'export const cache = 1;\n',
+  'server/facts/index.ts': 'export const index = 1;\n',
+  'server/core/relayPeek.ts':
+    "import { answer } from '../relay/answer.ts';\nexport const peek = answer;\n",
+  'server/shared/relayPeek.ts':
+    "import { answer } from '../relay/answer.ts';\nexport const peek = answer;\n",
+  'server/shared/factsPeek.ts':
+    "import { index } from '../facts/index.ts';\nexport const peek = index;\n",
+  'server/facts/sharedPeek.ts':
+    "import { cache } from '../shared/cache.ts';\nexport const peek = cache;\n",
+  'server/relay/sharedPeek.ts':
+    "import { cache } from '../shared/cache.ts';\nexport const peek = cache;\n",
+  'server/relay/redisPeek.ts':
+    "import { link } from '../redis/link.ts';\nexport const peek = link;\n",
+  'server/relay/factsPeek.ts':
+    "import { index } from '../facts/index.ts';\nexport const peek = index;\n",
+  'server/redis/relayPeek.ts':
+    "import { answer } from '../relay/answer.ts';\nexport const peek = answer;\n",
+  'server/app.ts': "import { places } from '../standin/places.ts';\nexport const app = places;\n",
+  'server/config.ts':
+    "import { answer } from './relay/answer.ts';\nexport const config = answer;\n",
+  'server/shared/fine.ts':
+    "import { link } from '../redis/link.ts';\nimport { contract } from '../core/contract.ts';\nexport const fine = link + contract;\n",
+  'server/facts/fine.ts':
+    "import { answer } from '../relay/answer.ts';\nimport { link } from '../redis/link.ts';\nexport const fine = answer + link;\n",
+  'server/shared/cache.test.ts':
+    "import { answer } from '../relay/answer.ts';\nexport const sample = answer;\n",
 };
 
 let root = '';
@@ -166,6 +196,44 @@ describe('the layering check', () => {
       'server/accessPeek.ts',
       'import-x/no-restricted-paths',
     ],
+    [
+      'the server’s contracts importing the relay',
+      'server/core/relayPeek.ts',
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a shared part importing the relay',
+      'server/shared/relayPeek.ts',
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a shared part importing the facts',
+      'server/shared/factsPeek.ts',
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'the facts importing a shared part',
+      'server/facts/sharedPeek.ts',
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'the relay picking a shared part',
+      'server/relay/sharedPeek.ts',
+      'import-x/no-restricted-paths',
+    ],
+    ['the relay reaching Redis', 'server/relay/redisPeek.ts', 'import-x/no-restricted-paths'],
+    ['the relay importing the facts', 'server/relay/factsPeek.ts', 'import-x/no-restricted-paths'],
+    [
+      'the Redis helpers importing the relay',
+      'server/redis/relayPeek.ts',
+      'import-x/no-restricted-paths',
+    ],
+    ['the composition root importing a stand-in', 'server/app.ts', 'import-x/no-restricted-paths'],
+    [
+      'the configuration importing a part for its defaults',
+      'server/config.ts',
+      'import-x/no-restricted-paths',
+    ],
   ])('rejects %s', (_name, file, rule) => {
     expect(messagesOf(file)).toContain(rule);
   });
@@ -180,6 +248,9 @@ describe('the layering check', () => {
     ['the access views importing its state', 'src/access/views/bar.ts'],
     ['a screen importing the access views', 'src/screens/main/bar.ts'],
     ['the server importing the access rules', 'server/judge.ts'],
+    ['a shared part on Redis and the contracts', 'server/shared/fine.ts'],
+    ['the facts on the relay and Redis', 'server/facts/fine.ts'],
+    ['a server test importing across parts', 'server/shared/cache.test.ts'],
   ])('accepts %s', (_name, file) => {
     expect(messagesOf(file)).toEqual([]);
   });

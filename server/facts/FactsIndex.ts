@@ -1,5 +1,5 @@
 import type { RelayAnswer } from '../relay/relay.ts';
-import { Refusal } from '../relay/upstream.ts';
+import { Refusal } from '../core/refusal.ts';
 import type { TourOperation } from '../relay/generation2/toGeneration2.ts';
 import {
   DAY_SPENT_CODE,

@@ -1,3 +1,5 @@
+import type { BuildLease } from '../core/contracts.ts';
+
 /**
  * Where the facts index keeps what it learnt, and who builds it. The default keeps both in one
  * SQLite file (`sqliteFactsStore.ts`); copies of the server on one Redis share them there
@@ -73,20 +75,7 @@ export interface FactsStore {
   close(): Promise<void>;
 }
 
-/**
- * Who builds the index now. One copy of the server at a time calls the service for it: a copy
- * holding the lease renews it while it builds, the others wait; a holder that dies stops
- * renewing, and another takes over once its lease has run out.
- */
-export interface BuildLease {
-  /**
-   * Takes the lease for `ms`, or renews it when it is already this holder's; false while another
-   * holder has it, or while the lease cannot be reached (then no one builds).
-   */
-  acquire(ms: number): Promise<boolean>;
-  /** Gives the lease up, if it is still this holder's. */
-  release(): Promise<void>;
-}
+export type { BuildLease } from '../core/contracts.ts';
 
 /** The lease of a server that is the only one to build: always its own. */
 export const SOLE_BUILDER: BuildLease = {

@@ -1,4 +1,4 @@
-import { Const, LISTED_CONTENT_TYPES } from '../../src/cmm/Const.ts';
+import { LISTED_CONTENT_TYPES } from '../../src/cmm/Const.ts';
 import { readObject } from '../../src/json/fields.ts';
 import type { JsonObject } from '../../src/json/JsonValue.ts';
 import { readJsonObject } from '../../src/json/parseJson.ts';
@@ -46,7 +46,7 @@ function jsonText(answer: RelayAnswer): string {
 function readOk<T>(answer: RelayAnswer, read: (json: JsonObject) => T): T {
   return readJsonObject(jsonText(answer), (json) => {
     const header = ResponseHeader.fromJson(json);
-    if (header.resultCode !== Const.CODE_OK || header.resultMsg !== Const.MSG_OK)
+    if (!ResponseHeader.succeeded(header))
       throw new FactsAnswerError(
         `the service answered ${header.resultCode} ${header.resultMsg}`,
         header.resultCode,

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { FactsDocument } from '../../src/access/rules/FactsDocument.ts';
-import { chooseCoding, compress } from '../relay/compress.ts';
-import { matches, RELAY_ANSWER_HEADERS, type OwnRoute } from '../relay/relay.ts';
-import { Refusal } from '../relay/upstream.ts';
+import { matches, RELAY_ANSWER_HEADERS } from '../core/answerHeaders.ts';
+import { chooseCoding, compress } from '../core/compress.ts';
+import type { DocumentHandler } from '../core/documentRoute.ts';
+import { Refusal } from '../core/refusal.ts';
 import { FactsStoreUnavailable, type FactsStore } from './FactsStore.ts';
 
 /** The document as it goes out: its bytes in each coding and its entity tag. */
@@ -22,7 +23,7 @@ interface Encoded {
  * holds the current one. While the store cannot be read (a shared store out of reach), the last
  * document made is served; a copy that never made one answers 503 until it can.
  */
-export function factsDocumentRoute(store: FactsStore): OwnRoute {
+export function factsDocumentRoute(store: FactsStore): DocumentHandler {
   let latest: Encoded | undefined;
   let making: Promise<Encoded> | undefined;
 

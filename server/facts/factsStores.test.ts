@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestRedis, type TestRedis } from '../../testing/redisServer.ts';
-import { RedisLink } from '../shared/redisLink.ts';
+import { RedisLink } from '../redis/redisLink.ts';
 import { FactsStoreUnavailable, type FactsStore } from './FactsStore.ts';
 import { redisFactsStore } from './redisFactsStore.ts';
 import { openSqliteFactsStore } from './sqliteFactsStore.ts';

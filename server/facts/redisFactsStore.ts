@@ -1,5 +1,6 @@
 import type { Redis } from 'ioredis';
-import type { RedisLink } from '../shared/redisLink.ts';
+import type { RedisLink } from '../redis/redisLink.ts';
+import { redisScripts } from '../redis/scripts.ts';
 import { FactsStoreUnavailable, type FactsStore, type KnownFacts } from './FactsStore.ts';
 
 /** Days of call counts kept; older ones are of no use. */
@@ -110,18 +111,14 @@ interface FactsScripts {
   factsRejudge(...args: (string | number)[]): Promise<number>;
 }
 
-function scripts(client: Redis): FactsScripts {
-  const defined = client as unknown as Partial<FactsScripts>;
-  if (!defined.factsOpen) {
-    client.defineCommand('factsOpen', { numberOfKeys: 9, lua: OPEN });
-    client.defineCommand('factsSetListed', { numberOfKeys: 2, lua: SET_LISTED });
-    client.defineCommand('factsPutLetters', { numberOfKeys: 7, lua: PUT_LETTERS });
-    client.defineCommand('factsRejudge', { numberOfKeys: 2, lua: REJUDGE });
-    client.defineCommand('factsTakeCall', { numberOfKeys: 1, lua: TAKE_CALL });
-    client.defineCommand('factsSpendDay', { numberOfKeys: 1, lua: SPEND_DAY });
-  }
-  return client as unknown as FactsScripts;
-}
+const scripts = redisScripts<FactsScripts>({
+  factsOpen: { keys: 9, lua: OPEN },
+  factsSetListed: { keys: 2, lua: SET_LISTED },
+  factsPutLetters: { keys: 7, lua: PUT_LETTERS },
+  factsRejudge: { keys: 2, lua: REJUDGE },
+  factsTakeCall: { keys: 1, lua: TAKE_CALL },
+  factsSpendDay: { keys: 1, lua: SPEND_DAY },
+});
 
 /** A hash's fields as numbers. */
 function numbers(hash: Record<string, string>): Map<string, number> {

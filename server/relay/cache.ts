@@ -1,27 +1,6 @@
-/** One kept answer and when it stops being fresh. */
-export interface Entry<T> {
-  readonly key: string;
-  readonly value: T;
-  readonly expires: number;
-  /** What the entry holds in memory, in bytes; it grows as compressed forms are added. */
-  bytes: number;
-}
+import { ENTRY_OVERHEAD, type Entry, type KeptAnswers } from '../core/contracts.ts';
 
-/** Fixed cost of an entry beyond its bytes: the map slot, the objects, the key's own text. */
-export const ENTRY_OVERHEAD = 256;
-
-/** Where the relay keeps its answers: in this process, or shared by every copy. */
-export interface KeptAnswers<T> {
-  readonly bytes: number;
-  readonly size: number;
-  get(
-    key: string,
-    load: () => Promise<T>,
-    keep: (value: T) => { readonly ms: number; readonly bytes: number },
-  ): Promise<Entry<T>>;
-  grow(entry: Entry<T>, bytes: number): void;
-  holds(entry: Entry<T>): boolean;
-}
+export { ENTRY_OVERHEAD, type Entry, type KeptAnswers } from '../core/contracts.ts';
 
 /**
  * Answers kept for a while within a byte budget and a number of entries; the least recently used

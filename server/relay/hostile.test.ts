@@ -258,9 +258,11 @@ describe('what reaches the service', () => {
 });
 
 describe('the cache', () => {
-  it('keys by the normalised request: five orders of the list cost one call', async () => {
-    const fields = LIST_QUERY.split('&');
-    fields[1] = 'numOfRows=9000';
+  it('keys by the normalised request: five orders of a place’s request cost one call', async () => {
+    const fields =
+      'ServiceKey=&MobileOS=ETC&MobileApp=AppTest&_type=json&contentId=4242&defaultYN=Y&firstImageYN=Y&overviewYN=Y'.split(
+        '&',
+      );
     const reversed = [...fields].reverse();
     const orders = [
       fields,
@@ -270,7 +272,7 @@ describe('the cache', () => {
       [...fields].sort(),
     ];
     const answers = await Promise.all(
-      orders.map((order) => send(`${app.url}${TOUR}areaBasedList?${order.join('&')}`)),
+      orders.map((order) => send(`${app.url}${TOUR}detailCommon?${order.join('&')}`)),
     );
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
     expect(upstream.requests).toHaveLength(1);
@@ -297,14 +299,14 @@ describe('the cache', () => {
         res.end(
           JSON.stringify({
             response: {
-              header: { resultCode: '0000' },
+              header: { resultCode: '0000', resultMsg: 'OK' },
               body: { items: { item: Array(700).fill(item) } },
             },
           }),
         );
       });
-      const list = (rows: number) =>
-        `${small.url}${TOUR}areaBasedList?${LIST_QUERY.replace('9999', String(rows))}`;
+      // Distinct keys of one size: a place each (the list comes in the page's one form only).
+      const list = (id: number) => `${small.url}${TOUR}detailWithTour${DETAIL}&contentId=${id}`;
       for (let rows = 1; rows <= 30; rows++) {
         expect((await send(list(rows), { headers: { 'Accept-Encoding': 'br' } })).status).toBe(200);
         expect(small.relay.cached().bytes).toBeLessThanOrEqual(budget);
@@ -368,7 +370,7 @@ function firstLine(url: string, localAddress: string): Promise<string> {
   return new Promise((resolve) => {
     let text = '';
     const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress }, () =>
-      socket.write('GET /settings.js HTTP/1.1\r\nHost: app\r\nConnection: close\r\n\r\n'),
+      socket.write('GET /settings.js HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n'),
     );
     socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
     socket.on('error', () => undefined);
@@ -395,7 +397,7 @@ describe('connections held open (slowloris)', () => {
     try {
       const held = await Promise.all(
         Array.from({ length: 4 }, () =>
-          halfOpen(guarded.url, '127.0.0.1', 'GET / HTTP/1.1\r\nHost: app\r\n'),
+          halfOpen(guarded.url, '127.0.0.1', 'GET / HTTP/1.1\r\nHost: localhost\r\n'),
         ),
       );
       expect(await firstLine(guarded.url, '127.0.0.1')).toBe('HTTP/1.1 503 Service Unavailable');
@@ -404,7 +406,7 @@ describe('connections held open (slowloris)', () => {
       const slowBody = await halfOpen(
         guarded.url,
         '127.0.0.3',
-        `POST ${NEAR} HTTP/1.1\r\nHost: app\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\napi_key=`,
+        `POST ${NEAR} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\napi_key=`,
       );
       await Promise.all([...held, slowBody].map(closed));
       expect(await firstLine(guarded.url, '127.0.0.1')).toBe('HTTP/1.1 200 OK');
@@ -414,7 +416,7 @@ describe('connections held open (slowloris)', () => {
     }
   });
 
-  it('beyond the total cap a new connection is refused', async () => {
+  it('at the total cap a new connection closes the one held longest, and is served', async () => {
     const guarded = await appServerBefore(
       upstream,
       {},
@@ -426,10 +428,10 @@ describe('connections held open (slowloris)', () => {
           halfOpen(guarded.url, address, 'GET / HTTP/1.1\r\n'),
         ),
       );
-      expect(await firstLine(guarded.url, '127.0.0.5')).toBe('closed');
-      for (const socket of held) socket.destroy();
-      await Promise.all(held.map(closed));
-      await expect.poll(() => firstLine(guarded.url, '127.0.0.5')).toBe('HTTP/1.1 200 OK');
+      expect(await firstLine(guarded.url, '127.0.0.5')).toBe('HTTP/1.1 200 OK');
+      await closed(held[0] as Socket);
+      expect(held.map((socket) => socket.destroyed)).toEqual([true, false, false]);
+      for (const socket of held.slice(1)) socket.destroy();
     } finally {
       await guarded.close();
     }

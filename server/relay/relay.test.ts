@@ -17,6 +17,7 @@ import {
 } from '../../src/cmm/settings.ts';
 import { STANDIN_CREDENTIALS } from '../../standin/credentials.ts';
 import type { Standin } from '../../standin/server.ts';
+import { SAMPLE_PLACES } from '../../standin/tour/places.ts';
 import { startAppServer, type AppServer } from '../app.ts';
 import { DEFAULT_CONNECTIONS, standinSettings, type ServerConfig } from '../config.ts';
 import { DEFAULT_GENERATION2 } from './generation2/toGeneration2.ts';
@@ -173,7 +174,8 @@ describe('the relay adds the credentials, and the service receives exactly what 
 
   it('the page settings and the console hold no credential', async () => {
     await TourDisableApi.fetchAreaBasedList(Const.URL_AREA_LIST);
-    await TourDisableApi.fetchItemImage(Const.URL_ITEM_IMAGE, 1);
+    // A place of the region's list: the relay answers no other.
+    await TourDisableApi.fetchItemImage(Const.URL_ITEM_IMAGE, Number(SAMPLE_PLACES[0]?.contentid));
     await new NaverApi().blogList('동성로');
     expect(lines.some((line) => line.startsWith('fetchAreaBasedList url : '))).toBe(true);
     for (const secret of SECRETS) {
@@ -304,7 +306,7 @@ describe('compression and the kept region list', () => {
   });
 
   it('keeps no blog or nearby answer, and no failed list', async () => {
-    const relay = await startRelay({ listCacheSeconds: 600 });
+    const relay = await startRelay({ listCacheSeconds: 600, refusalCacheSeconds: 0 });
     try {
       standin.setFault({ path: LIST, kind: 'status', status: 500, times: 1 });
       expect((await rawGet(relay.url + listPath)).status).toBe(500);

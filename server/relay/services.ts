@@ -1,4 +1,5 @@
 import type { Settings } from '../../src/cmm/settings.ts';
+import { CREDENTIAL_NAMES } from '../core/shownSettings.ts';
 import { formValue, type ServiceName } from './requestModel.ts';
 
 export type { ServiceName } from './requestModel.ts';
@@ -60,14 +61,7 @@ export function servicesOf(settings: Settings): Readonly<Record<ServiceName, Ser
   };
 }
 
-/** Settings the page never receives: they stay with the relay. */
-export const CREDENTIAL_NAMES = [
-  'TOUR_SERVICE_KEY',
-  'KAKAO_REST_KEY',
-  'NAVER_CLIENT_ID',
-  'NAVER_CLIENT_SECRET',
-  'NEARBY_API_KEY',
-] as const satisfies readonly (keyof Settings)[];
+export { CREDENTIAL_NAMES } from '../core/shownSettings.ts';
 
 /** Shorter values would match ordinary text of an answer; no issued credential is that short. */
 const MIN_SECRET_LENGTH = 8;

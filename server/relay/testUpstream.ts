@@ -96,7 +96,8 @@ export function appServerBefore(
         NAVER_URL_HOST: upstream.url,
         NEARBY_URL_HOST: upstream.url,
       },
-      relay: { ...DEFAULT_LIMITS, ratePerMinute: 0, ...relay },
+      // Each case plants its own answer on the same request: no refusal is kept between them.
+      relay: { ...DEFAULT_LIMITS, ratePerMinute: 0, refusalCacheSeconds: 0, ...relay },
       connections: { ...DEFAULT_CONNECTIONS, ...connections },
       generation2: DEFAULT_GENERATION2,
       photoHosts: undefined,

@@ -4,22 +4,17 @@ import type { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
-/** A refused or failed exchange: the status and short text the page receives. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
+import { Refusal } from '../core/refusal.ts';
+
+export { Refusal } from '../core/refusal.ts';
 
 export interface UpstreamRequest {
   readonly url: URL;
   readonly method: 'GET' | 'POST';
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Counts the bytes of the answer as they are kept; throws to end the call (too many in flight). */
+  readonly hold?: (bytes: number) => void;
 }
 
 export interface UpstreamLimits {
@@ -101,6 +96,7 @@ export async function callUpstream(
       };
     const collect = async (source: AsyncIterable<Buffer>) => {
       for await (const chunk of source) {
+        call.hold?.(chunk.length);
         chunks.push(chunk);
         size += chunk.length;
       }

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestRedis, type TestRedis } from '../../testing/redisServer.ts';
 import { RedisBuildLease } from './buildLease.ts';
-import { budgetDay, LocalCallBudget } from './callBudget.ts';
-import { RedisLink } from './redisLink.ts';
+import { budgetDay } from '../core/budgetDay.ts';
+import { LocalCallBudget } from '../relay/callBudget.ts';
+import { RedisLink } from '../redis/redisLink.ts';
 
 let redis: TestRedis;
 const links: RedisLink[] = [];

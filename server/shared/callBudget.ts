@@ -1,80 +1,98 @@
-import type { RedisLink } from './redisLink.ts';
+import { randomBytes } from 'node:crypto';
+import { budgetDay } from '../core/budgetDay.ts';
+import type { CallBudget } from '../core/contracts.ts';
+import type { RedisLink } from '../redis/redisLink.ts';
+import { redisScripts } from '../redis/scripts.ts';
 
 /**
- * The tourism key's calls for a day. Its quota is counted per day in Korea (UTC+9, no summer
- * time), so the budget's day turns at midnight there.
+ * KEYS[1]: the day's hash (copy → its calls that day, "~seen" → the highest total a copy saw);
+ * ARGV: copy, its own count, the budget, the total it last saw. The copy's count and the total
+ * it saw are written back first (an emptied Redis is counted again from them), then one call is
+ * taken while the total stays below the budget. Returns {taken, total}.
  */
-export interface CallBudget {
-  /** 0 when one more call may go; else the seconds until the budget's next day. */
-  take(): Promise<number>;
-}
+const TAKE = `
+local own = tonumber(redis.call('HGET', KEYS[1], ARGV[1]) or '0')
+if tonumber(ARGV[2]) > own then redis.call('HSET', KEYS[1], ARGV[1], ARGV[2]) end
+local seen = tonumber(redis.call('HGET', KEYS[1], '~seen') or '0')
+if tonumber(ARGV[4]) > seen then seen = tonumber(ARGV[4]) end
+local sum = 0
+local fields = redis.call('HGETALL', KEYS[1])
+for i = 1, #fields, 2 do
+  if fields[i] ~= '~seen' then sum = sum + tonumber(fields[i + 1]) end
+end
+local total = math.max(sum, seen)
+redis.call('EXPIRE', KEYS[1], 172800)
+if total >= tonumber(ARGV[3]) then
+  redis.call('HSET', KEYS[1], '~seen', total)
+  return {0, total}
+end
+redis.call('HINCRBY', KEYS[1], ARGV[1], 1)
+redis.call('HSET', KEYS[1], '~seen', total + 1)
+return {1, total + 1}
+`;
 
-const KOREA_OFFSET_MS = 9 * 3600_000;
-const DAY_MS = 86_400_000;
-
-/** The budget's day (days since 1970 in Korea) and the seconds left in it. */
-export function budgetDay(now: number): { day: number; secondsLeft: number } {
-  const korea = now + KOREA_OFFSET_MS;
-  const day = Math.floor(korea / DAY_MS);
-  return { day, secondsLeft: Math.max(1, Math.ceil(((day + 1) * DAY_MS - korea) / 1000)) };
-}
-
-/** The budget of one process; 0 calls a day means no budget. */
-export class LocalCallBudget implements CallBudget {
-  #day = -1;
-  #used = 0;
-
-  constructor(
-    private readonly perDay: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  takeNow(): number {
-    if (this.perDay <= 0) return 0;
-    const { day, secondsLeft } = budgetDay(this.now());
-    if (day !== this.#day) {
-      this.#day = day;
-      this.#used = 0;
-    }
-    if (this.#used >= this.perDay) return secondsLeft;
-    this.#used++;
-    return 0;
-  }
-
-  take(): Promise<number> {
-    return Promise.resolve(this.takeNow());
-  }
-}
+const scripts = redisScripts<{
+  budgetTake(
+    key: string,
+    copy: string,
+    own: number,
+    budget: number,
+    seen: number,
+  ): Promise<[number, number]>;
+}>({ budgetTake: { keys: 1, lua: TAKE } });
 
 /**
- * One budget for every copy: a counter per day in Redis. While Redis does not answer, each copy
- * counts its own calls against the whole budget, so the copies together may spend more than it
- * for that while, never more than their number times it.
+ * One budget for every copy, in Redis: each copy's calls of the day in one hash, the total their
+ * sum. Each copy also keeps its own count and the total it last saw. While Redis does not answer,
+ * a copy spends at most its share of what was left when it last reached Redis (that remainder
+ * divided among `copies`), so one loss of Redis lets the copies together exceed the budget by at
+ * most budget × (copies − 1) / copies; when Redis comes back empty, the count is written again
+ * from every copy's own.
  */
 export class RedisCallBudget implements CallBudget {
-  readonly #local: LocalCallBudget;
+  readonly #copy = randomBytes(9).toString('base64url');
+  #day = -1;
+  #own = 0;
+  #seen = 0;
+  /** Calls made without Redis since it last answered. */
+  #alone = 0;
 
   constructor(
     private readonly link: RedisLink,
     private readonly perDay: number,
+    /** The number of copies sharing the budget (their share while Redis does not answer). */
+    private readonly copies: number = 1,
     private readonly now: () => number = Date.now,
-  ) {
-    this.#local = new LocalCallBudget(perDay, now);
-  }
+  ) {}
 
   async take(): Promise<number> {
     if (this.perDay <= 0) return 0;
     const { day, secondsLeft } = budgetDay(this.now());
+    if (day !== this.#day) {
+      this.#day = day;
+      this.#own = 0;
+      this.#seen = 0;
+      this.#alone = 0;
+    }
     const key = this.link.key('budget', 'tour', String(day));
-    const used = await this.link.attempt(async (client) => {
-      const [[, count]] = (await client
-        .multi()
-        .incr(key)
-        .expire(key, 2 * 86_400)
-        .exec()) as [[Error | null, number]];
-      return count;
-    });
-    if (used === undefined) return this.#local.takeNow();
-    return used > this.perDay ? secondsLeft : 0;
+    // What the copies spent without Redis is not in it: each is reckoned to have spent as this
+    // copy did, so a Redis that came back empty starts from no less than that.
+    const reckoned = this.#seen + this.#alone * Math.max(1, this.copies);
+    const answer = await this.link.attempt((client) =>
+      scripts(client).budgetTake(key, this.#copy, this.#own, this.perDay, reckoned),
+    );
+    if (answer === undefined) {
+      const share = Math.floor(Math.max(0, this.perDay - this.#seen) / Math.max(1, this.copies));
+      if (this.#alone >= share) return secondsLeft;
+      this.#alone++;
+      this.#own++;
+      return 0;
+    }
+    const [taken, total] = answer;
+    this.#seen = Number(total);
+    this.#alone = 0;
+    if (Number(taken) !== 1) return secondsLeft;
+    this.#own++;
+    return 0;
   }
 }

@@ -10,7 +10,10 @@ import { appServerBefore, send, startUpstream, type Upstream } from '../relay/te
 const TOUR = '/relay/tour/openapi/service/rest/KorWithService/';
 const LIST_QUERY =
   'ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json';
-const list = (rows = 9999) => `${TOUR}areaBasedList?${LIST_QUERY.replace('9999', String(rows))}`;
+const list = () => `${TOUR}areaBasedList?${LIST_QUERY}`;
+// Distinct keys of the same size: the list itself comes in the page's one form only.
+const place = (id: number) =>
+  `${TOUR}detailWithTour?MobileOS=ETC&MobileApp=ETC&ServiceKey=&_type=json&contentId=${id}`;
 const BLOGS = '/relay/kakao/v2/search/blog?query=a';
 const PASSWORD = 'copies-test-password';
 
@@ -51,7 +54,7 @@ function listAnswer(places: number, delayMs = 0) {
       res.writeHead(200, { 'Content-Type': 'application/json;charset=UTF-8' });
       res.end(
         JSON.stringify({
-          response: { header: { resultCode: '0000' }, body: { items: { item } } },
+          response: { header: { resultCode: '0000', resultMsg: 'OK' }, body: { items: { item } } },
         }),
       );
     }, delayMs);
@@ -106,30 +109,30 @@ describe('two copies on one Redis', () => {
     upstream.answer(listAnswer(1000));
     const bytes = async () => Number(await admin.get('orlenna:answers:bytes'));
     for (let rows = 1; rows <= 12; rows++) {
-      expect((await send((rows % 2 ? a : b).url + list(rows))).status).toBe(200);
+      expect((await send((rows % 2 ? a : b).url + place(rows))).status).toBe(200);
       expect(await bytes()).toBeLessThanOrEqual(budget);
     }
     expect(upstream.requests).toHaveLength(12);
     // About 30 KB each: the budget holds the last few, and the first went long ago.
     expect(await admin.zcard('orlenna:answers:lru')).toBeLessThan(8);
     const c = (await copies(1, { cacheBytes: budget }))[0] as AppServer;
-    await send(c.url + list(12));
+    await send(c.url + place(12));
     expect(upstream.requests).toHaveLength(12);
-    await send(c.url + list(1));
+    await send(c.url + place(1));
     expect(upstream.requests).toHaveLength(13);
   });
 
   it('take an expired entry’s bytes off the budget', async () => {
-    const [a, b] = (await copies(2, { listCacheSeconds: 1 })) as [AppServer, AppServer];
+    const [a, b] = (await copies(2, { detailCacheSeconds: 1 })) as [AppServer, AppServer];
     upstream.answer(listAnswer(100));
     const bytes = async () => Number(await admin.get('orlenna:answers:bytes'));
-    await send(a.url + list(1));
+    await send(a.url + place(1));
     const one = await bytes();
     expect(one).toBeGreaterThan(0);
     await vi.waitFor(async () => expect(await admin.keys('orlenna:answer:*')).toEqual([]), {
       timeout: 3000,
     });
-    await send(b.url + list(2));
+    await send(b.url + place(2));
     expect(await bytes()).toBe(one);
     expect(await admin.zcard('orlenna:answers:lru')).toBe(1);
   });
@@ -161,19 +164,19 @@ describe('two copies on one Redis', () => {
   it('share the tourism key’s daily budget, and still serve what they keep beyond it', async () => {
     const [a, b] = (await copies(2, { tourDailyBudget: 3 })) as [AppServer, AppServer];
     upstream.answer(listAnswer(5));
-    expect((await send(a.url + list(1))).status).toBe(200);
-    expect((await send(b.url + list(2))).status).toBe(200);
-    expect((await send(a.url + list(3))).status).toBe(200);
+    expect((await send(a.url + place(1))).status).toBe(200);
+    expect((await send(b.url + place(2))).status).toBe(200);
+    expect((await send(a.url + place(3))).status).toBe(200);
     for (const copy of [a, b]) {
-      const over = await send(copy.url + list(4));
+      const over = await send(copy.url + place(4));
       expect(over.status).toBe(503);
       expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
       expect(Number(over.headers.get('retry-after'))).toBeLessThanOrEqual(86_400);
     }
     expect(upstream.requests).toHaveLength(3);
     // Kept answers cost no call: the other copy serves them from Redis.
-    expect((await send(b.url + list(1))).status).toBe(200);
-    expect((await send(a.url + list(2))).status).toBe(200);
+    expect((await send(b.url + place(1))).status).toBe(200);
+    expect((await send(a.url + place(2))).status).toBe(200);
     // Other services are not the tourism key's.
     expect((await send(a.url + BLOGS)).status).toBe(200);
     expect(upstream.requests).toHaveLength(4);
@@ -187,7 +190,7 @@ describe('Redis stopped in the middle of a run of requests', () => {
     upstream.answer(listAnswer(20));
     const statuses: number[] = [];
     const run = async (rows: number) => {
-      for (const copy of [a, b]) statuses.push((await send(copy.url + list(rows))).status);
+      for (const copy of [a, b]) statuses.push((await send(copy.url + place(rows))).status);
     };
     await run(1);
     await run(2);
@@ -225,7 +228,7 @@ describe('Redis stopped in the middle of a run of requests', () => {
     const lines: string[] = [];
     const [a, b] = (await copies(2, {}, lines, 250)) as [AppServer, AppServer];
     upstream.answer(listAnswer(20));
-    expect((await send(a.url + list(1))).status).toBe(200);
+    expect((await send(a.url + place(1))).status).toBe(200);
     const pause = 3000;
     const resumes = Date.now() + pause;
     // Redis takes every command and answers none until the pause ends.
@@ -237,7 +240,7 @@ describe('Redis stopped in the middle of a run of requests', () => {
       [b, 3],
       [a, 1],
     ] as const)
-      statuses.push((await send(copy.url + list(rows))).status);
+      statuses.push((await send(copy.url + place(rows))).status);
     expect(Date.now()).toBeLessThan(resumes);
     expect(statuses).toEqual([200, 200, 200, 200]);
     expect(lines.filter((line) => line.includes('unreachable (timed out)')).length).toBeGreaterThan(
@@ -245,8 +248,8 @@ describe('Redis stopped in the middle of a run of requests', () => {
     );
     await vi.waitFor(
       async () => {
-        await send(a.url + list(9));
-        await send(b.url + list(9));
+        await send(a.url + place(9));
+        await send(b.url + place(9));
         expect(lines.filter((line) => line.includes('answers again'))).toHaveLength(
           lines.filter((line) => line.includes('unreachable')).length,
         );
@@ -261,12 +264,12 @@ describe('one copy without Redis', () => {
     const alone = await appServerBefore(upstream, { tourDailyBudget: 2 });
     opened.push(alone);
     upstream.answer(listAnswer(5));
-    expect((await send(alone.url + list(1))).status).toBe(200);
-    expect((await send(alone.url + list(2))).status).toBe(200);
-    const over = await send(alone.url + list(3));
+    expect((await send(alone.url + place(1))).status).toBe(200);
+    expect((await send(alone.url + place(2))).status).toBe(200);
+    const over = await send(alone.url + place(3));
     expect([over.status, over.headers.get('cache-control')]).toEqual([503, 'no-store']);
     expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect((await send(alone.url + list(1))).status).toBe(200);
+    expect((await send(alone.url + place(1))).status).toBe(200);
     expect(upstream.requests).toHaveLength(2);
     expect(await admin.dbsize()).toBe(0);
   });

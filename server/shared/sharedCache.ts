@@ -1,16 +1,18 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { Redis } from 'ioredis';
-import { AnswerCache, ENTRY_OVERHEAD, type Entry, type KeptAnswers } from '../relay/cache.ts';
-import type { RedisLink } from './redisLink.ts';
+import { createHash } from 'node:crypto';
+import {
+  ENTRY_OVERHEAD,
+  type AnswerCodec,
+  type Entry,
+  type KeptAnswers,
+} from '../core/contracts.ts';
+import { RedisLease } from '../redis/lease.ts';
+import type { RedisLink } from '../redis/redisLink.ts';
+import { redisScripts } from '../redis/scripts.ts';
 
-/** How a kept value travels to Redis and back. */
-export interface AnswerCodec<T> {
-  encode(value: T): Buffer;
-  decode(bytes: Buffer): T;
-}
+export type { AnswerCodec } from '../core/contracts.ts';
 
 export interface SharedCacheOptions {
-  /** The byte budget and the most entries, for the shared entries and for each copy's own. */
+  /** The byte budget and the most entries of the shared entries (each copy's own are handed). */
   readonly maxBytes: number;
   readonly maxEntries: number;
   /** How long one copy may hold a key's load before the others call for themselves. */
@@ -85,29 +87,17 @@ for _, id in ipairs(ARGV) do redis.call('ZADD', KEYS[1], 'XX', now, id) end
 return #ARGV
 `;
 
-/** KEYS[1]: lock; ARGV[1]: the holder's token. Only the holder lets go. */
-const RELEASE = `
-if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end
-return 0
-`;
-
 interface Scripts {
   answerReadBuffer(...args: (string | number)[]): Promise<[Buffer, number] | null>;
   answerWrite(...args: (string | number | Buffer)[]): Promise<number>;
   answerTouch(...args: string[]): Promise<number>;
-  answerRelease(key: string, token: string): Promise<number>;
 }
 
-function scripts(client: Redis): Scripts {
-  const defined = client as unknown as Partial<Scripts>;
-  if (!defined.answerWrite) {
-    client.defineCommand('answerRead', { numberOfKeys: 6, lua: READ });
-    client.defineCommand('answerWrite', { numberOfKeys: 6, lua: WRITE });
-    client.defineCommand('answerTouch', { numberOfKeys: 1, lua: TOUCH });
-    client.defineCommand('answerRelease', { numberOfKeys: 1, lua: RELEASE });
-  }
-  return client as unknown as Scripts;
-}
+const scripts = redisScripts<Scripts>({
+  answerRead: { keys: 6, lua: READ },
+  answerWrite: { keys: 6, lua: WRITE },
+  answerTouch: { keys: 1, lua: TOUCH },
+});
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -120,7 +110,6 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Redis a copy goes on with its own memory.
  */
 export class SharedAnswerCache<T> implements KeptAnswers<T> {
-  readonly #local: AnswerCache<T>;
   readonly #touched = new Set<string>();
   readonly #timer: NodeJS.Timeout;
   readonly #keys: { sizes: string; lru: string; expiry: string; bytes: string; entry: string };
@@ -128,9 +117,10 @@ export class SharedAnswerCache<T> implements KeptAnswers<T> {
   constructor(
     private readonly link: RedisLink,
     private readonly codec: AnswerCodec<T>,
+    /** This copy's own answers, in front of Redis: kept as long as Redis keeps them. */
+    private readonly local: KeptAnswers<T>,
     private readonly options: SharedCacheOptions,
   ) {
-    this.#local = new AnswerCache<T>(options.maxBytes, options.maxEntries);
     this.#keys = {
       sizes: link.key('answers', 'sizes'),
       lru: link.key('answers', 'lru'),
@@ -144,19 +134,19 @@ export class SharedAnswerCache<T> implements KeptAnswers<T> {
   }
 
   get bytes(): number {
-    return this.#local.bytes;
+    return this.local.bytes;
   }
 
   get size(): number {
-    return this.#local.size;
+    return this.local.size;
   }
 
   holds(entry: Entry<T>): boolean {
-    return this.#local.holds(entry);
+    return this.local.holds(entry);
   }
 
   grow(entry: Entry<T>, bytes: number): void {
-    this.#local.grow(entry, bytes);
+    this.local.grow(entry, bytes);
   }
 
   async get(
@@ -166,7 +156,7 @@ export class SharedAnswerCache<T> implements KeptAnswers<T> {
   ): Promise<Entry<T>> {
     let shared: number | undefined;
     let loaded = false;
-    const entry = await this.#local.get(
+    const entry = await this.local.get(
       key,
       async () => {
         loaded = true;
@@ -199,8 +189,7 @@ export class SharedAnswerCache<T> implements KeptAnswers<T> {
     keep: (value: T) => { readonly ms: number; readonly bytes: number },
   ): Promise<{ value: T; ms?: number }> {
     const id = idOf(key);
-    const lock = this.link.key('lock', id);
-    const token = randomBytes(12).toString('base64url');
+    const lock = new RedisLease(this.link, this.link.key('lock', id));
     const alone = async () => ({ value: await load() });
     const deadline = Date.now() + this.options.lockMs;
     for (;;) {
@@ -214,18 +203,16 @@ export class SharedAnswerCache<T> implements KeptAnswers<T> {
         }
       }
       if (Date.now() >= deadline) return alone();
-      const got = await this.link.attempt((client) =>
-        client.set(lock, token, 'PX', this.options.lockMs, 'NX'),
-      );
+      const got = await lock.take(this.options.lockMs);
       if (got === undefined) return alone();
-      if (got === 'OK') {
+      if (got) {
         try {
           const value = await load();
           const { ms, bytes } = keep(value);
           if (ms > 0) await this.#write(id, this.codec.encode(value), ms, bytes);
           return { value };
         } finally {
-          await this.link.attempt((client) => scripts(client).answerRelease(lock, token));
+          await lock.release();
         }
       }
       await sleep(this.options.pollMs ?? 10);

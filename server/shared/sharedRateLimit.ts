@@ -1,10 +1,8 @@
 import { RateLimiterMemory, RateLimiterRedis, RateLimiterRes } from 'rate-limiter-flexible';
-import type { RedisLink } from './redisLink.ts';
+import type { ClientLimit } from '../core/contracts.ts';
+import type { RedisLink } from '../redis/redisLink.ts';
 
-/** A client's limit: 0 when its request may go, else the seconds until one may. */
-export interface ClientLimit {
-  take(client: string): number | Promise<number>;
-}
+export type { ClientLimit } from '../core/contracts.ts';
 
 /**
  * One limit for a client whichever copy it reaches: `burst` requests in a window of

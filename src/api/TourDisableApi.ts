@@ -58,7 +58,7 @@ function getDetailAnswer<T>(
 ): Promise<T> {
   return getEnvelope(address, (json) => {
     const header = ResponseHeader.fromJson(json);
-    const successful = header.resultCode === Const.CODE_OK && header.resultMsg === Const.MSG_OK;
+    const successful = ResponseHeader.succeeded(header);
     if (tell) {
       if (refusedForCalls(json, header)) throw new CallsUsedUpError();
       if (tell.empty && successful && TourDisableParser.getResponseBody(json)?.['items'] === '')

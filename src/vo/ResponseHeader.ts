@@ -1,4 +1,5 @@
 import { readObject, readString } from '../json/fields.ts';
+import { Const } from '../cmm/Const.ts';
 import type { JsonObject } from '../json/JsonValue.ts';
 
 /** The header of the service's envelope; empty texts when any level of it is missing. */
@@ -15,6 +16,10 @@ export const ResponseHeader = {
       resultCode: header ? readString(header, 'resultCode') : '',
       resultMsg: header ? readString(header, 'resultMsg') : '',
     };
+  },
+  /** The one test of the service's success, wherever an answer is judged: its code and message. */
+  succeeded(header: ResponseHeader): boolean {
+    return header.resultCode === Const.CODE_OK && header.resultMsg === Const.MSG_OK;
   },
   toString(header: ResponseHeader): string {
     return `ResponseHeader{resultCode: ${header.resultCode}, resultMsg: ${header.resultMsg}}`;

@@ -79,6 +79,33 @@ const ANSWERS: readonly (readonly [string, string])[] = [
     envelope('[]').replace(/}$/, ',"response":{"body":{"items":{"item":[{"contentid":"9"}]}}}}'),
   ],
   [
+    'an escaped digit in a number kept as text',
+    envelope(`[${place('"title":"a"').replace('"2000030"', '"\\u0031"')}]`),
+  ],
+  [
+    'the envelope named twice, once with an escape',
+    envelope('[]').replace(
+      /}$/,
+      ',"\\u0072esponse":{"body":{"items":{"item":[{"contentid":"9","title":"b"}]}}}}',
+    ),
+  ],
+  [
+    'the items named twice, once with an escape',
+    envelope(`[${place('"title":"a"')}]`).replace(
+      '},"numOfRows"',
+      '},"\\u0069tems":{"item":[{"contentid":"9","title":"b"}]},"numOfRows"',
+    ),
+  ],
+  ['"__proto__" at the envelope', envelope('[]').replace(/}$/, ',"__proto__":{"body":1}}')],
+  [
+    '"__proto__" in the body',
+    envelope(`[${place('"title":"a"')}]`).replace(
+      '"numOfRows"',
+      '"__proto__":{"items":1},"numOfRows"',
+    ),
+  ],
+  ['"__proto__" in a place', envelope(`[${place('"title":"a","__proto__":{"title":"b"}')}]`)],
+  [
     'a bare refusal',
     '{"responseTime":"2025","resultCode":"10","resultMsg":"INVALID_REQUEST_PARAMETER_ERROR"}',
   ],
@@ -114,6 +141,7 @@ describe('the list translated on its bytes', () => {
       'nested values in a field the page reads and in one it does not',
       'a place that is no object',
       'an empty list and an empty place',
+      '"__proto__" in a place',
       'a bad escape in a field that stays',
     ]);
     // What it takes broken, it gives broken.

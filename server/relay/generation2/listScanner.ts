@@ -299,6 +299,11 @@ class Scanner {
         if (this.code() !== QUOTE) decline();
         const keyStart = this.at;
         const keyEnd = this.skipString();
+        // A key with an escape could name the member itself ("\u0072esponse"), and "__proto__"
+        // is a level's own prototype to the tree: both are the tree's to read.
+        for (let k = keyStart + 1; k < keyEnd - 1; k++)
+          if ((this.bytes[k] as number) === BACKSLASH) decline();
+        if (this.is(keyStart, keyEnd, '__proto__')) decline();
         this.expect(COLON);
         this.blanks();
         const from = this.memberFrom(first, keyStart);
@@ -411,6 +416,9 @@ class Scanner {
     // An empty text: the service knows nothing; the field is left out.
     if (end === start + 2) return false;
     const rule = this.table.rules[index];
+    // A number written with an escape ("\u0031") is a number to the tree: the tree reads it.
+    if (rule === 'int' || rule === 'double')
+      for (let k = start + 1; k < end - 1; k++) if ((bytes[k] as number) === BACKSLASH) decline();
     const literal =
       rule === 'int'
         ? integerKind(bytes, start + 1, end - 1)

@@ -238,7 +238,7 @@ describe('the kept answer in generation 2', () => {
   });
 
   it('is no refusal: neither the bare one nor one of a request outside the model', async () => {
-    const kept = await startRelay('2', { detailCacheHours: 24 });
+    const kept = await startRelay('2', { detailCacheHours: 24, refusalCacheSeconds: 0 });
     const query = 'MobileOS=AND&MobileApp=ETC&ServiceKey=&_type=json&contentId=2000030';
     standin.setFault({ path: '/B551011/KorWithService2/detailWithTour2', kind: 'bare', times: 1 });
     const refused = await kept.relay.fetchTourOperation('detailWithTour', query);

@@ -1,3 +1,4 @@
+import type { Generation2Options } from '../../core/limits.ts';
 import type { OPERATIONS, ParamsOf, RelayRequest } from '../requestModel.ts';
 
 /**
@@ -31,13 +32,7 @@ export function isTourOperation(name: string): name is TourOperation {
 export const GENERATION2_BASE = '/B551011/KorWithService2/';
 
 /** What the current generation needs beyond the page's request. */
-export interface Generation2Options {
-  /** The region's legal-district code (`lDongRegnCd`), e.g. "27" for Daegu. */
-  readonly lDongRegnCd: string;
-}
-
-/** This edition's region, Daegu: its legal-district code. */
-export const DEFAULT_GENERATION2: Generation2Options = { lDongRegnCd: '27' };
+export { DEFAULT_GENERATION2, type Generation2Options } from '../../core/limits.ts';
 
 /** A request for the current generation. */
 export interface Generation2Request {

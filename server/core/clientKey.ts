@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { isIPv4, isIPv6 } from 'node:net';
 
 /**
@@ -7,7 +8,11 @@ import { isIPv4, isIPv6 } from 'node:net';
  */
 export function clientKey(address: string | undefined): string | undefined {
   if (address === undefined) return undefined;
-  const plain = address.trim().replace(/^\[(.*)\]$/, '$1');
+  // An entry may carry its port ("192.0.2.1:4711", "[2001:db8::1]:443"): the address is the client.
+  const plain = address
+    .trim()
+    .replace(/^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/, '$1')
+    .replace(/^\[(.*)\](?::\d{1,5})?$/, '$1');
   if (isIPv4(plain)) return plain;
   const unzoned = plain.split('%', 1)[0] ?? '';
   if (!isIPv6(unzoned)) return undefined;
@@ -34,4 +39,14 @@ function expandIPv6(address: string): string[] {
   const back = tail === undefined ? [] : part(tail);
   const zeros = Array.from({ length: 8 - front.length - back.length }, () => '0');
   return [...front, ...zeros, ...back].map((group) => (parseInt(group, 16) || 0).toString(16));
+}
+
+/**
+ * The client a request comes from: its connection's address, or behind a load balancer (when
+ * `trustForwarded`) the last address of X-Forwarded-For, the one the balancer wrote.
+ */
+export function clientOf(req: IncomingMessage, trustForwarded: boolean): string {
+  const forwarded = trustForwarded ? req.headers['x-forwarded-for'] : undefined;
+  const last = (Array.isArray(forwarded) ? forwarded.join(',') : forwarded)?.split(',').at(-1);
+  return clientKey(last) ?? clientKey(req.socket.remoteAddress) ?? 'unknown';
 }

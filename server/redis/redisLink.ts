@@ -1,4 +1,7 @@
 import { Redis } from 'ioredis';
+import { shownRedisUrl } from '../core/shownSettings.ts';
+
+export { shownRedisUrl } from '../core/shownSettings.ts';
 
 export interface RedisLinkOptions {
   readonly url: string;
@@ -118,15 +121,4 @@ function reason(error: unknown): string {
   if (isTimeout(error)) return 'timed out';
   const first = /^[A-Z]+\b/.exec(error.message)?.[0];
   return first ?? 'failed';
-}
-
-/** A Redis address as it may be shown: scheme, host, port and database, without credentials. */
-export function shownRedisUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    const auth = parsed.username || parsed.password ? '(credentials set)@' : '';
-    return `${parsed.protocol}//${auth}${parsed.host}${parsed.pathname === '/' ? '' : parsed.pathname}`;
-  } catch {
-    return '(an address that does not parse)';
-  }
 }
