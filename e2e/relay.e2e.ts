@@ -1,6 +1,14 @@
 import { expect } from '@playwright/test';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
-import { LIST_PATH, cardTitles, consoleLines, openApp, standin, test } from './support.ts';
+import {
+  LIST_PATH,
+  cardTitles,
+  consoleLines,
+  openApp,
+  standin,
+  test,
+  tourPath,
+} from './support.ts';
 
 const SECRETS = [
   STANDIN_CREDENTIALS.tourServiceKey,
@@ -48,7 +56,7 @@ test('a service that does not answer in time reaches the app as a failed load', 
   page,
 }) => {
   // The relay's time-out for this run is RELAY_TIMEOUT_MS in playwright.config.ts.
-  await standin.fault({ path: LIST_PATH, kind: 'slow', delayMs: 5000, times: 1 });
+  await standin.fault({ path: tourPath('areaBasedList'), kind: 'slow', delayMs: 5000, times: 1 });
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('장소 목록을 불러오지 못했습니다.', {
     timeout: 10_000,

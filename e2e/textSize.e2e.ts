@@ -54,10 +54,11 @@ test("with the browser's text at 200 % on a 320 px phone, cards, sort keys, sear
   await setBrowserTextSize(page, 32);
   await openApp(page);
 
-  // The text has grown with the user's setting, and each card shows its address, date and views.
+  // The text has grown with the user's setting, and each card shows its address and date (the
+  // first generation's views: e2e/views.gen1.e2e.ts).
   const card = page.locator('.list-card').first();
   await expect(cardTitles(page).first()).toHaveCSS('font-size', '30px');
-  for (const part of ['.card-title', '.card-address', '.card-date', '.card-hits']) {
+  for (const part of ['.card-title', '.card-address', '.card-date']) {
     const shown = card.locator(part);
     await expect(shown).toBeVisible();
     expect(inside(await box(shown), await box(card)), `${part} inside its card`).toBe(true);
