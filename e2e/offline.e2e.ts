@@ -300,9 +300,13 @@ test('a full storage ends in a notice and a working app', async ({ page, context
   // The first card, at the top of the list, which the tap on 수성못 scrolled down.
   await page.getByTestId('card-list').evaluate((list) => (list.scrollTop = 0));
   await tapCard(page, '팔공산');
-  await notice.getByRole('button', { name: '닫기' }).click();
-  await expect(notice).toHaveCount(0);
   await expect(detailPage(page).getByTestId('place-rows')).toBeVisible();
+  // Each answer the full storage cannot keep raises the notice anew, and this screen's answers
+  // may still be on their way: closed, it stays closed until the next one fails.
+  await expect(async () => {
+    if ((await notice.count()) > 0) await notice.getByRole('button', { name: '닫기' }).click();
+    await expect(notice).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 });
 
 test.describe('a new version', () => {

@@ -177,6 +177,9 @@ export const test = base.extend<
         },
       );
       await use(undefined);
+      // A route still answering when the test ends (a worker script the page asks for again,
+      // say) is let go: its fetched response goes with the closing context, which is no fault.
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
       expect(outside, 'requests to hosts other than loopback').toEqual([]);
     },
     { auto: true },
