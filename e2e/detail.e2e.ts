@@ -156,7 +156,7 @@ test('Back returns to the list as it was, Forward and a reload reopen the place'
 
   await page.goBack();
   await expect(detailPage(page)).toHaveCount(0);
-  expect(await list.evaluate((element) => element.scrollTop)).toBe(1000);
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(1000);
   await expect(page.getByRole('button', { name: `${title} 자세히 보기` })).toBeFocused();
 
   await page.goForward();

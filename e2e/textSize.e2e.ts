@@ -1,16 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { setBrowserTextSize } from './reflow.ts';
-import { cardTitles, openApp, standin, test } from './support.ts';
+import { cardTitles, openApp, settledBox, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 
 type Box = { x: number; y: number; width: number; height: number };
 
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not on screen');
-  return found;
-}
+// Rows are measured as they are built and may move once more: a box is read when it stands still.
+const box = (locator: Locator): Promise<Box> => settledBox(locator);
 
 const inside = (inner: Box, outer: Box) =>
   inner.x >= outer.x - 1 &&
