@@ -6,7 +6,6 @@ import {
   cardTitles,
   consoleLines,
   expectAccessible,
-  freePort,
   openApp,
   standin,
   startServers,
@@ -311,12 +310,13 @@ test('a full storage ends in a notice and a working app', async ({ page, context
 
 test.describe('a new version', () => {
   let root: string;
-  // The next build comes from the same origin: one port, kept while the server stops and starts.
-  let port: number;
+  // The next build comes from the same origin: the free port of the first start is kept.
+  let port: number | undefined;
   let server: WorkerServers | undefined;
 
   const serve = async (generation: '1' | '2') => {
-    server = await startServers(generation, { root, port });
+    server = await startServers(generation, { root, ...(port ? { port } : {}) });
+    port = Number(new URL(server.baseURL).port);
   };
   const stop = async () => {
     if (server) await stopServers(server);
@@ -326,7 +326,6 @@ test.describe('a new version', () => {
   test.beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'orlenna-next-'));
     cpSync(resolve('dist'), root, { recursive: true });
-    port = await freePort();
   });
   test.afterAll(async () => {
     await stop();
@@ -335,7 +334,7 @@ test.describe('a new version', () => {
 
   test('waits for the user: "새 버전이 있습니다" and "새로 고침"', async ({ page, generation }) => {
     await serve(generation);
-    const address = `http://localhost:${port}/`;
+    const address = server?.baseURL ?? '';
     await page.goto(address);
     await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
     await controlled(page);

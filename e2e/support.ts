@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { auditAccessibility } from './a11y.ts';
 import { startAppServer, type AppServer } from '../server/app.ts';
@@ -44,18 +43,16 @@ export interface WorkerServers {
 
 /**
  * Starts a stand-in and the built app (dist/, or `root`) speaking `generation` to it, each on a
- * free port; `port` keeps the app on one the test chose (a service worker's scope is its origin).
+ * free port; `port` starts the app again on the port it had (a service worker's scope is its
+ * origin).
  */
 export async function startServers(
   generation: Generation,
-  options: { root?: string; port?: number; env?: Record<string, string> } = {},
+  options: { root?: string; port?: number } = {},
 ): Promise<WorkerServers> {
   const standin = await startStandin({ credentials: STANDIN_CREDENTIALS, host: '127.0.0.1' });
   try {
-    const config = readConfig(
-      { ...APP_ENV, TOUR_API_GENERATION: generation, ...options.env },
-      '/nonexistent',
-    );
+    const config = readConfig({ ...APP_ENV, TOUR_API_GENERATION: generation }, '/nonexistent');
     const settings = standinSettings(standin.url, {
       ...config.settings,
       MAP_TILE_URL: `${standin.url}/tiles/{z}/{x}/{y}.svg`,
@@ -86,16 +83,6 @@ export async function startServers(
 export async function stopServers(servers: WorkerServers): Promise<void> {
   await servers.app.close();
   await servers.standin.close();
-}
-
-/** A port free now on loopback, for a server a test starts, stops and starts again on it. */
-export async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const address = probe.address();
-  await new Promise((done) => probe.close(done));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
 }
 
 // The servers of this worker (one Playwright worker is one process, running one test at a time).
