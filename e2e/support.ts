@@ -89,7 +89,10 @@ export async function stopServers(servers: WorkerServers): Promise<void> {
 let current: WorkerServers | undefined;
 
 function servers(): WorkerServers {
-  if (!current) throw new Error("The worker's servers are not started yet.");
+  if (!current)
+    throw new Error(
+      "The worker's stand-in and app start with its first test: read them in a test or a hook.",
+    );
   return current;
 }
 
