@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { SAMPLE_PLACES } from '../standin/tour/places.ts';
 import { auditAccessibility, FIXED_PAIRS } from './a11y.ts';
-import { LIST_PATH, expectAccessible, openApp, standin, test } from './support.ts';
+import { expectAccessible, openApp, standin, test, tourPath } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 // These tests plant markup with style attributes, which the page's own policy refuses.
@@ -109,11 +109,11 @@ test.describe('the high-contrast theme', () => {
     page,
   }) => {
     await page.emulateMedia({ contrast: 'more' });
-    await standin.fault({ path: LIST_PATH, kind: 'status', status: 500, times: 1 });
+    await standin.fault({ path: tourPath('areaBasedList'), kind: 'status', status: 500, times: 1 });
     await page.goto('/');
     await expect(page.getByRole('alert')).toBeVisible();
     await expectAccessible(page);
-    await standin.fault({ path: LIST_PATH, kind: 'slow', delayMs: 1500, times: 1 });
+    await standin.fault({ path: tourPath('areaBasedList'), kind: 'slow', delayMs: 1500, times: 1 });
     await page.getByRole('button', { name: '다시 시도' }).click();
     await expect(page.getByTestId('progress-overlay')).toBeVisible();
     await expectAccessible(page);

@@ -1,5 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { STANDIN_PORT } from '../playwright.config.ts';
+import { expect, type Page } from '@playwright/test';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import {
   cardTitles,
@@ -10,14 +9,17 @@ import {
   recordNativeCalls,
   nativeCalls,
   waitForStore,
+  settledBox,
+  tourPath,
 } from './support.ts';
 
-const SERVICE = `http://127.0.0.1:${STANDIN_PORT}/openapi/service/rest/KorWithService`;
+// The stand-in's first-generation answers: the same sample as the second's, in the page's own words.
+const service = () => `${standin.origin}/openapi/service/rest/KorWithService`;
 
 /** One item list of the stand-in's detail answer, as the service sends it. */
 async function detailItems(operation: string, contentid: number, contenttypeid = 12) {
   const address =
-    `${SERVICE}/${operation}?ServiceKey=${STANDIN_CREDENTIALS.tourServiceKey}` +
+    `${service()}/${operation}?ServiceKey=${STANDIN_CREDENTIALS.tourServiceKey}` +
     `&contentId=${contentid}&contentTypeId=${contenttypeid}&MobileOS=ETC&MobileApp=AppTest&_type=json`;
   const answer = (await (await fetch(address)).json()) as {
     response: { body: { items: { item?: unknown } | '' } };
@@ -33,12 +35,6 @@ async function detailItems(operation: string, contentid: number, contenttypeid =
 /** Taps the card of a place as a user does: on its face. */
 async function tapCard(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: `${title} 자세히 보기` }).click();
-}
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not on screen');
-  return box;
 }
 
 const detailPage = (page: Page) => page.getByTestId('detail-page');
@@ -66,7 +62,7 @@ test('a card opens the place: title, photos, address, map, rows and homepage', a
   await expect(counter).toHaveText(`1/${count}`);
   await expect(page.getByRole('img', { name: `${title} 사진 1` })).toBeVisible();
   // A swipe to the left turns one page.
-  const box = await boxOf(page.getByTestId('photo-pages'));
+  const box = await settledBox(page.getByTestId('photo-pages'));
   const cdp = await context.newCDPSession(page);
   const y = box.y + box.height / 2;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
@@ -153,14 +149,14 @@ test('Back returns to the list as it was, Forward and a reload reopen the place'
     );
     return card?.querySelector('.card-title')?.textContent ?? '';
   });
-  const cardBox = await boxOf(page.getByRole('article', { name: title }));
+  const cardBox = await settledBox(page.getByRole('article', { name: title }));
   await page.touchscreen.tap(cardBox.x + cardBox.width / 2, cardBox.y + cardBox.height / 2);
   await expect(detailPage(page).getByRole('heading', { level: 1 })).toHaveText(title);
   await expect(page.locator('.main-screen')).toHaveAttribute('aria-hidden', 'true');
 
   await page.goBack();
   await expect(detailPage(page)).toHaveCount(0);
-  expect(await list.evaluate((element) => element.scrollTop)).toBe(1000);
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(1000);
   await expect(page.getByRole('button', { name: `${title} 자세히 보기` })).toBeFocused();
 
   await page.goForward();
@@ -198,7 +194,7 @@ test('a lodging shows no room rows', async ({ page }) => {
 test('a failed part opens the place with its line, and the list stays usable', async ({ page }) => {
   await openApp(page);
   await standin.fault({
-    path: '/openapi/service/rest/KorWithService/detailWithTour',
+    path: tourPath('detailWithTour'),
     kind: 'status',
     status: 500,
   });
@@ -299,7 +295,7 @@ test('a drag that starts on the map moves the map, not the page', async ({ page,
   const before = await scroll.evaluate((element) => element.scrollTop);
   const pane = page.locator('.place-map .leaflet-map-pane');
   const paneBefore = await pane.evaluate((element) => element.style.transform);
-  const box = await boxOf(map);
+  const box = await settledBox(map);
   const cdp = await context.newCDPSession(page);
   const x = box.x + box.width / 2;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>

@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import { APP_PORT } from '../playwright.config.ts';
 import {
   cardTitles,
   expectAccessible,
@@ -86,8 +85,9 @@ test('the small map marks the place; re-centring twice keeps one marker and toas
 test('my position marks the user on the small map and leaves the main screen as it was', async ({
   page,
   context,
+  baseURL,
 }) => {
-  await context.grantPermissions(['geolocation'], { origin: `http://localhost:${APP_PORT}` });
+  await context.grantPermissions(['geolocation'], { origin: baseURL ?? '' });
   await context.setGeolocation(DAEGU);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page);

@@ -1,6 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 import { SAMPLE_PLACES } from '../standin/tour/places.ts';
-import { LIST_PATH, cardTitles, consoleLines, openApp, standin, test } from './support.ts';
+import {
+  LIST_PATH,
+  cardTitles,
+  consoleLines,
+  openApp,
+  standin,
+  test,
+  tourPath,
+} from './support.ts';
 
 test.beforeEach(() => standin.reset());
 
@@ -8,7 +16,7 @@ const rect = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
 
 test('the empty-list text shows only for a loaded empty list', async ({ page }) => {
-  await standin.fault({ path: LIST_PATH, kind: 'slow', delayMs: 1500, times: 1 });
+  await standin.fault({ path: tourPath('areaBasedList'), kind: 'slow', delayMs: 1500, times: 1 });
   await page.goto('/');
   await expect(page.getByTestId('progress-overlay')).toBeVisible();
   await expect(page.getByTestId('list-empty')).toHaveCount(0);
@@ -17,7 +25,7 @@ test('the empty-list text shows only for a loaded empty list', async ({ page }) 
   await expect(page.getByTestId('list-empty')).toHaveCount(0);
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
 
-  await standin.fault({ path: LIST_PATH, kind: 'empty', times: 1 });
+  await standin.fault({ path: tourPath('areaBasedList'), kind: 'empty', times: 1 });
   await page.reload();
   await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
   await expect(page.getByTestId('list-empty')).toHaveText('데이터가존재하지 않습니다.');
@@ -38,7 +46,7 @@ test('favorites show the failed load and its retry, then the saved places', asyn
       ),
     )
     .toBe(true);
-  await standin.fault({ path: LIST_PATH, kind: 'status', status: 500, times: 1 });
+  await standin.fault({ path: tourPath('areaBasedList'), kind: 'status', status: 500, times: 1 });
   await page.reload();
   await expect(page.getByRole('alert')).toBeVisible();
   await page.getByRole('button', { name: '즐겨찾기' }).click();

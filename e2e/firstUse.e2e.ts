@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { cardTitles, openApp, standin, test } from './support.ts';
+import { cardTitles, openApp, settledBox, standin, test } from './support.ts';
 
 // Leaflet and its styles have a chunk of their own (vite.config.ts).
 const MAP_CODE = /\/assets\/(leaflet|MapView|leafletMap)-[\w-]+\.(js|css)$/;
@@ -47,8 +47,7 @@ test('the map loads on first use and keeps its camera and markers across mode sw
   await page.locator('.leaflet-control-zoom-in').click();
   await expect(map(page)).toHaveAttribute('data-zoom', /^10\.47/);
   const before = await mapState(page);
-  const box = await map(page).boundingBox();
-  if (!box) throw new Error('the map is not on screen');
+  const box = await settledBox(map(page));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 80, { steps: 8 });
@@ -94,7 +93,7 @@ test('while the map code loads a placeholder holds its place, and a failed load 
   await alert.getByRole('button', { name: '다시 시도' }).click();
   const placeholder = page.getByTestId('map-placeholder');
   await expect(placeholder).toBeVisible();
-  const held = await placeholder.boundingBox();
+  const held = await settledBox(placeholder);
   const ground = (element: HTMLElement | SVGElement) => getComputedStyle(element).backgroundColor;
   const placeholderGround = await placeholder.evaluate(ground);
   await expect.poll(() => release !== undefined).toBe(true);
@@ -102,7 +101,7 @@ test('while the map code loads a placeholder holds its place, and a failed load 
   await expect(map(page)).toHaveAttribute('data-markers-drawn', /^[1-9]\d*$/);
   await expect(placeholder).toHaveCount(0);
   // No jump: the map takes the placeholder's box, on the same ground until its tiles come.
-  expect(await map(page).boundingBox()).toEqual(held);
+  expect(await settledBox(map(page))).toEqual(held);
   expect(await map(page).evaluate(ground)).toBe(placeholderGround);
 });
 

@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import { STANDIN_PORT } from '../playwright.config.ts';
 import { LIST_PATH, cardTitles, openApp, standin, test, waitForStore } from './support.ts';
 
 test.beforeEach(() => standin.reset());
@@ -81,7 +80,7 @@ test('every screen works under the page policy, which reports nothing', async ({
   for (const directive of ["frame-ancestors 'none'", "object-src 'none'", "base-uri 'none'"])
     expect(policy).toContain(directive);
   // The stand-in serves both the tiles and the photos in these runs.
-  expect(policy).toMatch(new RegExp(`img-src [^;]*http://127\\.0\\.0\\.1:${STANDIN_PORT}`));
+  expect(policy).toMatch(new RegExp(`img-src [^;]*${standin.origin.replace(/\./g, '\\.')}`));
   expect(headers).toMatchObject({
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',

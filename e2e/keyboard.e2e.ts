@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { expectAccessible, openApp, standin, test } from './support.ts';
+import { expectAccessible, openApp, settledBox, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 
@@ -20,18 +20,10 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
 
 test('Tab follows what the eye sees, and the list is one stop', async ({ page }) => {
   await openApp(page);
-  const stops = await tabStops(page, 11);
-  expect(stops.slice(0, 7)).toEqual([
-    '검색',
-    '관광지',
-    '날짜 내림차순',
-    '이름',
-    '조회',
-    '거리',
-    stops[6],
-  ]);
-  expect(stops[6]).toMatch(/ 자세히 보기$/);
-  expect(stops.slice(7, 11)).toEqual(['내 위치 구하기', '지도/리스트 목록 변경', '관광지', '맛집']);
+  const stops = await tabStops(page, 10);
+  expect(stops.slice(0, 6)).toEqual(['검색', '관광지', '날짜 내림차순', '이름', '거리', stops[5]]);
+  expect(stops[5]).toMatch(/ 자세히 보기$/);
+  expect(stops.slice(6, 10)).toEqual(['내 위치 구하기', '지도/리스트 목록 변경', '관광지', '맛집']);
 });
 
 test('arrow keys, Page Up/Down, Home and End move between thousands of cards, which tell their position', async ({
@@ -111,8 +103,7 @@ test('a dialog is modal for every input', async ({ page }) => {
   await expect(page.locator('.app-screens')).toHaveAttribute('inert', '');
 
   // A drag from inside the dialog to the backdrop does not close it; a tap outside does.
-  const box = await dialog.getByRole('heading').boundingBox();
-  if (!box) throw new Error('no dialog title');
+  const box = await settledBox(dialog.getByRole('heading'));
   await page.mouse.move(box.x + 10, box.y + 10);
   await page.mouse.down();
   await page.mouse.move(5, 5, { steps: 4 });
@@ -136,11 +127,9 @@ test('the search field: one outline, no clear button, a label that stays, Escape
   await field.fill('수성');
   const label = page.locator('.search-label');
   await expect(label).toBeVisible();
-  const [labelBox, fieldBox] = [await label.boundingBox(), await field.boundingBox()];
-  // Moved up into the outline, clear of the typed text.
-  expect((labelBox?.y ?? 0) + (labelBox?.height ?? 0) / 2).toBeLessThanOrEqual(
-    (fieldBox?.y ?? 0) + 2,
-  );
+  // Moved up into the outline, clear of the typed text, once its move has ended.
+  const [labelBox, fieldBox] = [await settledBox(label), await settledBox(field)];
+  expect(labelBox.y + labelBox.height / 2).toBeLessThanOrEqual(fieldBox.y + 2);
   // A plain text field: the browser adds no clear button of its own.
   await expect(field).toHaveAttribute('type', 'text');
   await page.keyboard.press('Escape');

@@ -1,11 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { cardTitles, openApp, openMapCard, standin, test } from './support.ts';
+import { cardTitles, openApp, openMapCard, settledBox, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 
 async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not on screen');
+  const found = await settledBox(locator);
   return { ...found, bottom: found.y + found.height, right: found.x + found.width };
 }
 

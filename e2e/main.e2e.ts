@@ -2,13 +2,13 @@ import { expect } from '@playwright/test';
 import { arranged } from '../standin/tour/arrange.ts';
 import { SAMPLE_PLACES } from '../standin/tour/places.ts';
 import {
-  LIST_PATH,
   cardTitles,
   consoleLines,
   expectAccessible,
   openApp,
   standin,
   test,
+  tourPath,
 } from './support.ts';
 
 // The service lists the places by the page's arrangement code, "C": the last modified first.
@@ -98,7 +98,7 @@ test('switches between list and map with the mode button', async ({ page }) => {
 });
 
 test('shows the progress overlay while the list loads, then hides it', async ({ page }) => {
-  await standin.fault({ path: LIST_PATH, kind: 'slow', delayMs: 1500, times: 1 });
+  await standin.fault({ path: tourPath('areaBasedList'), kind: 'slow', delayMs: 1500, times: 1 });
   await page.goto('/');
   await expect(page.getByTestId('progress-overlay')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '불러오는 중' })).toBeVisible();
@@ -107,7 +107,7 @@ test('shows the progress overlay while the list loads, then hides it', async ({ 
 });
 
 test('a failed list load says so and recovers on retry', async ({ page }) => {
-  await standin.fault({ path: LIST_PATH, kind: 'status', status: 500, times: 1 });
+  await standin.fault({ path: tourPath('areaBasedList'), kind: 'status', status: 500, times: 1 });
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('장소 목록을 불러오지 못했습니다.');
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);

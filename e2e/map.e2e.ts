@@ -1,7 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 import { placeById } from '../standin/tour/places.ts';
-import { APP_PORT } from '../playwright.config.ts';
-import { cardTitles, consoleLines, expectAccessible, openApp, standin, test } from './support.ts';
+import {
+  cardTitles,
+  consoleLines,
+  expectAccessible,
+  openApp,
+  settledBox,
+  standin,
+  test,
+} from './support.ts';
 
 // Near 동성로, in the middle of the sample places.
 const DAEGU = { latitude: 35.8691, longitude: 128.5956 };
@@ -66,7 +73,7 @@ test('map mode shows the places as markers; a tap opens the top card, a top tab 
   const card = page.getByTestId('top-card');
   await expect(card).toBeVisible();
   await expect(card.getByRole('heading')).toHaveText(place?.title ?? '');
-  await expect(card).toContainText(`${place?.readcount} HIT`);
+  await expect(card.locator('.card-date')).not.toHaveText('');
   // No distance before the first position lookup.
   await expect(card.locator('.distance-badge')).toHaveCount(0);
   await expectAccessible(page);
@@ -108,8 +115,9 @@ test('the keyboard steps through the markers in view, announces each and opens t
 test('with geolocation granted the position button marks the position, and "거리" sorts by distance', async ({
   page,
   context,
+  baseURL,
 }) => {
-  await context.grantPermissions(['geolocation'], { origin: `http://localhost:${APP_PORT}` });
+  await context.grantPermissions(['geolocation'], { origin: baseURL ?? '' });
   await context.setGeolocation(DAEGU);
   await openMap(page);
   await page.getByTestId('map-view').evaluate((map) => (map.dataset['center'] = ''));
@@ -180,9 +188,7 @@ async function pixelAt(page: Page, x: number, y: number): Promise<[number, numbe
 test('the position button stays above the map once its tiles have loaded', async ({ page }) => {
   await openMap(page);
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
-  const box = await page.locator('.MapLocationButton').boundingBox();
-  expect(box).not.toBeNull();
-  if (!box) return;
+  const box = await settledBox(page.locator('.MapLocationButton'));
   // Inside the round button, above its white icon: the button's own green, not the map's ground.
   const [r, g, b] = await pixelAt(page, box.x + box.width / 2, box.y + 4);
   expect(g).toBeGreaterThan(r + 60);
@@ -293,9 +299,10 @@ test.describe('the camera move to the position', () => {
     test(`with reduced motion "${motion}" ${moving ? 'flies' : 'jumps'}`, async ({
       page,
       context,
+      baseURL,
     }) => {
       await page.emulateMedia({ reducedMotion: motion });
-      await context.grantPermissions(['geolocation'], { origin: `http://localhost:${APP_PORT}` });
+      await context.grantPermissions(['geolocation'], { origin: baseURL ?? '' });
       await context.setGeolocation({ latitude: 35.95, longitude: 128.7 });
       await openMap(page);
       // Sample where the map's pane stands on every frame while the camera moves.

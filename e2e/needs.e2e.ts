@@ -136,7 +136,6 @@ test('without a need the main screen has no "맞춤", no switch, no chips and ca
   await expect(page.getByRole('toolbar', { name: '정렬' }).getByRole('button')).toHaveText([
     '날짜',
     '이름',
-    '조회',
     '거리',
   ]);
   await expect(page.getByRole('group', { name: '접근성 필요' })).toHaveCount(0);

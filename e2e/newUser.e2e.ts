@@ -2,7 +2,6 @@
 // without markup, a route on foot, nearby places without the place itself, a screen reader that
 // hears words, and dates in one form.
 import { expect, type Page } from '@playwright/test';
-import { APP_PORT, STANDIN_PORT } from '../playwright.config.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { SAMPLE_PLACES } from '../standin/tour/places.ts';
 import {
@@ -15,9 +14,11 @@ import {
   standin,
   test,
   waitForStore,
+  tourPath,
 } from './support.ts';
 
-const SERVICE = `http://127.0.0.1:${STANDIN_PORT}/openapi/service/rest/KorWithService`;
+// The stand-in's first-generation answers: the same sample as the second's, in the page's own words.
+const service = () => `${standin.origin}/openapi/service/rest/KorWithService`;
 const DAEGU = { latitude: 35.8691, longitude: 128.5956 };
 const detailPage = (page: Page) => page.getByTestId('detail-page');
 const contentidOf = (title: string) =>
@@ -31,7 +32,7 @@ async function openPlace(page: Page, title: string): Promise<void> {
 /** The introduction the stand-in gives a place, as the service sends it. */
 async function introOf(contentid: number, contenttypeid: number) {
   const address =
-    `${SERVICE}/detailIntro?ServiceKey=${STANDIN_CREDENTIALS.tourServiceKey}` +
+    `${service()}/detailIntro?ServiceKey=${STANDIN_CREDENTIALS.tourServiceKey}` +
     `&contentId=${contentid}&contentTypeId=${contenttypeid}&MobileOS=ETC&MobileApp=AppTest&_type=json`;
   const answer = (await (await fetch(address)).json()) as {
     response: { body: { items: { item?: Record<string, unknown> } } };
@@ -45,7 +46,7 @@ test.describe('failures say what happened and leave the screen usable', () => {
   test('a place whose detail cannot be loaded says so on its screen', async ({ page }) => {
     await openApp(page);
     await standin.fault({
-      path: '/openapi/service/rest/KorWithService/detailCommon',
+      path: tourPath('detailCommon'),
       kind: 'status',
     });
     const title = (await cardTitles(page).first().textContent()) ?? '';
@@ -189,8 +190,9 @@ test('a lodging\'s "예약안내 홈페이지" is a link, not markup, and opens 
 test('"길찾기" asks for the position first and opens walking directions from it', async ({
   page,
   context,
+  baseURL,
 }) => {
-  await context.grantPermissions(['geolocation'], { origin: `http://localhost:${APP_PORT}` });
+  await context.grantPermissions(['geolocation'], { origin: baseURL ?? '' });
   await context.setGeolocation(DAEGU);
   await recordNativeCalls(page);
   await openApp(page);
@@ -253,9 +255,7 @@ test('a screen reader hears words, results and one name per control', async ({ p
   const card = page.getByRole('article', { name: '팔공산' });
   const place = SAMPLE_PLACES.find((entry) => entry.title === '팔공산');
   const time = place?.modifiedtime ?? '';
-  const words =
-    `수정일 ${time.slice(0, 4)}년 ${Number(time.slice(4, 6))}월 ${Number(time.slice(6, 8))}일, ` +
-    `조회 ${(place?.readcount ?? 0).toLocaleString('ko-KR')}`;
+  const words = `수정일 ${time.slice(0, 4)}년 ${Number(time.slice(4, 6))}월 ${Number(time.slice(6, 8))}일`;
   expect(await card.ariaSnapshot()).toContain(words);
   expect(await card.ariaSnapshot()).not.toContain('HIT');
   const open = page.getByRole('button', { name: '팔공산 자세히 보기' });

@@ -2,17 +2,18 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import { startAppServer, type AppServer } from '../server/app.ts';
-import { readConfig } from '../server/config.ts';
-import { GEN2_STANDIN_PORT } from '../playwright.config.ts';
 import {
   cardTitles,
   consoleLines,
   expectAccessible,
   openApp,
   standin,
+  startServers,
+  stopServers,
   test,
   waitForStore,
+  type WorkerServers,
+  tourPath,
 } from './support.ts';
 
 // These tests are about the service worker: unlike the others, they let it run.
@@ -182,7 +183,7 @@ test('a second visit shows the kept list at once and the fresh one when it diffe
   await standin.syntheticCount(30);
   // The kept list's answer is held back: what the page shows first can only be the kept one.
   await standin.fault({
-    path: '/openapi/service/rest/KorWithService/areaBasedList',
+    path: tourPath('areaBasedList'),
     kind: 'slow',
     delayMs: 2000,
     times: 1,
@@ -298,43 +299,48 @@ test('a full storage ends in a notice and a working app', async ({ page, context
   // The first card, at the top of the list, which the tap on 수성못 scrolled down.
   await page.getByTestId('card-list').evaluate((list) => (list.scrollTop = 0));
   await tapCard(page, '팔공산');
-  await notice.getByRole('button', { name: '닫기' }).click();
-  await expect(notice).toHaveCount(0);
   await expect(detailPage(page).getByTestId('place-rows')).toBeVisible();
+  // Each answer the full storage cannot keep raises the notice anew, and this screen's answers
+  // may still be on their way: closed, it stays closed until the next one fails.
+  await expect(async () => {
+    if ((await notice.count()) > 0) await notice.getByRole('button', { name: '닫기' }).click();
+    await expect(notice).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 });
 
 test.describe('a new version', () => {
-  // Beside the ports of the run's own servers.
-  const APP_PORT = GEN2_STANDIN_PORT + 1;
   let root: string;
-  let server: AppServer | undefined;
+  // The next build comes from the same origin: the free port of the first start is kept.
+  let port: number | undefined;
+  let server: WorkerServers | undefined;
 
-  const serve = async () => {
-    const config = readConfig({ RELAY_RATE_PER_MINUTE: '0' }, '/nonexistent');
-    server = await startAppServer(
-      { ...config, port: APP_PORT, host: '127.0.0.1', useStandin: true, standinPort: APP_PORT + 1 },
-      { root },
-    );
+  const serve = async (generation: '1' | '2') => {
+    server = await startServers(generation, { root, ...(port ? { port } : {}) });
+    port = Number(new URL(server.baseURL).port);
+  };
+  const stop = async () => {
+    if (server) await stopServers(server);
+    server = undefined;
   };
 
-  test.beforeAll(() => {
+  test.beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'orlenna-next-'));
     cpSync(resolve('dist'), root, { recursive: true });
   });
   test.afterAll(async () => {
-    await server?.close();
+    await stop();
     rmSync(root, { recursive: true, force: true });
   });
 
-  test('waits for the user: "새 버전이 있습니다" and "새로 고침"', async ({ page }) => {
-    await serve();
-    const address = `http://localhost:${APP_PORT}/`;
+  test('waits for the user: "새 버전이 있습니다" and "새로 고침"', async ({ page, generation }) => {
+    await serve(generation);
+    const address = server?.baseURL ?? '';
     await page.goto(address);
     await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
     await controlled(page);
 
     // The next build: another page and, in the worker, that page's new revision.
-    await server?.close();
+    await stop();
     const html = readFileSync(join(root, 'index.html'), 'utf8');
     writeFileSync(
       join(root, 'index.html'),
@@ -348,7 +354,7 @@ test.describe('a new version', () => {
     );
     for (const suffix of ['.br', '.gz']) rmSync(join(root, 'sw.js' + suffix), { force: true });
     expect(readFileSync(join(root, 'sw.js'), 'utf8')).toContain('"revision":"next"');
-    await serve();
+    await serve(generation);
 
     await page.reload();
     await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();

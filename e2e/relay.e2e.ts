@@ -1,6 +1,14 @@
 import { expect } from '@playwright/test';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
-import { LIST_PATH, cardTitles, consoleLines, openApp, standin, test } from './support.ts';
+import {
+  LIST_PATH,
+  cardTitles,
+  consoleLines,
+  openApp,
+  standin,
+  test,
+  tourPath,
+} from './support.ts';
 
 const SECRETS = [
   STANDIN_CREDENTIALS.tourServiceKey,
@@ -47,8 +55,8 @@ test('the app loads the region through its own server, which holds every credent
 test('a service that does not answer in time reaches the app as a failed load', async ({
   page,
 }) => {
-  // The relay's time-out for this run is RELAY_TIMEOUT_MS in playwright.config.ts.
-  await standin.fault({ path: LIST_PATH, kind: 'slow', delayMs: 5000, times: 1 });
+  // The relay's time-out for this run is RELAY_TIMEOUT_MS in e2e/support.ts (APP_ENV).
+  await standin.fault({ path: tourPath('areaBasedList'), kind: 'slow', delayMs: 5000, times: 1 });
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('장소 목록을 불러오지 못했습니다.', {
     timeout: 10_000,

@@ -1,16 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { setBrowserTextSize } from './reflow.ts';
-import { cardTitles, openApp, standin, test } from './support.ts';
+import { cardTitles, openApp, settledBox, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 
 type Box = { x: number; y: number; width: number; height: number };
 
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not on screen');
-  return found;
-}
+// Rows are measured as they are built and may move once more: a box is read when it stands still.
+const box = (locator: Locator): Promise<Box> => settledBox(locator);
 
 const inside = (inner: Box, outer: Box) =>
   inner.x >= outer.x - 1 &&
@@ -54,10 +51,11 @@ test("with the browser's text at 200 % on a 320 px phone, cards, sort keys, sear
   await setBrowserTextSize(page, 32);
   await openApp(page);
 
-  // The text has grown with the user's setting, and each card shows its address, date and views.
+  // The text has grown with the user's setting, and each card shows its address and date (the
+  // first generation's views: e2e/views.gen1.e2e.ts).
   const card = page.locator('.list-card').first();
   await expect(cardTitles(page).first()).toHaveCSS('font-size', '30px');
-  for (const part of ['.card-title', '.card-address', '.card-date', '.card-hits']) {
+  for (const part of ['.card-title', '.card-address', '.card-date']) {
     const shown = card.locator(part);
     await expect(shown).toBeVisible();
     expect(inside(await box(shown), await box(card)), `${part} inside its card`).toBe(true);

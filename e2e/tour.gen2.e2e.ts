@@ -1,22 +1,20 @@
 import { expect, type Page } from '@playwright/test';
-import { GEN2_STANDIN_PORT } from '../playwright.config.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { arranged } from '../standin/tour/arrange.ts';
 import { SAMPLE_PLACES, type SamplePlace } from '../standin/tour/places.ts';
 import { lacksAreaCode, REMOVED_SWITCHES, TOUR2_BASE } from '../standin/tour2/wire.ts';
-import { cardTitles, expectAccessible, openApp, test } from './support.ts';
+import { shownFactText } from '../src/access/rules/factText.ts';
+import { cardTitles, expectAccessible, openApp, standin, test } from './support.ts';
 
 // The app in front of the tourism service's current generation (the stand-in's), which it
 // translates to and from the first generation its page speaks.
-const STANDIN = `http://127.0.0.1:${GEN2_STANDIN_PORT}`;
-
 async function resetStandin(): Promise<void> {
-  await fetch(`${STANDIN}/_standin/faults`, { method: 'DELETE' });
-  await fetch(`${STANDIN}/_standin/requests`, { method: 'DELETE' });
+  await standin.reset();
+  await fetch(`${standin.origin}/_standin/requests`, { method: 'DELETE' });
 }
 
 async function receivedUrls(): Promise<string[]> {
-  const requests = (await (await fetch(`${STANDIN}/_standin/requests`)).json()) as {
+  const requests = (await (await fetch(`${standin.origin}/_standin/requests`)).json()) as {
     url: string;
   }[];
   return requests.map((request) => request.url);
@@ -26,7 +24,7 @@ async function receivedUrls(): Promise<string[]> {
 async function entries(operation: string, place: SamplePlace): Promise<Record<string, string>[]> {
   const answer = (await (
     await fetch(
-      `${STANDIN}${TOUR2_BASE}${operation}2?serviceKey=${STANDIN_CREDENTIALS.tourServiceKey}` +
+      `${standin.origin}${TOUR2_BASE}${operation}2?serviceKey=${STANDIN_CREDENTIALS.tourServiceKey}` +
         `&MobileOS=ETC&MobileApp=AppTest&_type=json&contentId=${place.contentid}` +
         `&contentTypeId=${place.contenttypeid}`,
     )
@@ -94,11 +92,11 @@ test('lists every place of the region, newest first, with no views, asking by th
   const urls = await receivedUrls();
   const list = urls.filter((url) => url.startsWith(`${TOUR2_BASE}areaBasedList2?`));
   expect(list).toHaveLength(1);
-  expect(new URL(list[0] ?? '', STANDIN).searchParams.get('lDongRegnCd')).toBe('27');
+  expect(new URL(list[0] ?? '', standin.origin).searchParams.get('lDongRegnCd')).toBe('27');
   const tourism = urls.filter((url) => !url.startsWith('/images/') && !url.startsWith('/tiles/'));
   expect(tourism.length).toBeGreaterThan(0);
   for (const url of tourism) {
-    const names = [...new URL(url, STANDIN).searchParams.keys()];
+    const names = [...new URL(url, standin.origin).searchParams.keys()];
     expect(url.startsWith(TOUR2_BASE), url).toBe(true);
     expect(names).toContain('serviceKey');
     expect(
@@ -159,13 +157,16 @@ test('a place’s detail shows its accessibility facts, its rows and its photos'
   await expect(rows).toContainText(
     `${created.slice(0, 4)}-${created.slice(4, 6)}-${created.slice(6, 8)} ${created.slice(8, 10)}:${created.slice(10, 12)}`,
   );
-  // Each fact the service knows is a row: its text is on the screen as the service wrote it.
+  // Each fact the service states is a row: its text is on the screen as the service wrote it,
+  // less its category tag and markup.
   const [facts = {}] = await entries('detailWithTour', place);
-  const known = Object.entries(facts).filter(
-    ([name, text]) => name !== 'contentid' && text.trim() !== '',
-  );
+  const known = Object.entries(facts)
+    .filter(([name]) => name !== 'contentid')
+    .map(([, text]) => shownFactText(text))
+    .filter((text) => text !== '');
   expect(known.length).toBeGreaterThan(3);
-  for (const [, text] of known) await expect(rows).toContainText(text.trim());
+  for (const text of known)
+    for (const line of text.split('\n')) await expect(rows).toContainText(line);
   const [intro = {}] = await entries('detailIntro', place);
   expect(intro['usetime']).not.toBe('');
   await expect(rows).toContainText(intro['usetime'] ?? '');

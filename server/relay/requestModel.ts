@@ -81,6 +81,9 @@ const id = int(0, 2 ** 31 - 1);
 const TOUR_SHARED = [
   { name: 'ServiceKey', rule: slot, required: true },
   { name: 'MobileOS', rule: oneOf('AND', 'IOS', 'WIN', 'ETC'), required: true },
+  // The page sends three names (src/cmm/Const.ts): "Pelvano" for the list, "AppTest" for a
+  // place's common detail, "ETC" for the other details. The value is part of the normalised
+  // request, the cache's key: a page sending another name misses every entry kept so far.
   { name: 'MobileApp', rule: { kind: 'name', maxLength: 40 }, required: true },
   { name: '_type', rule: oneOf('json'), required: true },
 ] as const;

@@ -14,13 +14,7 @@ export class KakaoApi {
   // Private so that the key never shows when the client itself is logged or serialised.
   readonly #restApiKey = settings().KAKAO_REST_KEY;
   readonly baseUrl = settings().KAKAO_URL_HOST;
-  readonly pathWeb = '/v2/search/web';
-  readonly pathVclip = '/v2/search/vclip';
-  readonly pathImage = '/v2/search/image';
   readonly pathBlog = '/v2/search/blog';
-  readonly pathBook = '/v3/search/book';
-  readonly pathTip = '/v2/search/tip';
-  readonly pathCafe = '/v2/search/cafe';
   readonly keyResultList = 'documents';
 
   commonHeader(): Record<string, string> {

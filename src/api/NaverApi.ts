@@ -12,12 +12,7 @@ export class NaverApi {
   readonly #clientId = settings().NAVER_CLIENT_ID;
   readonly #clientSecret = settings().NAVER_CLIENT_SECRET;
   readonly baseUrl = settings().NAVER_URL_HOST;
-  readonly pathNews = '/v1/search/news.json';
   readonly pathBlog = '/v1/search/blog.json';
-  readonly pathEncyc = '/v1/search/encyc.json';
-  readonly pathWeb = '/v1/search/webkr.json';
-  readonly pathLocal = '/v1/search/local.json';
-  readonly pathImage = '/v1/search/image';
   readonly keyResultList = 'items';
   readonly display = 10;
   readonly start = 1;

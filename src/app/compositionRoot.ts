@@ -136,9 +136,38 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
     facts: app.facts,
     openNeedSheet: () => void openNeedSheet(app.popups, app.needs, false),
     showNotice: noticeOn(app.popups),
+    // The relay answers only for places of the region's list it last served: the worker's fresh
+    // list goes through it first (and may hold the place), then the place itself is asked for.
     linkedPlaceFromNetwork: (contentid) =>
-      app.listWasKept() ? fetchLinkedPlace(contentid) : Promise.resolve(undefined),
+      app.listWasKept()
+        ? freshListOrTimeout(app.offline, FRESH_LIST_WAIT_MS).then(() =>
+            fetchLinkedPlace(contentid),
+          )
+        : Promise.resolve(undefined),
   };
+}
+
+/** How long a link to a place the kept list lacks waits for the worker's fresher list. */
+const FRESH_LIST_WAIT_MS = 5_000;
+
+/** Settles once the worker tells of a fresher region's list, or after `ms`. */
+function freshListOrTimeout(offline: AppHost['offline'], ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    // A notice kept from before anyone listened may come at once, inside the subscription.
+    const state: { settled: boolean; stop?: () => void } = { settled: false };
+    const finish = () => {
+      if (state.settled) return;
+      state.settled = true;
+      clearTimeout(timer);
+      state.stop?.();
+      resolve();
+    };
+    const timer = setTimeout(finish, ms);
+    state.stop = offline.onFreshAnswer((address) => {
+      if (address === Const.URL_AREA_LIST) finish();
+    });
+    if (state.settled) state.stop();
+  });
 }
 
 /** A message in a dialog of its own: read out when it opens, and there until "확인". */

@@ -111,9 +111,6 @@ export const Const = {
 
   COLOR_POINT: 0xff329646,
   STRING_COLOR_POINT: '#329646',
-  RES_COLOR_TXT_GREY: 0xff565668,
-  RES_COLOR_BG_GREY: 0xfff2f5f8,
-  RES_COLOR_TXT_LIGHTGREY: 0xff828293,
   color_txt_dark: 0xff232330,
   color_txt_grey: 0xff565668,
   color_txt_lightgrey: 0xff828293,

@@ -3,7 +3,6 @@ import { Const } from '../cmm/Const.ts';
 import { configureSettings } from '../cmm/settings.ts';
 import type { TourListItem } from '../vo/TourListItem.ts';
 import { Catalogue } from './catalogue.ts';
-import { primaryColorMap } from './theme.ts';
 
 const item = (contentid: number, contenttypeid: number) =>
   ({ contentid, contenttypeid }) as TourListItem;
@@ -73,12 +72,5 @@ describe('Const and the theme', () => {
     expect(Const.NAME_APP).toBe('Orlenna ver.대구');
     expect(Const.FLAVOR_PATH).toBe('assets/images/daegu');
     expect(Const.LIST_TOP_TAP).toHaveLength(4);
-  });
-
-  it('makes every shade of the swatch the opaque point colour', () => {
-    expect([...primaryColorMap().keys()]).toEqual([
-      50, 100, 200, 300, 400, 500, 600, 700, 800, 900,
-    ]);
-    expect(new Set(primaryColorMap().values())).toEqual(new Set([0xff329646]));
   });
 });

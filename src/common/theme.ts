@@ -1,14 +1,5 @@
 import { Const, cssColor } from '../cmm/Const.ts';
 
-const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
-let colorMap: ReadonlyMap<number, number> | undefined;
-
-/** Every shade of the primary swatch is the point colour itself, at full opacity. */
-export function primaryColorMap(): ReadonlyMap<number, number> {
-  colorMap ??= new Map(SHADES.map((shade) => [shade, (0xff000000 | Const.COLOR_POINT) >>> 0]));
-  return colorMap;
-}
-
 /**
  * The darker shades of the same hues that the high-contrast theme uses: every text 4.5:1 or more
  * on white (and white on the point colour), icons and outlines 3:1 or more.

@@ -1,7 +1,7 @@
 import { defineRecord, type RecordOf } from './record.ts';
 
-// The service's keys as they are: the screen shows "route" as public transport and
-// "publictransport" as the access path.
+// The service's keys as they are, whose names cross over: in the service's own naming "route"
+// is 대중교통 (public transport) and "publictransport" is 접근로 (the access path to the entrance).
 const fields = [
   { name: 'contentid', rule: 'int' },
   // physical access

@@ -3,12 +3,10 @@ import type { NeedPreferences } from '../../host/display/types.ts';
 import { NEED_IDS, type NeedId } from '../rules/accessNeeds.ts';
 import { selectNeeds, type NeedSelection } from '../rules/needScore.ts';
 
-const KNOWN: ReadonlySet<string> = new Set(NEED_IDS);
-
 /** The kept text as needs: unknown names (another version's) are dropped, the table's order kept. */
 function parse(text: string): NeedId[] {
   const named = new Set(text.split(',').map((name) => name.trim()));
-  return NEED_IDS.filter((id) => named.has(id) && KNOWN.has(id));
+  return NEED_IDS.filter((id) => named.has(id));
 }
 
 /**

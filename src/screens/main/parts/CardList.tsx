@@ -9,14 +9,13 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { Const } from '../../../cmm/Const.ts';
 import { numberText } from '../../../common/numberText.ts';
 import { useSlice } from '../../../common/useSlice.ts';
 import { useRootFontSize } from '../../../host/display/rootFontSize.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { useConsoleHeldWhileScrolling } from './consoleWhileScrolling.ts';
-import { createListCard } from './ListCard.tsx';
+import { createListCard, listCardState } from './ListCard.tsx';
 import { placeKeys } from './placeKeys.ts';
 import './cards.css';
 
@@ -35,11 +34,18 @@ const positionText = (index: number, count: number) =>
   `${numberText(index + 1, 'en')} / ${numberText(count, 'en')}`;
 
 /**
- * One card, built when it comes into view and again when what it shows changes (its place or
- * position, the favorites mode, a known position and the place's distance, the busy mark) or the
- * active card changes, but not on the frames of a scroll, which only move the rows.
+ * What a card shows, as one value: every field of its place (a position lookup writes the
+ * distance into the place itself, so the place's identity would not tell) and the state it reads
+ * (`listCardState`). A field or a reading added to either is in it without a word here.
  */
-const Card = memo(function Card({
+const cardShows = (state: MainPageState, item: TourListItem) =>
+  JSON.stringify([item, listCardState(state, item)]);
+
+/**
+ * One card, built when it comes into view and again when what it shows changes, or its position
+ * or the active card, but not on the frames of a scroll, which only move the rows.
+ */
+export const Card = memo(function Card({
   state,
   item,
   position,
@@ -50,15 +56,8 @@ const Card = memo(function Card({
   position: number;
   tabbable: boolean;
 }) {
-  // One subscription per card, over all it shows; a position lookup writes the distance into
-  // the place itself.
-  useSlice(
-    state,
-    () =>
-      `${state.selectedMenuIndex === Const.IDX_TAP_FAVR} ${state.currentLocation !== undefined} ` +
-      `${item.distance} ${state.isItemBusy(item)} ${state.needView.chipsOf(item).length}` +
-      `${state.needView.chosen.join()}`,
-  );
+  // One subscription per card, over all it shows.
+  useSlice(state, () => cardShows(state, item));
   return createListCard(state, item, position, {
     tabbable,
     describedBy: `card-position-${position} ${KEYS_ID}`,

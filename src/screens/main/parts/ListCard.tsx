@@ -91,10 +91,27 @@ export interface CardKeyboard {
   readonly describedBy: string;
 }
 
-function createListTitle(state: MainPageState, item: TourListItem, tabIndex?: number) {
+/**
+ * Everything of the state a list card shows beside its place. The card reads the state through
+ * this alone, and the card list repaints a card when its value changes (CardList.tsx).
+ */
+export function listCardState(state: MainPageState, item: TourListItem) {
+  return {
+    favorites: state.selectedMenuIndex === Const.IDX_TAP_FAVR,
+    located: state.currentLocation !== undefined,
+    busy: state.isItemBusy(item),
+    chips: state.needView.chipsOf(item),
+  };
+}
+
+function createListTitle(
+  state: MainPageState,
+  item: TourListItem,
+  favorites: boolean,
+  tabIndex?: number,
+) {
   log('createListTop : ' + state.selectedMenuIndex);
-  if (state.selectedMenuIndex !== Const.IDX_TAP_FAVR)
-    return <h2 className="card-title">{item.title}</h2>;
+  if (!favorites) return <h2 className="card-title">{item.title}</h2>;
   return (
     <div className="card-title-row">
       <h2 className="card-title one-line">{item.title}</h2>
@@ -122,7 +139,7 @@ export function createListCard(
   keyboard?: CardKeyboard,
 ) {
   const tabIndex = keyboard && !keyboard.tabbable ? -1 : undefined;
-  const chips = state.needView.chipsOf(item);
+  const { favorites, located, busy, chips } = listCardState(state, item);
   const chipsId = `card-chips-${position}`;
   // The card's name says the place's chips too; its open button hears them as a description.
   const name =
@@ -130,13 +147,13 @@ export function createListCard(
   const describedBy =
     chips.length === 0 ? keyboard?.describedBy : [chipsId, keyboard?.describedBy].join(' ').trim();
   return (
-    <article className="list-card" aria-label={name} aria-busy={state.isItemBusy(item)}>
+    <article className="list-card" aria-label={name} aria-busy={busy}>
       {/* The open button lies under the text and takes taps anywhere on the card, and the keyboard. */}
       <PlaceCardBody
         item={item}
-        located={state.currentLocation !== undefined}
+        located={located}
         prefix="card"
-        title={createListTitle(state, item, tabIndex)}
+        title={createListTitle(state, item, favorites, tabIndex)}
         chips={
           chips.length > 0 && (
             <ul className="card-chips" id={chipsId} aria-label="확인된 접근성">
@@ -160,7 +177,7 @@ export function createListCard(
       />
       {/* While the place's detail is on its way; screen readers hear it once. */}
       <span className="card-busy" aria-live="polite">
-        {state.isItemBusy(item) ? '불러오는 중' : ''}
+        {busy ? '불러오는 중' : ''}
       </span>
     </article>
   );
