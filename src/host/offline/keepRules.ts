@@ -43,6 +43,8 @@ export const LIMITS = {
 
 /** How long a detail request waits for the network before a kept answer is shown. */
 export const DETAIL_TIMEOUT_SECONDS = 3;
+/** How long a page address waits for the server before the kept page is shown. */
+export const PAGE_TIMEOUT_MS = 4000;
 /** How long `/settings.js` waits for the server before the last copy is used. */
 export const SETTINGS_TIMEOUT_MS = 4000;
 /** The kept list is checked against the network this long after it was served. */
