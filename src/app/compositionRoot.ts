@@ -57,6 +57,10 @@ import { createBrowserShare } from '../host/share/browserShare.ts';
 import type { ShareService } from '../host/share/types.ts';
 import { DetailRouter, placeAddress } from './DetailRouter.ts';
 import { keepingFavoritesOffline, readAgainWithoutKept } from './keptAnswers.ts';
+import { OfflineTexts } from '../common/offlineTexts.ts';
+import { webLockExclusive } from '../host/offline/exclusive.ts';
+import { FAVORITES_LOCK } from '../host/offline/keepRules.ts';
+import { KEPT_FAVORITES_LONGEST_MS, KeptFavorites } from '../host/offline/keptFavorites.ts';
 import { keptFirst } from './keptFirst.ts';
 
 declare global {
@@ -244,42 +248,68 @@ export function createBrowserHost(): AppHost {
   window.addEventListener('hashchange', () =>
     router.followAddress(window.location.hash, window.history.state !== null),
   );
+  const { showToast } = dialogsOn(popups);
+  const keptFavorites = new KeptFavorites({
+    kept: offline,
+    favoriteIds: () => favorites.favoriteIds(),
+    addressesOf: (contentid, contenttypeid) =>
+      TourDisableApi.detailAddresses(contentid, contenttypeid),
+    exclusive: webLockExclusive(
+      FAVORITES_LOCK,
+      'locks' in navigator ? navigator.locks : undefined,
+      KEPT_FAVORITES_LONGEST_MS,
+    ),
+    cannotKeep: () => showToast(OfflineTexts.FAVORITES_NOT_KEPT),
+  });
+  let reconciled = false;
+  // Room may have come back while the app was away (the user freed storage), or the network.
+  const reconcileUnfinished = () => {
+    if (reconciled && keptFavorites.hasUnfinished) void keptFavorites.reconcile();
+  };
+  window.addEventListener('online', reconcileUnfinished);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') reconcileUnfinished();
+  });
+  const favorites: FavoritesStore = favoritesOnFirstUse(
+    keepingFavoritesOffline(
+      createFavoritesStore(
+        createBrowserOpener((keptAs) => {
+          log('favorites database unreadable, kept aside as ' + keptAs);
+          // A dialog rather than a toast: it stays until read, and it tells of lost data.
+          void popups.openDialog({
+            title: UNREADABLE_FAVORITES_TITLE,
+            titleOneLine: false,
+            titleInPointColour: false,
+            body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
+            buttons: [{ label: '확인' }],
+          });
+        }),
+      ),
+      keptFavorites,
+    ),
+    (error) => console.error('setDatabase failed', error),
+  );
   const host: AppHost = {
     progress,
     popups,
     backStack,
     ads: new HouseAdService(),
-    favorites: favoritesOnFirstUse(
-      keepingFavoritesOffline(
-        createFavoritesStore(
-          createBrowserOpener((keptAs) => {
-            log('favorites database unreadable, kept aside as ' + keptAs);
-            // A dialog rather than a toast: it stays until read, and it tells of lost data.
-            void popups.openDialog({
-              title: UNREADABLE_FAVORITES_TITLE,
-              titleOneLine: false,
-              titleInPointColour: false,
-              body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
-              buttons: [{ label: '확인' }],
-            });
-          }),
-        ),
-        offline,
-        (contentid) => {
-          for (const item of catalogue.itemAll)
-            if (item.contentid === contentid)
-              return TourDisableApi.detailAddresses(contentid, item.contenttypeid);
-          return undefined;
-        },
-      ),
-      (error) => console.error('setDatabase failed', error),
-    ),
+    favorites,
     fetchAreaBasedList: (url) =>
       readAgainWithoutKept(
         () => TourDisableApi.fetchAreaBasedList(url),
         offline,
         () => [url],
-      ),
+      ).then((list) => {
+        keptFavorites.learnTypes(list);
+        // The first list of the run: the kept sets are brought in line with the table (a start
+        // after a crash, or after a change that could not be kept).
+        if (!reconciled || keptFavorites.hasUnfinished) {
+          reconciled = true;
+          void keptFavorites.reconcile();
+        }
+        return list;
+      }),
     tileUrl: settings().MAP_TILE_URL,
     tileCredit: creditParts(tileAttribution(settings())),
     contrast: new ContrastSetting(browserDisplay),

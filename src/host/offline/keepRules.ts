@@ -55,6 +55,15 @@ export const KEPT_HEADER = KEPT_ANSWER_HEADER;
 /** The digest of a kept list's body, to tell a fresh answer that differs. */
 export const DIGEST_HEADER = 'X-Orlenna-Digest';
 
+/**
+ * The Web Lock under which a favorite's kept answers change, in every tab and in the worker, so
+ * that keeping and forgetting follow the favorites table in order.
+ */
+export const FAVORITES_LOCK = 'orlenna:kept-favorites';
+
+/** The longest the worker waits for the favorites' cache (or its lock) before it goes on without. */
+export const FAVORITE_CACHE_TIMEOUT_MS = 5000;
+
 /** Messages between the page and its service worker. */
 export const MESSAGES = {
   /** Worker → page: the kept region's list was replaced by a fresh answer that differs. */

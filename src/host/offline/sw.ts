@@ -14,6 +14,8 @@ import {
   CHECK_DELAY_MS,
   DETAIL_TIMEOUT_SECONDS,
   DIGEST_HEADER,
+  FAVORITE_CACHE_TIMEOUT_MS,
+  FAVORITES_LOCK,
   KEPT_CACHES,
   KEPT_HEADER,
   keepableAnswer,
@@ -208,15 +210,40 @@ const detailPlugin: WorkboxPlugin = {
   cachedResponseWillBeUsed: async ({ cachedResponse, request }) => {
     const kept =
       cachedResponse ??
-      (await (await caches.open(KEPT_CACHES.favorites)).match(request.url, { ignoreVary: true }));
+      (await inTime(
+        caches
+          .open(KEPT_CACHES.favorites)
+          .then((favorites) => favorites.match(request.url, { ignoreVary: true })),
+        FAVORITE_CACHE_TIMEOUT_MS,
+      ));
     return kept ? markKept(kept) : null;
   },
-  cacheDidUpdate: async ({ request, newResponse }) => {
-    const favorites = await caches.open(KEPT_CACHES.favorites);
-    if (await favorites.match(request.url, { ignoreVary: true }))
-      await put(KEPT_CACHES.favorites, request.url, newResponse);
-  },
+  // Under the lock the pages keep and forget under, so that a fresh copy never lands between a
+  // forgetting's steps; a cache or lock that does not answer in time leaves the copy as it was.
+  cacheDidUpdate: ({ request, newResponse }) =>
+    inTime(
+      self.navigator.locks.request(
+        FAVORITES_LOCK,
+        { signal: AbortSignal.timeout(FAVORITE_CACHE_TIMEOUT_MS) },
+        async () => {
+          const favorites = await caches.open(KEPT_CACHES.favorites);
+          if (await favorites.match(request.url, { ignoreVary: true }))
+            await put(KEPT_CACHES.favorites, request.url, newResponse);
+        },
+      ),
+      FAVORITE_CACHE_TIMEOUT_MS * 2,
+    )
+      .catch(() => undefined)
+      .then(() => undefined),
 };
+
+/** What `work` gives within `millis`, else undefined. */
+function inTime<T>(work: Promise<T>, millis: number): Promise<T | undefined> {
+  return Promise.race([
+    work,
+    new Promise<undefined>((done) => setTimeout(() => done(undefined), millis)),
+  ]);
+}
 
 const details = new NetworkFirst({
   cacheName: KEPT_CACHES.details,

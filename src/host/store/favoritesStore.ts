@@ -104,5 +104,10 @@ export function createFavoritesStore(
       ).then((rows) => rows.map((row) => ({ id: Number(row['id']) })));
     },
     checkCount,
+    favoriteIds() {
+      return enqueue((db) => db.query(`SELECT id FROM ${TB_FAVORITE}`)).then((rows) =>
+        rows.map((row) => Number(row['id'])),
+      );
+    },
   };
 }

@@ -7,13 +7,16 @@ export interface FavoriteRow {
 /** The favorites store; every operation answers asynchronously, in the order issued. */
 export interface FavoritesStore {
   setDatabase(): Promise<void>;
-  insertFavorite(contentid: number): Promise<void>;
+  /** The content type is the screen's, for what follows the change; the table keeps only ids. */
+  insertFavorite(contentid: number, contenttypeid?: number): Promise<void>;
   deleteFavorite(contentid: number): Promise<void>;
   /** Newest first, by the stored timestamp text. */
   selectFavoriteList(): Promise<FavoriteRow[]>;
   /** Empty, or the one row holding only "id". */
   countFavorite(contentid: number): Promise<{ readonly id: number }[]>;
   checkCount(): Promise<void>;
+  /** The ids in the table, without a console line: for what follows the table (kept answers). */
+  favoriteIds(): Promise<number[]>;
 }
 
 export type SqlValue = number | string | null;
