@@ -47,7 +47,9 @@ import {
 } from '../host/store/browser/browserOpener.ts';
 import { createFavoritesStore } from '../host/store/favoritesStore.ts';
 import { favoritesOnFirstUse } from './favoritesOnFirstUse.ts';
-import type { FavoritesStore } from '../host/store/types.ts';
+import type { FavoritesStore, StoragePersistence } from '../host/store/types.ts';
+import { createBrowserPersistence } from '../host/store/browser/browserPersistence.ts';
+import { askingToPersist } from './askingToPersist.ts';
 import type { DetailPageHost } from '../screens/detail/DetailPageState.ts';
 import { ListOrder } from '../screens/main/ListOrder.ts';
 import type { DetailNavigator, MainPageHost } from '../screens/main/MainPageState.ts';
@@ -103,6 +105,8 @@ export interface AppHost {
   readonly hasStorePage: boolean;
   /** The service worker, the connection, updates and the answers kept on the device. */
   readonly offline: OfflineService;
+  /** Whether the device keeps the app's storage, the favorites among it, under pressure. */
+  readonly persistence: StoragePersistence;
   readonly share: ShareService;
   /** The address of a place's detail screen, whole, to share. */
   readonly placeLink: (contentid: number) => string;
@@ -270,22 +274,28 @@ export function createBrowserHost(): AppHost {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') reconcileUnfinished();
   });
+  const persistence = createBrowserPersistence(
+    'storage' in navigator && 'persist' in navigator.storage ? navigator.storage : undefined,
+  );
   const favorites: FavoritesStore = favoritesOnFirstUse(
-    keepingFavoritesOffline(
-      createFavoritesStore(
-        createBrowserOpener((keptAs) => {
-          log('favorites database unreadable, kept aside as ' + keptAs);
-          // A dialog rather than a toast: it stays until read, and it tells of lost data.
-          void popups.openDialog({
-            title: UNREADABLE_FAVORITES_TITLE,
-            titleOneLine: false,
-            titleInPointColour: false,
-            body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
-            buttons: [{ label: '확인' }],
-          });
-        }),
+    askingToPersist(
+      keepingFavoritesOffline(
+        createFavoritesStore(
+          createBrowserOpener((keptAs) => {
+            log('favorites database unreadable, kept aside as ' + keptAs);
+            // A dialog rather than a toast: it stays until read, and it tells of lost data.
+            void popups.openDialog({
+              title: UNREADABLE_FAVORITES_TITLE,
+              titleOneLine: false,
+              titleInPointColour: false,
+              body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
+              buttons: [{ label: '확인' }],
+            });
+          }),
+        ),
+        keptFavorites,
       ),
-      keptFavorites,
+      persistence,
     ),
     (error) => console.error('setDatabase failed', error),
   );
@@ -323,6 +333,7 @@ export function createBrowserHost(): AppHost {
     listOrder: new ListOrder(),
     hasStorePage: webAddress(settings().STORE_URL) !== undefined,
     offline,
+    persistence,
     share: createBrowserShare(navigator),
     placeLink: (contentid) =>
       new URL(placeAddress(contentid), window.location.origin + window.location.pathname).href,

@@ -34,3 +34,18 @@ export type SqlOpener = (
   version: number,
   createStatements: readonly string[],
 ) => Promise<SqlDatabase>;
+
+/**
+ * Whether the device keeps the app's storage (the favorites among it) when storage runs short:
+ * "granted"; "not-granted" (the browser may delete it then); "unsupported" (it cannot say);
+ * "unknown" until the browser has answered.
+ */
+export type PersistenceState = 'unknown' | 'granted' | 'not-granted' | 'unsupported';
+
+/** The device's keeping of the app's storage; asked for when the first favorite is saved. */
+export interface StoragePersistence {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly snapshot: () => PersistenceState;
+  /** Asks the device to keep the storage, unless it does already; once a run. */
+  request(): void;
+}
