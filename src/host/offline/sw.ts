@@ -55,6 +55,14 @@ async function put(cacheName: string, key: string, response: Response): Promise<
   }
 }
 
+/** What `work` gives within `millis`, else undefined. */
+function inTime<T>(work: Promise<T>, millis: number): Promise<T | undefined> {
+  return Promise.race([
+    work,
+    new Promise<undefined>((done) => setTimeout(() => done(undefined), millis)),
+  ]);
+}
+
 /** The same answer, marked as served from what was kept (now, where the time was not kept). */
 function markKept(response: Response): Response {
   const headers = new Headers(response.headers);
@@ -67,14 +75,6 @@ function markKept(response: Response): Response {
 }
 
 // ---- the app's own files ------------------------------------------------------------------------
-
-/** The server's answer within `millis`, or undefined when it fails or is late. */
-function withinTime(request: Request, millis: number): Promise<Response | undefined> {
-  return Promise.race([
-    fetch(request).catch(() => undefined),
-    new Promise<undefined>((done) => setTimeout(() => done(undefined), millis)),
-  ]);
-}
 
 /** A page's headers as the server sent them, for another body: its length and coding are its own. */
 function pageHeadersOf(response: Response): Headers {
@@ -92,7 +92,10 @@ function pageHeadersOf(response: Response): Headers {
  */
 async function pageAnswer(request: Request): Promise<Response> {
   const [network, kept] = await Promise.all([
-    withinTime(request, PAGE_TIMEOUT_MS),
+    inTime(
+      fetch(request).catch(() => undefined),
+      PAGE_TIMEOUT_MS,
+    ),
     matchPrecache('/index.html'),
   ]);
   if (!network || network.status >= 500) {
@@ -220,30 +223,25 @@ const detailPlugin: WorkboxPlugin = {
   },
   // Under the lock the pages keep and forget under, so that a fresh copy never lands between a
   // forgetting's steps; a cache or lock that does not answer in time leaves the copy as it was.
-  cacheDidUpdate: ({ request, newResponse }) =>
-    inTime(
-      self.navigator.locks.request(
-        FAVORITES_LOCK,
-        { signal: AbortSignal.timeout(FAVORITE_CACHE_TIMEOUT_MS) },
-        async () => {
-          const favorites = await caches.open(KEPT_CACHES.favorites);
-          if (await favorites.match(request.url, { ignoreVary: true }))
-            await put(KEPT_CACHES.favorites, request.url, newResponse);
-        },
-      ),
-      FAVORITE_CACHE_TIMEOUT_MS * 2,
-    )
+  cacheDidUpdate: ({ request, newResponse }) => {
+    const follow = async () => {
+      const favorites = await caches.open(KEPT_CACHES.favorites);
+      if (await favorites.match(request.url, { ignoreVary: true }))
+        await put(KEPT_CACHES.favorites, request.url, newResponse);
+    };
+    const locked: Promise<unknown> =
+      'locks' in self.navigator
+        ? self.navigator.locks.request(
+            FAVORITES_LOCK,
+            { signal: AbortSignal.timeout(FAVORITE_CACHE_TIMEOUT_MS) },
+            follow,
+          )
+        : follow();
+    return inTime(locked, FAVORITE_CACHE_TIMEOUT_MS * 2)
       .catch(() => undefined)
-      .then(() => undefined),
+      .then(() => undefined);
+  },
 };
-
-/** What `work` gives within `millis`, else undefined. */
-function inTime<T>(work: Promise<T>, millis: number): Promise<T | undefined> {
-  return Promise.race([
-    work,
-    new Promise<undefined>((done) => setTimeout(() => done(undefined), millis)),
-  ]);
-}
 
 const details = new NetworkFirst({
   cacheName: KEPT_CACHES.details,
