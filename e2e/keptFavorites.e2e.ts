@@ -120,7 +120,8 @@ test('at start the kept sets follow the table: a favorite left with one answer g
   expect(await keptFor(page, id)).toBe(1);
   await page.reload();
   await ready(page);
-  expect(await keptFor(page, id)).toBe(5);
+  // Reconciled once the first screen is up.
+  await expect.poll(() => keptFor(page, id)).toBe(5);
   expect(await keptFor(page, stray.id)).toBe(0);
 });
 

@@ -316,7 +316,10 @@ export function createBrowserHost(): AppHost {
         // after a crash, or after a change that could not be kept).
         if (!reconciled || keptFavorites.hasUnfinished) {
           reconciled = true;
-          void keptFavorites.reconcile();
+          // Once the first screen is up: it opens the favorites' database, as the shell does then.
+          if ('requestIdleCallback' in window)
+            requestIdleCallback(() => void keptFavorites.reconcile(), { timeout: 5000 });
+          else setTimeout(() => void keptFavorites.reconcile());
         }
         return list;
       }),
