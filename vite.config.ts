@@ -78,9 +78,11 @@ export default defineConfig({
         // the store does not use.
         globIgnores: ['**/*.br', '**/*.gz', '**/sqlite3-opfs-async-proxy-*.js'],
         manifestTransforms: [
+          // The common syllables in three weights are some 3 MB of the font (about 250 of its
+          // files), fetched once: a font file's name changes only with its bytes.
           precachePlan(() => outDir, firstScreenSources, {
-            fontBytes: 320_000,
-            totalBytes: 2_500_000,
+            fontBytes: 3_200_000,
+            totalBytes: 5_400_000,
           }),
         ],
       },

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
@@ -106,10 +106,14 @@ test('the app installs: its manifest, the theme colour and a worker that control
   const precached = (kept['precache'] ?? []).map((url) => new URL(url).pathname);
   expect(precached).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
   expect(precached.some((path) => /\/sqlite3-[\w-]+\.wasm$/.test(path))).toBe(true);
-  // Only some of the font's files, and never the settings the server writes at each start.
+  // Only some of the font's files (the common syllables'), and never the settings the server
+  // writes at each start.
   const fonts = precached.filter((path) => path.endsWith('.woff2')).length;
+  const allFonts = readdirSync(resolve('dist/assets')).filter((name) =>
+    name.endsWith('.woff2'),
+  ).length;
   expect(fonts).toBeGreaterThan(0);
-  expect(fonts).toBeLessThan(60);
+  expect(fonts).toBeLessThan(allFonts);
   expect(precached.some((path) => path.startsWith('/settings.js'))).toBe(false);
 });
 

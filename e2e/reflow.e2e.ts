@@ -165,7 +165,9 @@ test.describe('the layout check', () => {
   test('lets a small target stand alone, a link inside a sentence and a preview that opens in full', async ({
     page,
   }) => {
-    // Between the rows of the information tab and the banner nothing else lies.
+    // Between the rows of the information tab and the banner nothing else lies: a taller screen
+    // leaves room there for the planted parts, whatever rows the tab holds.
+    await page.setViewportSize({ width: 390, height: 1000 });
     await openApp(page);
     await page.getByRole('button', { name: '정보' }).click();
     const rowsEnd = await page

@@ -35,6 +35,19 @@ export function charactersOf(files: readonly string[]): Set<number> {
   return chars;
 }
 
+/**
+ * The Hangul syllables of KS X 1001 (2,350, those of nearly every Korean name and text), read from
+ * the EUC-KR table: its rows B0–C8, columns A1–FE.
+ */
+export function commonKoreanSyllables(): Set<number> {
+  const euckr = new TextDecoder('euc-kr', { fatal: true });
+  const syllables = new Set<number>();
+  for (let row = 0xb0; row <= 0xc8; row++)
+    for (let column = 0xa1; column <= 0xfe; column++)
+      syllables.add(euckr.decode(new Uint8Array([row, column])).codePointAt(0) ?? 0);
+  return syllables;
+}
+
 /** The font files whose range holds any of `chars`: the first screen's, for every weight. */
 export function fontsFor(faces: readonly FontFace[], chars: ReadonlySet<number>): Set<string> {
   const sorted = [...chars].sort((a, b) => a - b);
@@ -58,7 +71,7 @@ export function sourcesIn(dir: string): string[] {
 }
 
 export interface PrecacheBudget {
-  /** Fonts of the first screen, bytes as stored. */
+  /** Fonts of the first screen and of the common syllables, bytes as stored. */
   readonly fontBytes: number;
   /** Everything precached, bytes as stored (decoded). */
   readonly totalBytes: number;
@@ -66,8 +79,10 @@ export interface PrecacheBudget {
 
 /**
  * The precache's plan, applied to the build's file list: of the Korean web font (some 370 files
- * split by unicode range) only the files that the first screen's own texts use; the rest come
- * when a page first shows their characters and are kept then. A plan over budget fails the build.
+ * split by unicode range) the files that the first screen's own texts use and those that cover
+ * the common Korean syllables, in every weight, so that a place first seen offline (its title,
+ * address and facts) draws in the font; the rest come when a page first shows their characters
+ * and are kept then. A plan over budget fails the build.
  */
 export function precachePlan(
   outDir: () => string,
@@ -79,7 +94,9 @@ export function precachePlan(
       .filter((entry) => entry.url.endsWith('.css'))
       .map((entry) => readFileSync(join(outDir(), entry.url), 'utf8'))
       .join('\n');
-    const fonts = fontsFor(readFontFaces(css), charactersOf(firstScreenSources()));
+    const chars = charactersOf(firstScreenSources());
+    for (const syllable of commonKoreanSyllables()) chars.add(syllable);
+    const fonts = fontsFor(readFontFaces(css), chars);
     const manifest = entries.filter(
       (entry) => !entry.url.endsWith('.woff2') || fonts.has(entry.url),
     );

@@ -13,6 +13,7 @@ import { TextSizeContext } from '../host/display/textSizeContext.ts';
 import { TileCreditContext } from '../host/map/tileCredit.ts';
 import { ShellNotices } from './ShellNotices.tsx';
 import { ClearKeptContext } from '../host/offline/clearKeptContext.ts';
+import { PersistenceContext } from '../host/store/persistenceContext.ts';
 import { dialogsOn } from '../host/popups/dialogs.ts';
 import { clearKeptAnswers } from './keptAnswers.ts';
 import { pageTitle } from './shellNotices.ts';
@@ -162,7 +163,9 @@ export function MainView({ host }: { host: AppHost }) {
             aria-hidden={top !== undefined}
           >
             <ClearKeptContext.Provider value={clearKept}>
-              <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
+              <PersistenceContext.Provider value={host.persistence}>
+                <MainPage host={mainHost} title={Const.NAME_APP} tileUrl={host.tileUrl} />
+              </PersistenceContext.Provider>
             </ClearKeptContext.Provider>
           </div>
           {screens.map((screen) => (

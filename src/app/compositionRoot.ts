@@ -53,7 +53,9 @@ import {
 } from '../host/store/browser/browserOpener.ts';
 import { createFavoritesStore } from '../host/store/favoritesStore.ts';
 import { favoritesOnFirstUse } from './favoritesOnFirstUse.ts';
-import type { FavoritesStore } from '../host/store/types.ts';
+import type { FavoritesStore, StoragePersistence } from '../host/store/types.ts';
+import { createBrowserPersistence } from '../host/store/browser/browserPersistence.ts';
+import { askingToPersist } from './askingToPersist.ts';
 import type { DetailPageHost } from '../screens/detail/DetailPageState.ts';
 import { ListOrder } from '../screens/main/ListOrder.ts';
 import type { DetailNavigator, MainPageHost } from '../screens/main/MainPageState.ts';
@@ -63,6 +65,10 @@ import { createBrowserShare } from '../host/share/browserShare.ts';
 import type { ShareService } from '../host/share/types.ts';
 import { DetailRouter, placeAddress } from './DetailRouter.ts';
 import { keepingFavoritesOffline, readAgainWithoutKept } from './keptAnswers.ts';
+import { OfflineTexts } from '../common/offlineTexts.ts';
+import { webLockExclusive } from '../host/offline/exclusive.ts';
+import { FAVORITES_LOCK } from '../host/offline/keepRules.ts';
+import { KEPT_FAVORITES_LONGEST_MS, KeptFavorites } from '../host/offline/keptFavorites.ts';
 import { keptFirst } from './keptFirst.ts';
 
 declare global {
@@ -105,6 +111,8 @@ export interface AppHost {
   readonly hasStorePage: boolean;
   /** The service worker, the connection, updates and the answers kept on the device. */
   readonly offline: OfflineService;
+  /** Whether the device keeps the app's storage, the favorites among it, under pressure. */
+  readonly persistence: StoragePersistence;
   readonly share: ShareService;
   /** The address of a place's detail screen, whole, to share. */
   readonly placeLink: (contentid: number) => string;
@@ -311,12 +319,33 @@ export function createBrowserHost(): AppHost {
   window.addEventListener('hashchange', () =>
     router.followAddress(window.location.hash, window.history.state !== null),
   );
-  const host: AppHost = {
-    progress,
-    popups,
-    backStack,
-    ads: new HouseAdService(),
-    favorites: favoritesOnFirstUse(
+  const { showToast } = dialogsOn(popups);
+  const keptFavorites = new KeptFavorites({
+    kept: offline,
+    favoriteIds: () => favorites.favoriteIds(),
+    addressesOf: (contentid, contenttypeid) =>
+      TourDisableApi.detailAddresses(contentid, contenttypeid),
+    exclusive: webLockExclusive(
+      FAVORITES_LOCK,
+      'locks' in navigator ? navigator.locks : undefined,
+      KEPT_FAVORITES_LONGEST_MS,
+    ),
+    cannotKeep: () => showToast(OfflineTexts.FAVORITES_NOT_KEPT),
+  });
+  let reconciled = false;
+  // Room may have come back while the app was away (the user freed storage), or the network.
+  const reconcileUnfinished = () => {
+    if (reconciled && keptFavorites.hasUnfinished) void keptFavorites.reconcile();
+  };
+  window.addEventListener('online', reconcileUnfinished);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') reconcileUnfinished();
+  });
+  const persistence = createBrowserPersistence(
+    'storage' in navigator && 'persist' in navigator.storage ? navigator.storage : undefined,
+  );
+  const favorites: FavoritesStore = favoritesOnFirstUse(
+    askingToPersist(
       keepingFavoritesOffline(
         createFavoritesStore(
           createBrowserOpener((keptAs) => {
@@ -331,22 +360,36 @@ export function createBrowserHost(): AppHost {
             });
           }),
         ),
-        offline,
-        (contentid) => {
-          for (const item of catalogue.itemAll)
-            if (item.contentid === contentid)
-              return TourDisableApi.detailAddresses(contentid, item.contenttypeid);
-          return undefined;
-        },
+        keptFavorites,
       ),
-      (error) => console.error('setDatabase failed', error),
+      persistence,
     ),
+    (error) => console.error('setDatabase failed', error),
+  );
+  const host: AppHost = {
+    progress,
+    popups,
+    backStack,
+    ads: new HouseAdService(),
+    favorites,
     fetchAreaBasedList: (url) =>
       readAgainWithoutKept(
         () => TourDisableApi.fetchAreaBasedList(url),
         offline,
         () => [url],
-      ),
+      ).then((list) => {
+        keptFavorites.learnTypes(list);
+        // The first list of the run: the kept sets are brought in line with the table (a start
+        // after a crash, or after a change that could not be kept).
+        if (!reconciled || keptFavorites.hasUnfinished) {
+          reconciled = true;
+          // Once the first screen is up: it opens the favorites' database, as the shell does then.
+          if ('requestIdleCallback' in window)
+            requestIdleCallback(() => void keptFavorites.reconcile(), { timeout: 5000 });
+          else setTimeout(() => void keptFavorites.reconcile());
+        }
+        return list;
+      }),
     tileUrl: settings().MAP_TILE_URL,
     tileCredit: creditParts(tileAttribution(settings())),
     contrast: new ContrastSetting(browserDisplay),
@@ -360,6 +403,7 @@ export function createBrowserHost(): AppHost {
     listOrder: new ListOrder(),
     hasStorePage: webAddress(settings().STORE_URL) !== undefined,
     offline,
+    persistence,
     share: createBrowserShare(navigator),
     listWasKept: () => listWasKept,
     placeLink: (contentid) =>

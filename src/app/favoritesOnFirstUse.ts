@@ -14,10 +14,14 @@ export function favoritesOnFirstUse(
     (opening ??= store.setDatabase().catch((error: unknown) => onOpenFailed(error)));
   return {
     setDatabase: open,
-    insertFavorite: (contentid) => (void open(), store.insertFavorite(contentid)),
+    insertFavorite: (contentid, contenttypeid) => (
+      void open(),
+      store.insertFavorite(contentid, contenttypeid)
+    ),
     deleteFavorite: (contentid) => (void open(), store.deleteFavorite(contentid)),
     selectFavoriteList: () => (void open(), store.selectFavoriteList()),
     countFavorite: (contentid) => (void open(), store.countFavorite(contentid)),
     checkCount: () => (void open(), store.checkCount()),
+    favoriteIds: () => (void open(), store.favoriteIds()),
   };
 }

@@ -80,31 +80,24 @@ describe('keepingFavoritesOffline', () => {
       insertFavorite: (id: number) => answer('insert ' + id),
       deleteFavorite: (id: number) => answer('delete ' + id),
     } as FavoritesStore;
-    const kept = {
-      keepPlace: (id: number, addresses: readonly string[]) => {
-        calls.push(`keep ${id} ${addresses.join(' ')}`);
-        return Promise.resolve();
-      },
-      forgetPlace: (id: number) => {
-        calls.push('forget ' + id);
-        return Promise.resolve();
+    const follower = {
+      changed: (id: number, type?: number) => {
+        calls.push(`follow ${id}${type === undefined ? '' : ' ' + type}`);
+        return Promise.resolve('settled' as const);
       },
     };
-    const favorites = keepingFavoritesOffline(base, kept, (id) =>
-      id === 404 ? undefined : [`a${id}`, `b${id}`],
-    );
+    const favorites = keepingFavoritesOffline(base, follower);
     return { calls, favorites };
   }
 
-  it("keeps a saved place's answers after the store has it, and forgets them on delete", async () => {
+  it("follows each change after the store has made it, with the screen's content type", async () => {
     const { calls, favorites } = store();
-    await favorites.insertFavorite(7);
-    await favorites.insertFavorite(404);
+    await favorites.insertFavorite(7, 12);
     await favorites.deleteFavorite(7);
-    expect(calls).toEqual(['insert 7', 'keep 7 a7 b7', 'insert 404', 'delete 7', 'forget 7']);
+    expect(calls).toEqual(['insert 7', 'follow 7 12', 'delete 7', 'follow 7']);
   });
 
-  it('keeps nothing when the store failed, and its failure stays its own', async () => {
+  it('follows nothing when the store failed, and its failure stays its own', async () => {
     const { calls, favorites } = store(true);
     await expect(favorites.insertFavorite(7)).rejects.toThrow('store');
     await expect(favorites.deleteFavorite(7)).rejects.toThrow('store');

@@ -2,6 +2,7 @@ import { KeptAnswerUnreadable } from '../api/http.ts';
 import { OfflineTexts } from '../common/offlineTexts.ts';
 import type { Dialogs } from '../host/popups/dialogs.ts';
 import type { FavoritesStore } from '../host/store/types.ts';
+import type { KeptFavorites } from '../host/offline/keptFavorites.ts';
 import type { KeptAnswers } from '../host/offline/types.ts';
 
 /**
@@ -26,25 +27,23 @@ export async function readAgainWithoutKept<T>(
 }
 
 /**
- * The favorites store, keeping each favorite's detail answers on the device as it is saved (for
- * use without the network) and letting them go when it is deleted. The store's own work and its
- * answers are unchanged; keeping happens after it, without being waited for.
+ * The favorites store, whose every change is followed by the favorite's kept detail answers (kept
+ * while it is a favorite, for use without the network; forgotten after). The store's own work and
+ * its answers are unchanged; keeping happens after it, without being waited for.
  */
 export function keepingFavoritesOffline(
   store: FavoritesStore,
-  kept: Pick<KeptAnswers, 'keepPlace' | 'forgetPlace'>,
-  addressesOf: (contentid: number) => readonly string[] | undefined,
+  follower: Pick<KeptFavorites, 'changed'>,
 ): FavoritesStore {
   return {
     ...store,
-    insertFavorite: (contentid) =>
-      store.insertFavorite(contentid).then(() => {
-        const addresses = addressesOf(contentid);
-        if (addresses) void kept.keepPlace(contentid, addresses).catch(() => undefined);
+    insertFavorite: (contentid, contenttypeid) =>
+      store.insertFavorite(contentid, contenttypeid).then(() => {
+        void follower.changed(contentid, contenttypeid);
       }),
     deleteFavorite: (contentid) =>
       store.deleteFavorite(contentid).then(() => {
-        void kept.forgetPlace(contentid).catch(() => undefined);
+        void follower.changed(contentid);
       }),
   };
 }

@@ -4,6 +4,8 @@ export const OfflineTexts = {
   UPDATE: '새 버전이 있습니다',
   UPDATE_ACTION: '새로 고침',
   STORAGE_FULL: '저장 공간이 가득 차서 오프라인용 정보를 더 저장하지 못했습니다.',
+  /** Said once a run when a favorite's details could not be kept for use offline. */
+  FAVORITES_NOT_KEPT: '즐겨찾기 장소를 오프라인용으로 저장하지 못했습니다. 나중에 다시 시도합니다.',
   CLOSE: '닫기',
   /** Actions that need the network, said instead of failing silently. */
   BLOG_NEEDS_NETWORK: '블로그는 인터넷에 연결되면 볼 수 있습니다.',

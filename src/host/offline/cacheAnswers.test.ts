@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cacheAnswers, type CacheStore } from './cacheAnswers.ts';
+import { cacheAnswers } from './cacheAnswers.ts';
 import { KEPT_CACHES } from './keepRules.ts';
+import { memoryCaches } from './memoryCaches.ts';
 
 const TOUR = 'https://orlenna.example/relay/tour/openapi/service/rest/KorWithService';
 const address = (operation: string, id: number) =>
@@ -10,35 +11,8 @@ const OK = '{"response":{"header":{"resultCode":"0000","resultMsg":"OK"},"body":
 const json = (text: string, status = 200) =>
   new Response(text, { status, headers: { 'Content-Type': 'application/json' } });
 
-/** The browser's caches in memory; `full` makes every write fail as a full storage does. */
-function memoryCaches(full = false) {
-  const stores = new Map<string, Map<string, Response>>();
-  const cacheNamed = (name: string): Cache => {
-    const entries = stores.get(name) ?? new Map<string, Response>();
-    stores.set(name, entries);
-    return {
-      match: (key: RequestInfo | URL) =>
-        Promise.resolve(entries.get(String(key instanceof Request ? key.url : key))?.clone()),
-      put: (key: RequestInfo | URL, response: Response) => {
-        if (full) return Promise.reject(new DOMException('full', 'QuotaExceededError'));
-        entries.set(String(key instanceof Request ? key.url : key), response.clone());
-        return Promise.resolve();
-      },
-      delete: (key: RequestInfo | URL) =>
-        Promise.resolve(entries.delete(String(key instanceof Request ? key.url : key))),
-      keys: () => Promise.resolve([...entries.keys()].map((url) => new Request(url))),
-    } as unknown as Cache;
-  };
-  const caches: CacheStore = {
-    open: (name) => Promise.resolve(cacheNamed(name)),
-    delete: (name) => Promise.resolve(stores.delete(name)),
-  };
-  const urls = (name: string) => [...(stores.get(name)?.keys() ?? [])];
-  return { caches, stores, urls };
-}
-
 function setUp({ full = false, active = true, answer = () => json(OK) } = {}) {
-  const memory = memoryCaches(full);
+  const memory = memoryCaches({ full });
   const fetched: string[] = [];
   let storageFull = 0;
   const kept = cacheAnswers({

@@ -43,6 +43,8 @@ export const LIMITS = {
 
 /** How long a detail request waits for the network before a kept answer is shown. */
 export const DETAIL_TIMEOUT_SECONDS = 3;
+/** How long a page address waits for the server before the kept page is shown. */
+export const PAGE_TIMEOUT_MS = 4000;
 /** How long `/settings.js` waits for the server before the last copy is used. */
 export const SETTINGS_TIMEOUT_MS = 4000;
 /** The kept list is checked against the network this long after it was served. */
@@ -52,6 +54,15 @@ export const CHECK_DELAY_MS = 1000;
 export const KEPT_HEADER = KEPT_ANSWER_HEADER;
 /** The digest of a kept list's body, to tell a fresh answer that differs. */
 export const DIGEST_HEADER = 'X-Orlenna-Digest';
+
+/**
+ * The Web Lock under which a favorite's kept answers change, in every tab and in the worker, so
+ * that keeping and forgetting follow the favorites table in order.
+ */
+export const FAVORITES_LOCK = 'orlenna:kept-favorites';
+
+/** The longest the worker waits for the favorites' cache (or its lock) before it goes on without. */
+export const FAVORITE_CACHE_TIMEOUT_MS = 5000;
 
 /** Messages between the page and its service worker. */
 export const MESSAGES = {

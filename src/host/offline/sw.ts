@@ -5,11 +5,7 @@
 import { clientsClaim, registerQuotaErrorCallback, setCacheNameDetails } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precacheAndRoute,
-} from 'workbox-precaching';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
   CacheFirst,
@@ -24,12 +20,15 @@ import {
   CHECK_DELAY_MS,
   DETAIL_TIMEOUT_SECONDS,
   DIGEST_HEADER,
+  FAVORITE_CACHE_TIMEOUT_MS,
+  FAVORITES_LOCK,
   KEPT_CACHES,
   KEPT_HEADER,
   keepableAnswer,
   keptKindOf,
   LIMITS,
   MESSAGES,
+  PAGE_TIMEOUT_MS,
   SETTINGS_TIMEOUT_MS,
   succeeded,
   type KeptKind,
@@ -62,6 +61,14 @@ async function put(cacheName: string, key: string, response: Response): Promise<
   }
 }
 
+/** What `work` gives within `millis`, else undefined. */
+function inTime<T>(work: Promise<T>, millis: number): Promise<T | undefined> {
+  return Promise.race([
+    work,
+    new Promise<undefined>((done) => setTimeout(() => done(undefined), millis)),
+  ]);
+}
+
 /** The same answer, marked as served from what was kept (now, where the time was not kept). */
 function markKept(response: Response): Response {
   const headers = new Headers(response.headers);
@@ -75,15 +82,47 @@ function markKept(response: Response): Response {
 
 // ---- the app's own files ------------------------------------------------------------------------
 
-cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
+/** A page's headers as the server sent them, for another body: its length and coding are its own. */
+function pageHeadersOf(response: Response): Headers {
+  const headers = new Headers(response.headers);
+  for (const name of ['Content-Length', 'Content-Encoding', 'ETag', 'Last-Modified'])
+    headers.delete(name);
+  return headers;
+}
+
+/**
+ * A page address: online, with the server's headers (its policy follows the server's settings,
+ * such as the map's tile host, without a new build) and this version's precached page, which is
+ * the server's own until a newer version is built; a newer one waits for the user's word, as its
+ * worker does. The kept page with its kept headers only when the server cannot be reached.
+ */
+async function pageAnswer(request: Request): Promise<Response> {
+  const [network, kept] = await Promise.all([
+    inTime(
+      fetch(request).catch(() => undefined),
+      PAGE_TIMEOUT_MS,
+    ),
+    matchPrecache('/index.html'),
+  ]);
+  if (!network || network.status >= 500) {
+    if (kept) return kept;
+    return network ?? Response.error();
+  }
+  const isPage = network.ok && /^text\/html\b/i.test(network.headers.get('Content-Type') ?? '');
+  if (!kept || !isPage) return network;
+  void network.body?.cancel().catch(() => undefined);
+  return new Response(kept.body, { status: 200, headers: pageHeadersOf(network) });
+}
+
 // Every page address is the app's page; files (a dot in the last segment), the relay and the
-// stand-in's controls are not pages.
+// stand-in's controls are not pages. Before the precache's route, which would answer "/" itself.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+  new NavigationRoute(({ request }) => pageAnswer(request), {
     denylist: [/^\/relay\//, /^\/_/, /\/[^/]+\.[^/]+$/],
   }),
 );
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
 
 // ---- the region's list: the kept answer at once, checked against the network meanwhile ---------
 
@@ -180,13 +219,33 @@ const detailPlugin: WorkboxPlugin = {
   cachedResponseWillBeUsed: async ({ cachedResponse, request }) => {
     const kept =
       cachedResponse ??
-      (await (await caches.open(KEPT_CACHES.favorites)).match(request.url, { ignoreVary: true }));
+      (await inTime(
+        caches
+          .open(KEPT_CACHES.favorites)
+          .then((favorites) => favorites.match(request.url, { ignoreVary: true })),
+        FAVORITE_CACHE_TIMEOUT_MS,
+      ));
     return kept ? markKept(kept) : null;
   },
-  cacheDidUpdate: async ({ request, newResponse }) => {
-    const favorites = await caches.open(KEPT_CACHES.favorites);
-    if (await favorites.match(request.url, { ignoreVary: true }))
-      await put(KEPT_CACHES.favorites, request.url, newResponse);
+  // Under the lock the pages keep and forget under, so that a fresh copy never lands between a
+  // forgetting's steps; a cache or lock that does not answer in time leaves the copy as it was.
+  cacheDidUpdate: ({ request, newResponse }) => {
+    const follow = async () => {
+      const favorites = await caches.open(KEPT_CACHES.favorites);
+      if (await favorites.match(request.url, { ignoreVary: true }))
+        await put(KEPT_CACHES.favorites, request.url, newResponse);
+    };
+    const locked: Promise<unknown> =
+      'locks' in self.navigator
+        ? self.navigator.locks.request(
+            FAVORITES_LOCK,
+            { signal: AbortSignal.timeout(FAVORITE_CACHE_TIMEOUT_MS) },
+            follow,
+          )
+        : follow();
+    return inTime(locked, FAVORITE_CACHE_TIMEOUT_MS * 2)
+      .catch(() => undefined)
+      .then(() => undefined);
   },
 };
 
@@ -225,6 +284,8 @@ async function settingsAnswer(event: FetchEvent): Promise<Response> {
 
 /** Hosts that did not allow a cross-origin read: their pictures are fetched opaque at once. */
 const opaqueHosts = new Set<string>();
+/** Hosts this worker's policy does not let it reach: their pictures are left to the browser. */
+const outsidePolicy = new Set<string>();
 
 /**
  * A picture from the cache, or fetched without credentials: readable (CORS) where the host
@@ -245,9 +306,18 @@ class ViewedPictures extends Strategy {
         opaqueHosts.add(host);
       }
     }
-    response ??= await handler.fetch(
-      new Request(request.url, { mode: 'no-cors', credentials: 'omit' }),
-    );
+    try {
+      response ??= await handler.fetch(
+        new Request(request.url, { mode: 'no-cors', credentials: 'omit' }),
+      );
+    } catch (error) {
+      if (!self.navigator.onLine) throw error;
+      // Online, so this worker's own policy refused the host: the server names another tile or
+      // photo host since this worker was installed. The page's policy (the server's, now) may
+      // allow it: the browser fetches it itself, from now on without this worker.
+      outsidePolicy.add(host);
+      return Response.redirect(request.url, 307);
+    }
     if (response.ok || response.type === 'opaque')
       void handler.waitUntil(handler.cachePut(request, response.clone()));
     return response;
@@ -285,7 +355,8 @@ const handlers: Record<KeptKind, Handler> = {
 for (const [kind, handler] of Object.entries(handlers)) {
   registerRoute(
     ({ url, request }) =>
-      keptKindOf(url, self.location.origin, request.method, request.destination) === kind,
+      keptKindOf(url, self.location.origin, request.method, request.destination) === kind &&
+      !outsidePolicy.has(url.host),
     handler instanceof Strategy ? handler : ({ event }) => handler(event as FetchEvent),
   );
 }

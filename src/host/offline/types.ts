@@ -19,6 +19,8 @@ export interface KeptBody {
   bytes(): Promise<Uint8Array>;
 }
 
+export type KeepOutcome = 'kept' | 'idle' | 'refused';
+
 /** The kept copies of answers dropped by `drop`. */
 export interface DroppedAnswers {
   /** Whether anything was kept under those addresses. */
@@ -29,10 +31,16 @@ export interface DroppedAnswers {
 
 /** The answers kept on the device for use without the network. */
 export interface KeptAnswers {
-  /** Keeps a place's detail answers for as long as it is a favorite. */
-  keepPlace(contentId: number, addresses: readonly string[]): Promise<void>;
+  /**
+   * Keeps a place's detail answers for as long as it is a favorite: "kept" (those that answered
+   * successfully), "idle" (no service worker to answer from them: nothing kept) or "refused"
+   * (the storage is full). Rejects with `KeepTimeout` when the caches or the network do not answer.
+   */
+  keepPlace(contentId: number, addresses: readonly string[]): Promise<KeepOutcome>;
   /** The place is no longer a favorite: its answers are kept only as any viewed place's are. */
   forgetPlace(contentId: number): Promise<void>;
+  /** The addresses kept for favorites, by place. */
+  keptPlaces(): Promise<ReadonlyMap<number, readonly string[]>>;
   /** Drops what was kept under these addresses (an answer that no longer reads). */
   drop(addresses: readonly string[]): Promise<DroppedAnswers>;
   /**

@@ -83,7 +83,7 @@ describe('the favorites database', () => {
     flushConsole();
     expect(lines).toEqual([
       'tovira : saveFavorite contentid : 5',
-      'tovira : saveFavorite contentid : 5',
+      'tovira : deleteFavorite contentid : 5',
       'tovira : selectFavoriteList',
       'tovira : init table favor count : 0',
       // before the insert, before the delete, before the select
@@ -97,6 +97,44 @@ describe('the favorites database', () => {
       'tovira : save item count : 0',
     ]);
     await expect(done[2]).resolves.toEqual([]);
+  });
+
+  it('reads the table once a change (the count before it) and once a list, no more', async () => {
+    const queries: string[] = [];
+    const counting: SqlOpener = async (...open) => {
+      const db = await memoryOpener(...open);
+      return {
+        run: db.run,
+        query: (sql, args) => (queries.push(sql), db.query(sql, args)),
+      };
+    };
+    const store = createFavoritesStore(counting, () => clock);
+    await store.setDatabase();
+    await store.insertFavorite(1);
+    await store.selectFavoriteList();
+    queries.length = 0;
+    flushConsole();
+    lines.length = 0;
+    await store.insertFavorite(2);
+    await store.deleteFavorite(1);
+    expect(await store.selectFavoriteList()).toEqual([{ id: 2, regDttm: formatRegDttm(clock) }]);
+    await store.checkCount();
+    expect(queries).toEqual([
+      'SELECT * FROM TB_FAVORITE',
+      'SELECT * FROM TB_FAVORITE',
+      'SELECT * FROM TB_FAVORITE ORDER BY regDttm DESC',
+      'SELECT * FROM TB_FAVORITE',
+    ]);
+    flushConsole();
+    // The counts after each change are the change's own result.
+    expect(lines.filter((line) => line.includes('count'))).toEqual([
+      'tovira : save item count : 1',
+      'tovira : save item count : 2',
+      'tovira : save item count : 2',
+      'tovira : save item count : 1',
+      'tovira : save item count : 1',
+      'tovira : save item count : 1',
+    ]);
   });
 
   it('answers what is issued while it opens once it is open, in the order issued', async () => {

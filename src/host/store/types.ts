@@ -7,13 +7,16 @@ export interface FavoriteRow {
 /** The favorites store; every operation answers asynchronously, in the order issued. */
 export interface FavoritesStore {
   setDatabase(): Promise<void>;
-  insertFavorite(contentid: number): Promise<void>;
+  /** The content type is the screen's, for what follows the change; the table keeps only ids. */
+  insertFavorite(contentid: number, contenttypeid?: number): Promise<void>;
   deleteFavorite(contentid: number): Promise<void>;
   /** Newest first, by the stored timestamp text. */
   selectFavoriteList(): Promise<FavoriteRow[]>;
   /** Empty, or the one row holding only "id". */
   countFavorite(contentid: number): Promise<{ readonly id: number }[]>;
   checkCount(): Promise<void>;
+  /** The ids in the table, without a console line: for what follows the table (kept answers). */
+  favoriteIds(): Promise<number[]>;
 }
 
 export type SqlValue = number | string | null;
@@ -31,3 +34,18 @@ export type SqlOpener = (
   version: number,
   createStatements: readonly string[],
 ) => Promise<SqlDatabase>;
+
+/**
+ * Whether the device keeps the app's storage (the favorites among it) when storage runs short:
+ * "granted"; "not-granted" (the browser may delete it then); "unsupported" (it cannot say);
+ * "unknown" until the browser has answered.
+ */
+export type PersistenceState = 'unknown' | 'granted' | 'not-granted' | 'unsupported';
+
+/** The device's keeping of the app's storage; asked for when the first favorite is saved. */
+export interface StoragePersistence {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly snapshot: () => PersistenceState;
+  /** Asks the device to keep the storage, unless it does already; once a run. */
+  request(): void;
+}

@@ -662,7 +662,7 @@ export class DetailPageState implements MyLocationScreen {
         () => undefined,
       );
     }
-    return this.host.favorites.insertFavorite(id).then(
+    return this.host.favorites.insertFavorite(id, this.tourItem.contenttypeid).then(
       () => this.favoriteChanged(true, "'즐겨찾기'에 추가되었습니다."),
       () => undefined,
     );

@@ -44,33 +44,87 @@ export function createBrowserOpener(
     new SharedDatabase({ file, version, createStatements }, onUnreadableFileKeptAside).open();
 }
 
-/** The SQLite worker of the tab that holds the database file. */
-class WorkerClient {
-  private readonly worker = new Worker(new URL('./db.worker.ts', import.meta.url), {
-    type: 'module',
-  });
+/** What the tab needs of a worker (the browser's, or a test's stand-in). */
+export interface WorkerPort {
+  postMessage(message: WorkerRequest): void;
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+/** How long a worker with statements waiting may stay silent before it is asked if it lives. */
+export const WORKER_SILENCE_MILLIS = 3_000;
+
+/** The reply to a statement of a worker that stopped: it is sent again to the next worker. */
+export const WORKER_STOPPED = 'WorkerStopped: the favorites database worker stopped';
+
+/**
+ * The SQLite worker of the tab that holds the database file. A worker can stop without a word
+ * (the browser ends it, it runs out of memory): while statements wait, silence is answered by a
+ * ping, and a worker that answers neither is taken for stopped; its statements get
+ * `WORKER_STOPPED` and `onStopped` is told.
+ */
+export class WorkerClient {
   private readonly waiting = new Map<number, (reply: WorkerReply) => void>();
   private nextId = 1;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private pingSent = false;
+  private stopped = false;
 
-  constructor() {
+  constructor(
+    private readonly worker: WorkerPort,
+    private readonly onStopped: () => void,
+    private readonly silenceMillis = WORKER_SILENCE_MILLIS,
+  ) {
     this.worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      this.pingSent = false;
+      this.watch();
       this.waiting.get(event.data.id)?.(event.data);
       this.waiting.delete(event.data.id);
     };
+    this.worker.onerror = () => this.stop();
   }
 
   send(request: WorkerCommand): Promise<WorkerReply> {
     const id = this.nextId++;
     return new Promise((resolve) => {
+      if (this.stopped) return resolve({ id, ok: false, error: WORKER_STOPPED });
       this.waiting.set(id, resolve);
       this.worker.postMessage({ ...request, id } satisfies WorkerRequest);
+      if (this.watchdog === undefined) this.watch();
     });
   }
 
   terminate(): void {
+    this.stopped = true;
+    clearTimeout(this.watchdog);
     this.worker.terminate();
   }
+
+  /** Restarts the watch on the worker's silence while anything waits for it. */
+  private watch(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog = undefined;
+    if (this.stopped || this.waiting.size === 0) return;
+    this.watchdog = setTimeout(() => {
+      if (this.pingSent) return this.stop();
+      this.pingSent = true;
+      this.send({ kind: 'ping' }).catch(() => undefined);
+      this.watch();
+    }, this.silenceMillis);
+  }
+
+  private stop(): void {
+    if (this.stopped) return;
+    this.terminate();
+    for (const [id, resolve] of this.waiting) resolve({ id, ok: false, error: WORKER_STOPPED });
+    this.waiting.clear();
+    this.onStopped();
+  }
 }
+
+const browserWorker = (): WorkerPort =>
+  new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
 
 const sleep = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
 
@@ -83,6 +137,8 @@ function settle(reply: WorkerReply, target: Pick<Pending, 'resolve' | 'reject'>)
 type Access =
   | { readonly kind: 'starting' }
   | { readonly kind: 'here'; readonly worker: WorkerClient }
+  /** This tab holds the file and its worker stopped: a new one is on its way. */
+  | { readonly kind: 'restarting'; readonly next: Promise<WorkerClient | undefined> }
   | { readonly kind: 'elsewhere' }
   | { readonly kind: 'failing'; readonly error: StoreUnavailableError };
 
@@ -113,6 +169,9 @@ class SharedDatabase {
   /** This tab's turn at the lock, with the last failure of the turn. */
   private turn: { lastFailure?: string } | undefined;
   private learned: () => void = () => undefined;
+  /** Lets the lock go, once this tab holds it. */
+  private letGo: () => void = () => undefined;
+  private lastOpenFailure: string | undefined;
   private lastingFailure: (error: Error) => void = () => undefined;
   /** Settles once the tab knows where the file is open, or that it cannot be opened. */
   private readonly known = new Promise<void>((resolve, reject) => {
@@ -123,6 +182,7 @@ class SharedDatabase {
   constructor(
     private readonly target: OpenTarget,
     private readonly onUnreadableFileKeptAside: ((keptAs: string) => void) | undefined,
+    private readonly makeWorker: () => WorkerPort = browserWorker,
   ) {
     this.lockName = `orlenna:${target.file}`;
     this.channel = new BroadcastChannel(this.lockName);
@@ -155,17 +215,53 @@ class SharedDatabase {
 
   private send(statement: Statement): Promise<SqlRow[]> {
     const { access } = this;
-    if (access.kind === 'here')
-      return this.execute(access.worker, statement).then((reply) =>
+    if (access.kind === 'here' || access.kind === 'restarting')
+      return this.execute(statement).then((reply) =>
         reply.ok ? reply.rows : Promise.reject(new Error(reply.error)),
       );
     if (access.kind === 'failing') return Promise.reject(access.error);
     return this.forward(statement);
   }
 
-  // Only the statement itself crosses to the worker or another tab, never its callbacks.
-  private execute(worker: WorkerClient, { kind, sql, args }: Statement): Promise<WorkerReply> {
-    return worker.send({ kind, sql, args });
+  /**
+   * Runs a statement on this tab's worker. One that the worker did not answer before it stopped
+   * is sent once more, to the worker started in its place (as a closed holder's are re-sent).
+   */
+  private async execute(statement: Statement, again = true): Promise<WorkerReply> {
+    const worker = await this.currentWorker();
+    if (!worker)
+      return { id: 0, ok: false, error: this.lastOpenFailure ?? 'the favorites database closed' };
+    // Only the statement itself crosses to the worker or another tab, never its callbacks.
+    const { kind, sql, args } = statement;
+    const reply = await worker.send({ kind, sql, args });
+    if (!reply.ok && reply.error === WORKER_STOPPED && again) return this.execute(statement, false);
+    return reply;
+  }
+
+  private async currentWorker(): Promise<WorkerClient | undefined> {
+    const { access } = this;
+    if (access.kind === 'here') return access.worker;
+    if (access.kind === 'restarting') return access.next;
+    return undefined;
+  }
+
+  /** This tab's worker stopped: a new one opens the file, and the tab goes on holding it. */
+  private workerStopped(stopped: WorkerClient): void {
+    if (this.access.kind !== 'here' || this.access.worker !== stopped) return;
+    console.warn('favorites database worker stopped; starting a new one');
+    const next = this.openWorker(false).then((worker) => {
+      if (worker) {
+        this.access = { kind: 'here', worker };
+        return worker;
+      }
+      // No worker of this tab opens the file now: every tab is told, and the lock goes to the
+      // next tab in line.
+      this.access = { kind: 'starting' };
+      this.failedToOpen(this.lastOpenFailure ?? 'the favorites database worker stopped');
+      this.letGo();
+      return undefined;
+    });
+    this.access = { kind: 'restarting', next };
   }
 
   private post(message: TabMessage): void {
@@ -216,9 +312,10 @@ class SharedDatabase {
 
   private runForOther(message: Extract<TabMessage, { type: 'statement' }>): void {
     const key = `${message.from}:${message.id}`;
-    if (this.access.kind !== 'here' || this.ranForOthers.has(key)) return;
+    const holds = this.access.kind === 'here' || this.access.kind === 'restarting';
+    if (!holds || this.ranForOthers.has(key)) return;
     this.ranForOthers.add(key);
-    void this.execute(this.access.worker, message).then((reply) =>
+    void this.execute(message).then((reply) =>
       this.post({ type: 'result', to: message.from, id: message.id, reply }),
     );
   }
@@ -232,13 +329,14 @@ class SharedDatabase {
 
   /** Only the tab at the lock speaks for the file. */
   private answerAsk(): void {
-    if (this.access.kind === 'here') this.post({ type: 'holder' });
+    if (this.access.kind === 'here' || this.access.kind === 'restarting')
+      this.post({ type: 'holder' });
     else if (this.turn?.lastFailure !== undefined)
       this.post({ type: 'failed', error: this.turn.lastFailure });
   }
 
   private heardOfHolder(): void {
-    if (this.access.kind === 'here') return;
+    if (this.access.kind === 'here' || this.access.kind === 'restarting') return;
     this.access = { kind: 'elsewhere' };
     this.learned();
     // Statements sent while no tab held the file were heard by none; the holder skips repeats.
@@ -246,7 +344,7 @@ class SharedDatabase {
   }
 
   private heardOfFailure(reason: string): void {
-    if (this.access.kind === 'here') return;
+    if (this.access.kind === 'here' || this.access.kind === 'restarting') return;
     const error = new StoreUnavailableError(reason);
     this.access = { kind: 'failing', error };
     // Nobody has the file now: the statements waiting fail now, not after a time-out.
@@ -266,10 +364,11 @@ class SharedDatabase {
   /** One turn at the lock; a tab that opens the file keeps the lock for as long as it lives. */
   private async takeTurn(): Promise<void> {
     this.turn = {};
-    const opened = await this.openWorker();
+    const opened = await this.openWorker(true);
     if (opened) {
       this.becomeHolder(opened);
-      await new Promise(() => undefined);
+      // Held for as long as the tab lives, unless its workers can no longer open the file.
+      await new Promise<void>((release) => (this.letGo = release));
     }
     const lasting = isLastingOpenFailure(this.turn.lastFailure ?? '');
     this.turn = undefined;
@@ -277,18 +376,24 @@ class SharedDatabase {
     if (!lasting) setTimeout(() => this.queueForLock(), this.pause);
   }
 
-  /** A few attempts with a growing pause; each failure is told to every tab. */
-  private async openWorker(): Promise<WorkerClient | undefined> {
+  /**
+   * A few attempts with a growing pause; each failure is told to every tab (`tell`), or, for a
+   * worker started in place of one that stopped, only the last.
+   */
+  private async openWorker(tell: boolean): Promise<WorkerClient | undefined> {
     const { file, version, createStatements } = this.target;
     for (let attempt = 1; attempt <= OPEN_ATTEMPTS_PER_TURN; attempt++) {
-      const client = new WorkerClient();
+      const client: WorkerClient = new WorkerClient(this.makeWorker(), () =>
+        this.workerStopped(client),
+      );
       const reply = await client.send({ kind: 'open', file, version, createStatements });
       if (reply.ok) {
         if (reply.keptAside !== undefined) this.onUnreadableFileKeptAside?.(reply.keptAside);
         return client;
       }
       client.terminate();
-      this.failedToOpen(reply.error);
+      this.lastOpenFailure = reply.error;
+      if (tell) this.failedToOpen(reply.error);
       if (isLastingOpenFailure(reply.error)) break;
       // The tab that held the file may still be letting go of it.
       await sleep(this.pause);
@@ -309,7 +414,7 @@ class SharedDatabase {
     this.learned();
     for (const [id, statement] of this.pending) {
       this.pending.delete(id);
-      void this.execute(worker, statement).then((reply) => settle(reply, statement));
+      void this.execute(statement).then((reply) => settle(reply, statement));
     }
   }
 }

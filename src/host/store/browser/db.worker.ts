@@ -79,6 +79,8 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         keptAside === undefined
           ? { id: request.id, ok: true, rows: [] }
           : { id: request.id, ok: true, rows: [], keptAside };
+    } else if (request.kind === 'ping') {
+      reply = { id: request.id, ok: true, rows: [] };
     } else {
       if (!database) throw new Error('database is not open');
       if (request.kind === 'run') {

@@ -7,7 +7,9 @@ export type WorkerCommand =
       readonly version: number;
       readonly createStatements: readonly string[];
     }
-  | { readonly kind: 'run' | 'query'; readonly sql: string; readonly args: readonly SqlValue[] };
+  | { readonly kind: 'run' | 'query'; readonly sql: string; readonly args: readonly SqlValue[] }
+  /** Answered at once: the worker lives. */
+  | { readonly kind: 'ping' };
 
 export type WorkerRequest = WorkerCommand & { readonly id: number };
 

@@ -6,6 +6,7 @@ import { TextSizeContext } from '../../../host/display/textSizeContext.ts';
 import type { TextSizeChoice } from '../../../host/display/types.ts';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
 import { ClearKeptRow } from './ClearKeptRow.tsx';
+import { PersistenceRow } from './PersistenceRow.tsx';
 import type { NeedProfile } from '../../../access/state/NeedProfile.ts';
 import { needNamed } from '../../../access/rules/accessNeeds.ts';
 import './infoTab.css';
@@ -157,6 +158,7 @@ export function InfoTab({
         <ContrastRow />
         <TextSizeRow />
         {needs && openNeedSheet && <NeedsRow needs={needs} open={openNeedSheet} />}
+        <PersistenceRow />
         <ClearKeptRow />
       </div>
     </section>
