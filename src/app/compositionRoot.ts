@@ -156,7 +156,7 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
 }
 
 /** How long a link to a place the kept list lacks waits for the worker's fresher list. */
-const FRESH_LIST_WAIT_MS = 5_000;
+const FRESH_LIST_WAIT_MS = 4_000;
 
 /** Settles once the worker tells of a fresher region's list, or after `ms`. */
 function freshListOrTimeout(offline: AppHost['offline'], ms: number): Promise<void> {
