@@ -49,6 +49,8 @@ export async function launchBare(): Promise<BareBrowser> {
   );
   const input = child.stdio[3] as Writable;
   const output = child.stdio[4] as Readable;
+  // A write after the browser has gone fails on the pipe; the exit is what close() waits for.
+  input.on('error', () => undefined);
   const socket = {
     send: (text: string) => input.write(text + '\0'),
     onmessage: (_text: string): void => undefined,
@@ -135,10 +137,19 @@ export async function launchBare(): Promise<BareBrowser> {
       };
     },
     async close() {
+      const exited =
+        child.exitCode !== null || child.signalCode !== null
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      // Asked to close, Chromium writes its profile out before it exits; a kill is the fallback.
+      // Not awaited: Chromium may exit before it answers.
+      send('Browser.close').catch(() => undefined);
+      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(killer);
       socket.close();
-      child.kill();
-      await new Promise((resolve) => child.once('exit', resolve));
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's helper processes can still be writing into the profile just after it exits.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }

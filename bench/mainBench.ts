@@ -214,8 +214,8 @@ async function pathFigures(browser: Browser, app: string, listUrl: string) {
   return { app: app1, floorColdMs: floor.coldMs };
 }
 
-export async function runMainBench(): Promise<BenchFigure[]> {
-  const figures: BenchFigure[] = [];
+/** Keeps each figure in `figures` as it is measured, so that a later failure leaves them. */
+export async function runMainBench(figures: BenchFigure[] = []): Promise<BenchFigure[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-'));
   const pathDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-path-'));
   let pathServer: { url: string; close: () => void } | undefined;

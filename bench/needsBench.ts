@@ -171,8 +171,8 @@ async function measure(browser: Browser, app: string, document: string, rate: nu
   };
 }
 
-export async function runNeedsBench(): Promise<BenchFigure[]> {
-  const figures: BenchFigure[] = [];
+/** Keeps each figure in `figures` as it is measured, so that a later failure leaves them. */
+export async function runNeedsBench(figures: BenchFigure[] = []): Promise<BenchFigure[]> {
   const root = mkdtempSync(join(tmpdir(), 'orlenna-needs-bench-'));
   process.env['NODE_ENV'] = 'production';
   await build({

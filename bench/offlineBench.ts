@@ -115,8 +115,8 @@ function precacheSize(root: string): { entries: number; stored: number; sent: nu
   return { entries: entries.length, stored, sent };
 }
 
-export async function runOfflineBench(): Promise<BenchFigure[]> {
-  const figures: BenchFigure[] = [];
+/** Keeps each figure in `figures` as it is measured, so that a later failure leaves them. */
+export async function runOfflineBench(figures: BenchFigure[] = []): Promise<BenchFigure[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-offline-'));
   const servers: AppServer[] = [];
   let browser: Browser | undefined;
