@@ -385,11 +385,12 @@ export async function runMainBench(figures: BenchFigure[] = []): Promise<BenchFi
           figure: 'map zoom by its buttons, frame p95',
           rate,
           value: map.zoomP95,
-          floor: 2 * FRAME_MS,
-          aim: 1.05,
-          aimText: '<= 1x (33.3 ms)',
+          floor: FRAME_MS,
+          // A zoom is an animation: every frame of it is owed, as in a scroll.
+          aim: 1.1,
+          aimText: '<= 1x (16.7 ms)',
         },
-        `${ms(map.zoomP95)}, worst ${ms(map.zoomWorst)}, ${map.zoomFrames} frames`,
+        `${ms(map.zoomP95)}, worst ${ms(map.zoomWorst)}, ${map.zoomMissed} of ${map.zoomFrames} frames missed`,
       );
       keep(
         figures,

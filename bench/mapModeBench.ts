@@ -16,6 +16,8 @@ export interface MapModeFigures {
   readonly zoomP95: number;
   readonly zoomWorst: number;
   readonly zoomFrames: number;
+  /** Zoom frames longer than one and a half of the display's periods. */
+  readonly zoomMissed: number;
   /** Frame intervals while the map is dragged with the pointer. */
   readonly panP95: number;
   readonly panFrames: number;
@@ -119,6 +121,7 @@ export async function mapModeFigures(page: Page): Promise<MapModeFigures> {
     zoomP95: p95(zoom),
     zoomWorst: Math.max(...zoom),
     zoomFrames: zoom.length,
+    zoomMissed: zoom.filter((interval) => interval > 1.5 * (1000 / 60)).length,
     panP95: p95(pan),
     panFrames: pan.length,
   };
