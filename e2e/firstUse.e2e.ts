@@ -26,14 +26,43 @@ async function mapState(page: Page) {
   };
 }
 
-test('the map loads on first use and keeps its camera and markers across mode switches', async ({
+/** Marks when the first card enters the page, and when each later address is asked for. */
+const FIRST_CARD_AT = `
+new MutationObserver((_, observer) => {
+  if (!document.querySelector('.card-title')) return;
+  observer.disconnect();
+  window.__firstCardAt = performance.now();
+}).observe(document, { childList: true, subtree: true });`;
+
+/** When the page began to fetch each of the map's and the detail screen's files. */
+function codeFetchedAt(page: Page) {
+  return page.evaluate(
+    ({ map, detail }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new RegExp(map).test(entry.name) || new RegExp(detail).test(entry.name))
+        .map((entry) => entry.startTime),
+    { map: MAP_CODE.source, detail: DETAIL_CODE.source },
+  );
+}
+
+test('the map and detail code come after the first card, and the map keeps its camera and markers across mode switches', async ({
   page,
 }) => {
   const seen = requests(page);
+  await page.addInitScript(FIRST_CARD_AT);
   await openApp(page);
   await expect(cardTitles(page).first()).toBeVisible();
-  expect(seen.filter((url) => MAP_CODE.test(url) || DETAIL_CODE.test(url))).toEqual([]);
-  expect(await page.evaluate(() => 'L' in window)).toBe(false);
+  // The first screen's bytes stay as they are: the map's and the detail screen's code is fetched
+  // ahead only once the first card is shown and the page is idle, and no map is made before use.
+  await expect.poll(() => seen.filter((url) => MAP_CODE.test(url)).length).toBeGreaterThan(0);
+  await expect.poll(() => seen.some((url) => DETAIL_CODE.test(url))).toBe(true);
+  const firstCardAt = await page.evaluate(
+    () => (window as unknown as { __firstCardAt: number }).__firstCardAt,
+  );
+  const fetchedAt = await codeFetchedAt(page);
+  expect(fetchedAt.length).toBeGreaterThanOrEqual(2);
+  for (const at of fetchedAt) expect(at).toBeGreaterThan(firstCardAt);
   await expect(page.locator('.leaflet-container')).toHaveCount(0);
 
   await modeButton(page).click();

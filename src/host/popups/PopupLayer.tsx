@@ -21,9 +21,16 @@ function Dialog({
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const box = boxRef.current;
-    (box?.querySelector<HTMLElement>('[data-autofocus]') ?? box)?.focus();
+    const target = box?.querySelector<HTMLElement>('[data-autofocus]') ?? box;
+    // Scrolled to only after the frame: scrolling on focus would force a layout of the page being
+    // built beneath (on first start, the whole list).
+    target?.focus({ preventScroll: true });
+    const reveal = requestAnimationFrame(() =>
+      setTimeout(() => target?.scrollIntoView?.({ block: 'nearest' })),
+    );
     const release = backStack.push(() => store.close(dialog.id));
     return () => {
+      cancelAnimationFrame(reveal);
       release();
       previous?.focus?.();
     };

@@ -1,10 +1,11 @@
 import { memo } from 'react';
+import { numberText } from '../../../common/numberText.ts';
 import { useSlice } from '../../../common/useSlice.ts';
 import { needNamed } from '../../../vo/access/accessNeeds.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import './needBar.css';
 
-const count = (n: number) => n.toLocaleString('ko-KR');
+const count = (n: number) => numberText(n, 'ko-KR');
 
 /** "2,549곳 중 312곳": of the places listed (after a name search), how many are shown. */
 export function shownCountText(listed: number, shown: number): string {
