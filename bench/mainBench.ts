@@ -402,7 +402,7 @@ export async function runMainBench(figures: BenchFigure[] = []): Promise<BenchFi
           aim: 1,
           aimText: '<= 1x (300 ms)',
         },
-        `${ms(map.switchMs)}, ${map.markersDrawn} markers drawn (map code fetched on first use)`,
+        `${ms(map.switchMs)}, ${map.markersDrawn} markers drawn (map code fetched ahead once the list is shown)`,
       );
       keep(
         figures,

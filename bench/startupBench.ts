@@ -105,6 +105,34 @@ async function floor(browser: BareBrowser, origin: string, listUrl: string, rate
   return time;
 }
 
+/**
+ * The first card's floor page, on the app's origin: it fetches the same answer, decodes and parses
+ * it, and paints one element with the first place's title, timed as the app's first card is.
+ */
+async function floorPage(browser: BareBrowser, origin: string, listUrl: string, rate: number) {
+  const page = await browser.newPage();
+  await page.throttle(rate);
+  const url = `${origin}/bench-floor-page`;
+  await page.serveDocument(
+    url,
+    `<!doctype html><meta charset="utf-8"><body><script>
+    (async () => {
+      const bytes = await (await fetch(${JSON.stringify(listUrl)})).arrayBuffer();
+      const answer = JSON.parse(new TextDecoder().decode(bytes));
+      const title = document.createElement('p');
+      title.className = 'card-title';
+      title.textContent = answer.response?.body?.items?.item?.[0]?.title || 'place';
+      document.body.append(title);
+    })();
+    </script>`,
+  );
+  await page.addInitScript(FIRST_CARD_MARK);
+  await page.navigate(url);
+  const time = await page.waitFor<number>('window.__firstCard');
+  await page.close();
+  return time;
+}
+
 const SERVICE_OPERATION = /(areaBasedList|detail\w+|api\.php|blog(\.json)?|search\/blog)(\?|$)/;
 
 /**
@@ -155,6 +183,7 @@ export async function runStartupBench(
     for (const rate of [1, 4] as const) {
       const times: Record<number, number[]> = { 10: [], 9999: [] };
       const floors: number[] = [];
+      const floorPages: number[] = [];
       for (let round = 0; round < 3; round++) {
         for (const count of [10, 9999] as const) {
           const recordBytes = count === 9999 && rate === 1 && round === 0;
@@ -163,7 +192,17 @@ export async function runStartupBench(
           if (recordBytes) firstScreen = result.bytes;
         }
         floors.push(await floor(browser, served[9999].url, list(served[9999]), rate));
+        floorPages.push(await floorPage(browser, served[9999].url, list(served[9999]), rate));
       }
+      rows.push({
+        figure: 'first card via the app server, 9,999 places, vs a floor page',
+        rate,
+        value: median(times[9999] ?? []),
+        floor: median(floorPages),
+        aim: 1.5,
+        aimText: '<= 1.5x',
+        how: 'bare CDP; floor: a page of the origin that fetches, decodes, parses and paints one title',
+      });
       const difference = median(times[9999] ?? []) - median(times[10] ?? []);
       rows.push({
         figure: 'first card via the app server, 9,999 vs 10, bare CDP',
@@ -226,6 +265,11 @@ export async function runStartupBench(
       await page.navigate(served[0].url);
       await page.waitFor<boolean>(
         '!!document.querySelector(\'.main-page[data-ready="ready"] .card-title\')',
+      );
+      // A user looks at the list before a tap: by then the page has been idle and the screen's
+      // code has been fetched ahead (or, in a build without that, nothing has).
+      await page.evaluate(
+        'new Promise((done) => setTimeout(() => requestIdleCallback(done, { timeout: 5000 }), 1000))',
       );
       const first = await openPlace(page, served[0]);
       const later = [
