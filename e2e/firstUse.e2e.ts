@@ -34,14 +34,14 @@ new MutationObserver((_, observer) => {
   window.__firstCardAt = performance.now();
 }).observe(document, { childList: true, subtree: true });`;
 
-/** When the page began to fetch each of the map's and the detail screen's files. */
-function codeFetchedAt(page: Page) {
+/** The map's and the detail screen's files the page has fetched, and when it began each. */
+function codeFetched(page: Page) {
   return page.evaluate(
     ({ map, detail }) =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => new RegExp(map).test(entry.name) || new RegExp(detail).test(entry.name))
-        .map((entry) => entry.startTime),
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
     { map: MAP_CODE.source, detail: DETAIL_CODE.source },
   );
 }
@@ -55,14 +55,16 @@ test('the map and detail code come after the first card, and the map keeps its c
   await expect(cardTitles(page).first()).toBeVisible();
   // The first screen's bytes stay as they are: the map's and the detail screen's code is fetched
   // ahead only once the first card is shown and the page is idle, and no map is made before use.
-  await expect.poll(() => seen.filter((url) => MAP_CODE.test(url)).length).toBeGreaterThan(0);
-  await expect.poll(() => seen.some((url) => DETAIL_CODE.test(url))).toBe(true);
+  const fetched = async () => {
+    const files = await codeFetched(page);
+    const of = (code: RegExp) => files.some((file) => code.test(file.name));
+    return of(MAP_CODE) && of(DETAIL_CODE) ? files : [];
+  };
+  await expect.poll(async () => (await fetched()).length).toBeGreaterThanOrEqual(2);
   const firstCardAt = await page.evaluate(
     () => (window as unknown as { __firstCardAt: number }).__firstCardAt,
   );
-  const fetchedAt = await codeFetchedAt(page);
-  expect(fetchedAt.length).toBeGreaterThanOrEqual(2);
-  for (const at of fetchedAt) expect(at).toBeGreaterThan(firstCardAt);
+  for (const file of await fetched()) expect(file.startTime).toBeGreaterThan(firstCardAt);
   await expect(page.locator('.leaflet-container')).toHaveCount(0);
 
   await modeButton(page).click();

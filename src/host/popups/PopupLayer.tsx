@@ -22,15 +22,14 @@ function Dialog({
     const previous = document.activeElement as HTMLElement | null;
     const box = boxRef.current;
     const target = box?.querySelector<HTMLElement>('[data-autofocus]') ?? box;
-    // Scrolled to only after the frame: scrolling on focus would force a layout of the page being
-    // built beneath (on first start, the whole list).
-    target?.focus({ preventScroll: true });
-    const reveal = requestAnimationFrame(() =>
-      setTimeout(() => target?.scrollIntoView?.({ block: 'nearest' })),
-    );
+    // Focused once the frame has laid the page out: a focus now would force a layout of the page
+    // being built beneath (on first start, the whole list).
+    let focusing: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (focusing = setTimeout(() => target?.focus())));
     const release = backStack.push(() => store.close(dialog.id));
     return () => {
-      cancelAnimationFrame(reveal);
+      cancelAnimationFrame(frame);
+      clearTimeout(focusing);
       release();
       previous?.focus?.();
     };
