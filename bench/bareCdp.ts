@@ -10,6 +10,8 @@ import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 interface Reply {
   id?: number;
   sessionId?: string;
+  method?: string;
+  params?: Record<string, unknown>;
   result?: Record<string, unknown>;
   error?: { message: string };
 }
@@ -20,6 +22,11 @@ export interface BarePage {
   /** Polls an expression until it gives a value other than undefined, null or false. */
   waitFor<T>(expression: string, timeoutMs?: number): Promise<T>;
   navigate(url: string): Promise<void>;
+  /**
+   * Answers the page's requests for `url` with `html` from here (the Fetch domain, for that
+   * address alone): a floor page on the app's own origin, which the app's server does not have.
+   */
+  serveDocument(url: string, html: string): Promise<void>;
   /** Runs `source` in every document of the page before its own scripts. */
   addInitScript(source: string): Promise<void>;
   throttle(rate: number): Promise<void>;
@@ -49,6 +56,8 @@ export async function launchBare(): Promise<BareBrowser> {
   );
   const input = child.stdio[3] as Writable;
   const output = child.stdio[4] as Readable;
+  // A write after the browser has gone fails on the pipe; the exit is what close() waits for.
+  input.on('error', () => undefined);
   const socket = {
     send: (text: string) => input.write(text + '\0'),
     onmessage: (_text: string): void => undefined,
@@ -66,9 +75,11 @@ export async function launchBare(): Promise<BareBrowser> {
   });
   let nextId = 1;
   const waiting = new Map<number, (reply: Reply) => void>();
+  const events = new Map<string, (params: Record<string, unknown>) => void>();
   socket.onmessage = (text) => {
     const reply = JSON.parse(text) as Reply;
     if (reply.id !== undefined) waiting.get(reply.id)?.(reply);
+    else if (reply.method) events.get(`${reply.sessionId}:${reply.method}`)?.(reply.params ?? {});
   };
   const send = (method: string, params: object = {}, sessionId?: string) =>
     new Promise<Record<string, unknown>>((resolve, reject) => {
@@ -120,6 +131,19 @@ export async function launchBare(): Promise<BareBrowser> {
             await new Promise((resolve) => setTimeout(resolve, 20));
           }
         },
+        async serveDocument(url, html) {
+          events.set(`${sessionId}:Fetch.requestPaused`, (params) => {
+            void inPage('Fetch.fulfillRequest', {
+              requestId: params['requestId'],
+              responseCode: 200,
+              responseHeaders: [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }],
+              body: Buffer.from(html).toString('base64'),
+            }).catch(() => undefined);
+          });
+          await inPage('Fetch.enable', {
+            patterns: [{ urlPattern: url, requestStage: 'Request' }],
+          });
+        },
         async addInitScript(source) {
           await inPage('Page.addScriptToEvaluateOnNewDocument', { source });
         },
@@ -135,10 +159,19 @@ export async function launchBare(): Promise<BareBrowser> {
       };
     },
     async close() {
+      const exited =
+        child.exitCode !== null || child.signalCode !== null
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      // Asked to close, Chromium writes its profile out before it exits; a kill is the fallback.
+      // Not awaited: Chromium may exit before it answers.
+      send('Browser.close').catch(() => undefined);
+      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(killer);
       socket.close();
-      child.kill();
-      await new Promise((resolve) => child.once('exit', resolve));
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's helper processes can still be writing into the profile just after it exits.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }

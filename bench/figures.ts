@@ -13,6 +13,37 @@ export interface BenchFigure {
   readonly aimText: string;
   /** How the aim is met: at most its ratio (the default), below it, or at least it. */
   readonly meets?: 'atMost' | 'below' | 'atLeast';
+  /** Why a module gave no value for this row: it threw. */
+  readonly failed?: string;
+}
+
+/** The row of a module that threw, so that the table still prints with the others. */
+export const failedFigure = (module: string, error: unknown): BenchFigure => ({
+  figure: `${module}: no figures`,
+  value: NaN,
+  floor: NaN,
+  aimText: '',
+  failed: (error instanceof Error ? error.message : String(error)).split('\n')[0]?.slice(0, 80),
+});
+
+/**
+ * Runs one module of the bench; what it kept before a throw stays, and a throw adds a failed row
+ * rather than ending the run.
+ */
+export async function runModule(
+  figures: BenchFigure[],
+  module: string,
+  run: (out: BenchFigure[]) => Promise<readonly BenchFigure[]>,
+): Promise<void> {
+  const out: BenchFigure[] = [];
+  try {
+    const returned = await run(out);
+    for (const figure of returned) if (!out.includes(figure)) out.push(figure);
+  } catch (error) {
+    console.error(`bench: ${module} failed:`, error);
+    out.push(failedFigure(module, error));
+  }
+  figures.push(...out);
 }
 
 export const ratioOf = (figure: BenchFigure) => figure.value / figure.floor;
@@ -45,6 +76,13 @@ export function figureTable(figures: readonly BenchFigure[]): string[] {
   ];
   for (const [name, { at1, at4 }] of rows) {
     const sides = [at1, at4].filter((side): side is BenchFigure => side !== undefined);
+    const failed = sides.find((side) => side.failed !== undefined)?.failed;
+    if (failed !== undefined) {
+      lines.push(
+        `${name.padEnd(width)} ${cells(at1)} ${cells(at4)}  ${''.padEnd(21)} FAILED: ${failed}`,
+      );
+      continue;
+    }
     const verdicts = sides.map(isMet);
     const aimText = sides[0]?.aimText ?? '';
     const met = verdicts.every((verdict) => verdict === undefined)

@@ -17,7 +17,13 @@ import { startStandin, type Standin } from '../standin/server.ts';
 import { mapModeFigures } from './mapModeBench.ts';
 import type { PathBenchResult } from './pathBench.ts';
 import { keep, ms, type BenchFigure } from './figures.ts';
-import { firstCardPaint, frameToPaint } from './paint.ts';
+import {
+  addBareControl,
+  firstCardPaint,
+  frameTime,
+  inputToBareWork,
+  inputToPaint,
+} from './paint.ts';
 import { printRows, runStartupBench } from './startupBench.ts';
 
 const FRAME_MS = 1000 / 60;
@@ -162,31 +168,51 @@ async function scrollFrames(page: Page, frames: number): Promise<number[]> {
   }, frames);
 }
 
-/** The median of three frame-aligned runs of the bare work, in the page as it is now. */
-async function bare(page: Page, work: 'bareSort' | 'bareFilter'): Promise<number> {
+/** The bare work's time from the input to its end, median of three, one frame added. */
+async function bare(page: Page, act: () => Promise<void>): Promise<number> {
   const times: number[] = [];
-  for (let round = 0; round < 3; round++) times.push(await frameToPaint(page, null, work));
-  return median(times);
+  for (let round = 0; round < 3; round++) times.push(await inputToBareWork(page, act));
+  return median(times) + (await frameTime(page));
 }
 
+const CATALOGUE = 'window.__ORLENNA_HOST__?.catalogue';
+
 /**
- * The sort by name and a search keystroke, each against the bare work on the same places (the
- * tab's list, the search's snapshot), both sides started after a painted frame and timed to the
- * next one.
+ * The sort by name and a search keystroke in a fresh phone with the console live, each the first
+ * a user meets, against the bare work on the same places (the tab's list, the search's snapshot)
+ * plus one frame; both sides reached through the input path, a touch and a key, timed from the
+ * finger's lift or the key's press.
  */
 export async function sortAndSearch(browser: Browser, app: string, silent: boolean, rate = 1) {
   const { context, page } = await openList(browser, app, silent);
   await throttle(page, rate);
   const shown = Number(await page.locator('.card-list ul').getAttribute('data-count'));
-  const bareSort = await bare(page, 'bareSort');
-  const byName = await page.getByRole('button', { name: '이름' }).elementHandle();
-  const sort = await frameToPaint(page, byName, 'tap');
-  await page.getByRole('button', { name: '검색', exact: true }).click();
+  await addBareControl(
+    page,
+    'bare sort',
+    'button',
+    `() => [...(${CATALOGUE}?.currentItemList ?? [])].sort((a, b) =>
+      a.title < b.title ? -1 : a.title > b.title ? 1 : 0)`,
+  );
+  const bareSortButton = page.getByRole('button', { name: 'bare sort', exact: true });
+  const bareSort = await bare(page, () => bareSortButton.tap());
+  const byName = page.getByRole('button', { name: '이름' });
+  const sort = await inputToPaint(page, 'click', () => byName.tap());
+  await page.getByRole('button', { name: '검색', exact: true }).tap();
   const field = page.getByLabel('검색어 입력');
   await field.waitFor();
   await page.waitForTimeout(1500);
-  const bareFilter = await bare(page, 'bareFilter');
-  const keystroke = await frameToPaint(page, await field.elementHandle(), 'type1');
+  await addBareControl(
+    page,
+    'bare search',
+    'field',
+    `() => (${CATALOGUE}?.searchItemList ?? []).filter((item) => item.title.includes('1'))`,
+    44,
+  );
+  await page.getByRole('textbox', { name: 'bare search', exact: true }).focus();
+  const bareFilter = await bare(page, () => page.keyboard.type('1'));
+  await field.focus();
+  const keystroke = await inputToPaint(page, 'input', () => page.keyboard.type('1'));
   await context.close();
   return { shown, bareSort, bareFilter, sort, keystroke };
 }
@@ -214,8 +240,8 @@ async function pathFigures(browser: Browser, app: string, listUrl: string) {
   return { app: app1, floorColdMs: floor.coldMs };
 }
 
-export async function runMainBench(): Promise<BenchFigure[]> {
-  const figures: BenchFigure[] = [];
+/** Keeps each figure in `figures` as it is measured, so that a later failure leaves them. */
+export async function runMainBench(figures: BenchFigure[] = []): Promise<BenchFigure[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-'));
   const pathDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-path-'));
   let pathServer: { url: string; close: () => void } | undefined;
@@ -376,7 +402,7 @@ export async function runMainBench(): Promise<BenchFigure[]> {
           aim: 1,
           aimText: '<= 1x (300 ms)',
         },
-        `${ms(map.switchMs)}, ${map.markersDrawn} markers drawn (map code fetched on first use)`,
+        `${ms(map.switchMs)}, ${map.markersDrawn} markers drawn (map code fetched ahead once the list is shown)`,
       );
       keep(
         figures,
@@ -385,11 +411,12 @@ export async function runMainBench(): Promise<BenchFigure[]> {
           figure: 'map zoom by its buttons, frame p95',
           rate,
           value: map.zoomP95,
-          floor: 2 * FRAME_MS,
-          aim: 1.05,
-          aimText: '<= 1x (33.3 ms)',
+          floor: FRAME_MS,
+          // A zoom is an animation: every frame of it is owed, as in a scroll.
+          aim: 1.1,
+          aimText: '<= 1x (16.7 ms)',
         },
-        `${ms(map.zoomP95)}, worst ${ms(map.zoomWorst)}, ${map.zoomFrames} frames`,
+        `${ms(map.zoomP95)}, worst ${ms(map.zoomWorst)}, ${map.zoomMissed} of ${map.zoomFrames} frames missed`,
       );
       keep(
         figures,
@@ -402,15 +429,15 @@ export async function runMainBench(): Promise<BenchFigure[]> {
           aim: 1.1,
           aimText: '<= 1x (16.7 ms)',
         },
-        `${ms(map.panP95)}, ${map.panFrames} frames`,
+        `${ms(map.panP95)}, ${map.panMissed} of ${map.panFrames} frames missed, a move each frame`,
       );
       await context.close();
     }
 
+    // The console live, as the app runs under a test and on a phone with DevTools attached.
     for (const [silent, rate] of [
-      [true, 1],
       [false, 1],
-      [true, 4],
+      [false, 4],
     ] as const) {
       const runs: Awaited<ReturnType<typeof sortAndSearch>>[] = [];
       for (let round = 0; round < 3; round++)
@@ -419,8 +446,7 @@ export async function runMainBench(): Promise<BenchFigure[]> {
         median(runs.map((run) => run[key]));
       const how = `${silent ? 'no console attached' : 'console attached'}, ${rate}x`;
       const shown = runs[0]?.shown ?? 0;
-      // The table holds the phone's case, with no console attached, at both rates.
-      const tabled = (name: string) => (silent ? name : `${name}, console attached`);
+      const tabled = (name: string) => (silent ? `${name}, no console` : name);
       keep(
         figures,
         `sort of the tab's ${shown} by name, ${how}`,
@@ -429,10 +455,10 @@ export async function runMainBench(): Promise<BenchFigure[]> {
           rate,
           value: pick('sort'),
           floor: pick('bareSort'),
-          aim: 3,
-          aimText: '<= 3x',
+          aim: 2,
+          aimText: '<= 2x',
         },
-        `${ms(pick('sort'))} vs bare sort to its frame ${ms(pick('bareSort'))}`,
+        `${ms(pick('sort'))} vs bare sort + one frame ${ms(pick('bareSort'))}, first tap, touch`,
       );
       keep(
         figures,
@@ -445,7 +471,7 @@ export async function runMainBench(): Promise<BenchFigure[]> {
           aim: 3,
           aimText: '<= 3x',
         },
-        `${ms(pick('keystroke'))} vs bare filter to its frame ${ms(pick('bareFilter'))}`,
+        `${ms(pick('keystroke'))} vs bare filter + one frame ${ms(pick('bareFilter'))}, first key`,
       );
     }
 

@@ -1,6 +1,6 @@
 // The main screen's map on a phone, in the app itself with the stand-in's tiles: the switch to map
 // mode until its markers are painted, the frames of a zoom by its buttons, and the frames of a drag
-// through Leaflet. Run by bench/mainBench.ts on its build.
+// through Leaflet moved at every frame. Run by bench/mainBench.ts on its build.
 import type { Page } from '@playwright/test';
 
 const p95 = (values: number[]) => {
@@ -16,9 +16,12 @@ export interface MapModeFigures {
   readonly zoomP95: number;
   readonly zoomWorst: number;
   readonly zoomFrames: number;
-  /** Frame intervals while the map is dragged with the pointer. */
+  /** Zoom frames longer than one and a half of the display's periods. */
+  readonly zoomMissed: number;
+  /** Frame intervals while the map is dragged, a move sent every frame. */
   readonly panP95: number;
   readonly panFrames: number;
+  readonly panMissed: number;
 }
 
 /** Frame intervals in the page until `window.__stopFrames` is set. */
@@ -101,16 +104,36 @@ export async function mapModeFigures(page: Page): Promise<MapModeFigures> {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.waitForTimeout(500);
-  await startFrames(page);
+  // Back and forth across the view, 8 px a step, one step every 16.7 ms, sent without waiting
+  // for each to be handled: the browser takes the moves at its own frames, as a finger's, and no
+  // frame is left idle waiting on a round trip to the bench.
+  const session = await page.context().newCDPSession(page);
+  const paneAt = () =>
+    page.evaluate(() => document.querySelector<HTMLElement>('.leaflet-map-pane')?.style.transform);
+  const before = await paneAt();
   await page.mouse.move(x, y);
   await page.mouse.down();
-  // Back and forth across the view, 8 px a step, each step waiting for a frame, as a finger does.
+  await startFrames(page);
+  const sent: Promise<unknown>[] = [];
+  const start = performance.now();
   for (let i = 0; i < 160; i++) {
     const phase = i % 80;
     const dx = (phase < 40 ? phase : 80 - phase) * 8;
-    await page.mouse.move(x - dx, y - dx / 2);
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    sent.push(
+      session.send('Input.dispatchMouseEvent', {
+        type: 'mouseMoved',
+        x: x - dx,
+        y: y - dx / 2,
+        button: 'left',
+        buttons: 1,
+      }),
+    );
+    const next = start + ((i + 1) * 1000) / 60;
+    await new Promise((done) => setTimeout(done, Math.max(0, next - performance.now())));
+    if (i === 39 && (await paneAt()) === before) throw new Error('the drag did not move the map');
   }
+  await Promise.all(sent);
+  await page.mouse.move(x, y);
   await page.mouse.up();
   const pan = await stopFrames(page);
   return {
@@ -119,7 +142,9 @@ export async function mapModeFigures(page: Page): Promise<MapModeFigures> {
     zoomP95: p95(zoom),
     zoomWorst: Math.max(...zoom),
     zoomFrames: zoom.length,
+    zoomMissed: zoom.filter((interval) => interval > 1.5 * (1000 / 60)).length,
     panP95: p95(pan),
     panFrames: pan.length,
+    panMissed: pan.filter((interval) => interval > 1.5 * (1000 / 60)).length,
   };
 }

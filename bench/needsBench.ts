@@ -1,7 +1,8 @@
 // The needs on the main screen: the "맞춤" order and the "확인된 곳만" switch over the largest tab
-// of 9,999 places with a full facts index, tap to painted list, against the bare order and
-// filter of the same items in the same page plus one frame, both sides tapped alike, at 1× and
-// 4× CPU.
+// of 9,999 places with a full facts index, from the touch to the painted list, the console live,
+// against the bare bucket order and filter of the same items in the same page plus one frame,
+// both sides tapped alike through the input path, at 1× and 4× CPU: the first tap a fresh phone
+// meets, and warm taps after it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,12 +11,16 @@ import { build } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import { benchAppServer } from './benchServer.ts';
 import { FactsDocument } from '../src/access/rules/FactsDocument.ts';
+import { FACT_COUNT } from '../src/access/rules/accessNeeds.ts';
 import { selectNeeds } from '../src/access/rules/needScore.ts';
 import type { BenchFigure } from './figures.ts';
-import { eventToPaint } from './paint.ts';
+import { addBareControl, frameTime, inputToBareWork, inputToPaint } from './paint.ts';
 
 const LIST_PATH = '/openapi/service/rest/KorWithService/areaBasedList';
-const ROUNDS = 15;
+/** Fresh phones, each with a first tap of each control. */
+const ROUNDS = 5;
+/** Warm taps of each control in each phone after its first. */
+const WARM_TAPS = 3;
 const LETTERS = 'YNEQ';
 
 const median = (values: number[]) =>
@@ -32,17 +37,12 @@ function fullIndex(ids: number[]): string {
   return FactsDocument.encode(places, ids.length);
 }
 
-/** From the tap (capture phase) to the task after the frame that follows it. */
-const tapToPaint = (page: Page, tap: () => Promise<void>) => eventToPaint(page, 'click', tap);
-
 /**
- * A button of the bench's own over the page, whose tap does the bare work on the tab's items with
- * a ready map of scores: tapped like the app's controls, so both sides take the same input path.
- * Its time runs from the tap to the end of the work; one frame of the page is added to it, rather
- * than waiting for the next frame, whose distance from a tap is anywhere within a frame and
- * would make the baseline mostly chance.
+ * The bench's own buttons over the page, tapped like the app's controls: one does the bare order
+ * of the tab's items, one pass into buckets by a ready map of scores, as the app's order is; the
+ * other the bare filter by a ready map of fits.
  */
-async function addBareButton(page: Page, document: string, need: readonly number[]): Promise<void> {
+async function addBareButtons(page: Page, document: string, need: readonly number[]) {
   await page.evaluate(
     ([text, needMasks]) => {
       const doc = JSON.parse(text as string) as { places: Record<string, string> };
@@ -61,118 +61,102 @@ async function addBareButton(page: Page, document: string, need: readonly number
           (needMasks as number[]).every((need) => (mask & need) !== 0),
         );
       }
-      const win = window as unknown as {
-        __bareKind?: 'sort' | 'filter';
-        __bareOut?: unknown;
-        __bareStart?: number;
-        __measure?: number;
-      };
-      const button = window.document.createElement('button');
-      button.textContent = 'bare';
-      button.style.cssText = 'position:fixed;left:0;top:0;width:40px;height:40px;z-index:99999';
-      button.addEventListener('click', () => {
-        const items = window.__ORLENNA_HOST__?.catalogue.currentItemList ?? [];
-        win.__bareOut =
-          win.__bareKind === 'sort'
-            ? [...items].sort(
-                (a, b) => (scores.get(b.contentid) ?? -1) - (scores.get(a.contentid) ?? -1),
-              )
-            : items.filter((item) => fits.get(item.contentid) === true);
-        win.__measure = performance.now() - (win.__bareStart ?? 0);
-      });
-      window.document.body.append(button);
+      (window as unknown as { __bareNeeds?: unknown }).__bareNeeds = { scores, fits };
     },
     [document, need] as const,
   );
-}
-
-/** From the tap on the bench's button (capture phase) to the end of its bare work. */
-async function tapBare(page: Page, kind: 'sort' | 'filter'): Promise<number> {
-  await page.evaluate((k) => {
-    const win = window as unknown as {
-      __bareKind?: string;
-      __bareStart?: number;
-      __measure?: number;
-    };
-    win.__bareKind = k;
-    win.__measure = undefined;
-    window.addEventListener('click', () => (win.__bareStart = performance.now()), {
-      capture: true,
-      once: true,
-    });
-  }, kind);
-  await page.getByRole('button', { name: 'bare', exact: true }).click();
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __measure?: number }).__measure,
+  const items = 'window.__ORLENNA_HOST__?.catalogue.currentItemList ?? []';
+  await addBareControl(
+    page,
+    'bare order',
+    'button',
+    `() => {
+      const buckets = Array.from({ length: ${FACT_COUNT + 2} }, () => []);
+      for (const item of ${items}) buckets[${FACT_COUNT} - (window.__bareNeeds.scores.get(item.contentid) ?? -1)].push(item);
+      return buckets.flat();
+    }`,
   );
-  return (await handle.jsonValue()) as number;
+  await addBareControl(
+    page,
+    'bare filter',
+    'button',
+    `() => (${items}).filter((item) => window.__bareNeeds.fits.get(item.contentid) === true)`,
+    44,
+  );
 }
 
-/** The page's frame at the throttling in force: the median time between animation frames. */
-function frameTime(page: Page): Promise<number> {
-  // A string, so the page gets the function as written, without the helpers the bundler adds.
-  return page.evaluate(`new Promise((done) => {
-    const times = [];
-    const step = (time) => {
-      times.push(time);
-      if (times.length < 31) return requestAnimationFrame(step);
-      const gaps = times.slice(1).map((t, i) => t - times[i]).sort((a, b) => a - b);
-      done(gaps[15]);
-    };
-    requestAnimationFrame(step);
-  })`);
+interface Taps {
+  count: string | null;
+  frame: number;
+  bareSort: number[];
+  bareFilter: number[];
+  firstFit: number;
+  firstFilter: number;
+  fit: number[];
+  filter: number[];
 }
 
+/**
+ * A fresh phone with the console live: the first "맞춤" and "확인된 곳만" a user meets, then warm
+ * taps, each side tapped through the input path in turn, so a drift of the machine's speed
+ * touches both alike.
+ */
 async function measure(browser: Browser, app: string, document: string, rate: number) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
   });
-  await context.addInitScript(() => {
-    console.log = () => undefined;
-    window.localStorage.setItem('orlenna.needs', 'mobility');
-  });
+  await context.addInitScript(() => window.localStorage.setItem('orlenna.needs', 'mobility'));
   await context.route('**/relay/facts', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: document }),
   );
-  const page = await context.newPage();
-  await page.goto(app);
-  await page.locator('.main-page[data-ready="ready"] .card-title').first().waitFor();
-  await page.getByTestId('need-count').waitFor();
-  await page.waitForTimeout(1500);
-  const count = await page.locator('.card-list-inner').getAttribute('data-count');
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate });
-  await addBareButton(page, document, selectNeeds(['mobility']).needMasks);
-  const fit: number[] = [];
-  const filter: number[] = [];
-  const bareSort: number[] = [];
-  const bareFilter: number[] = [];
-  const sortBar = page.getByRole('toolbar', { name: '정렬' });
-  const only = page.getByRole('switch', { name: '확인된 곳만' });
-  // Each round takes both sides in turn, so a drift of the machine's speed touches both alike.
-  for (let round = 0; round < ROUNDS; round++) {
-    bareSort.push(await tapBare(page, 'sort'));
-    fit.push(await tapToPaint(page, () => sortBar.getByRole('button', { name: '맞춤' }).click()));
-    await sortBar.getByRole('button', { name: /^날짜/ }).click();
-    bareFilter.push(await tapBare(page, 'filter'));
-    filter.push(await tapToPaint(page, () => only.click()));
-    await only.click();
+  try {
+    const page = await context.newPage();
+    await page.goto(app);
+    await page.locator('.main-page[data-ready="ready"] .card-title').first().waitFor();
+    await page.getByTestId('need-count').waitFor();
+    await page.waitForTimeout(1500);
+    const count = await page.locator('.card-list-inner').getAttribute('data-count');
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+    await addBareButtons(page, document, selectNeeds(['mobility']).needMasks);
+    const sortBar = page.getByRole('toolbar', { name: '정렬' });
+    const only = page.getByRole('switch', { name: '확인된 곳만' });
+    const bareOrder = page.getByRole('button', { name: 'bare order', exact: true });
+    const bareFilterButton = page.getByRole('button', { name: 'bare filter', exact: true });
+    const taps: Taps = {
+      count,
+      frame: 0,
+      bareSort: [],
+      bareFilter: [],
+      firstFit: 0,
+      firstFilter: 0,
+      fit: [],
+      filter: [],
+    };
+    for (let round = 0; round <= WARM_TAPS; round++) {
+      taps.bareSort.push(await inputToBareWork(page, () => bareOrder.tap()));
+      const fit = await inputToPaint(page, 'click', () =>
+        sortBar.getByRole('button', { name: '맞춤' }).tap(),
+      );
+      await sortBar.getByRole('button', { name: /^날짜/ }).tap();
+      taps.bareFilter.push(await inputToBareWork(page, () => bareFilterButton.tap()));
+      const filter = await inputToPaint(page, 'click', () => only.tap());
+      await only.tap();
+      if (round === 0) Object.assign(taps, { firstFit: fit, firstFilter: filter });
+      else {
+        taps.fit.push(fit);
+        taps.filter.push(filter);
+      }
+    }
+    taps.frame = await frameTime(page);
+    return taps;
+  } finally {
+    await context.close();
   }
-  const frame = await frameTime(page);
-  await context.close();
-  return {
-    count,
-    frame,
-    bareSort: median(bareSort) + frame,
-    bareFilter: median(bareFilter) + frame,
-    fit: median(fit),
-    filter: median(filter),
-  };
 }
 
-export async function runNeedsBench(): Promise<BenchFigure[]> {
-  const figures: BenchFigure[] = [];
+export async function runNeedsBench(figures: BenchFigure[] = []): Promise<BenchFigure[]> {
   const root = mkdtempSync(join(tmpdir(), 'orlenna-needs-bench-'));
   process.env['NODE_ENV'] = 'production';
   await build({
@@ -192,32 +176,56 @@ export async function runNeedsBench(): Promise<BenchFigure[]> {
     );
     const document = fullIndex([...new Set(ids)]);
     console.log(
-      `needs on the main screen, ${ids.length} places, a full index, median of ${ROUNDS}:`,
+      `needs on the main screen, ${ids.length} places, a full index, console live, taps through the input path; first taps: median of ${ROUNDS} fresh phones, warm: of ${ROUNDS * WARM_TAPS}:`,
     );
     for (const rate of [1, 4] as const) {
-      const f = await measure(browser, app.url, document, rate);
-      const fitRatio = f.fit / f.bareSort;
-      const filterRatio = f.filter / f.bareFilter;
+      const phones: Taps[] = [];
+      for (let round = 0; round < ROUNDS; round++)
+        phones.push(await measure(browser, app.url, document, rate));
+      const frame = median(phones.map((taps) => taps.frame));
+      const bareSort = median(phones.flatMap((taps) => taps.bareSort)) + frame;
+      const bareFilter = median(phones.flatMap((taps) => taps.bareFilter)) + frame;
+      const firstFit = median(phones.map((taps) => taps.firstFit));
+      const firstFilter = median(phones.map((taps) => taps.firstFilter));
+      const fit = median(phones.flatMap((taps) => taps.fit));
+      const filter = median(phones.flatMap((taps) => taps.filter));
+      const range = (values: number[]) =>
+        `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)} ms`;
       console.log(
-        `  ${rate}x CPU, tab of ${f.count}, a frame of ${f.frame.toFixed(1)} ms: ` +
-          `"맞춤" ${f.fit.toFixed(1)} ms against ${f.bareSort.toFixed(1)} ms, ` +
-          `${fitRatio.toFixed(2)}x; "확인된 곳만" ${f.filter.toFixed(1)} ms against ${f.bareFilter.toFixed(1)} ms, ` +
-          `${filterRatio.toFixed(2)}x (aim: at most 3x) ${fitRatio <= 3 && filterRatio <= 3 ? 'met' : 'MISSED'}`,
+        `  ${rate}x CPU, tab of ${phones[0]?.count}, a frame of ${frame.toFixed(1)} ms, bare order + frame ${bareSort.toFixed(1)} ms, bare filter + frame ${bareFilter.toFixed(1)} ms:\n` +
+          `    "맞춤" first tap ${firstFit.toFixed(1)} ms (${range(phones.map((taps) => taps.firstFit))}) ${(firstFit / bareSort).toFixed(2)}x, warm ${fit.toFixed(1)} ms ${(fit / bareSort).toFixed(2)}x\n` +
+          `    "확인된 곳만" first tap ${firstFilter.toFixed(1)} ms (${range(phones.map((taps) => taps.firstFilter))}) ${(firstFilter / bareFilter).toFixed(2)}x, warm ${filter.toFixed(1)} ms ${(filter / bareFilter).toFixed(2)}x`,
       );
       figures.push(
         {
-          figure: 'needs: "맞춤" sort, the tab\'s places',
+          figure: 'needs: "맞춤", first tap, the tab\'s places',
           rate,
-          value: f.fit,
-          floor: f.bareSort,
+          value: firstFit,
+          floor: bareSort,
+          aim: 2,
+          aimText: '<= 2x',
+        },
+        {
+          figure: 'needs: "맞춤", warm taps, the tab\'s places',
+          rate,
+          value: fit,
+          floor: bareSort,
+          aim: 2,
+          aimText: '<= 2x',
+        },
+        {
+          figure: 'needs: "확인된 곳만", first tap, the tab\'s places',
+          rate,
+          value: firstFilter,
+          floor: bareFilter,
           aim: 3,
           aimText: '<= 3x',
         },
         {
-          figure: 'needs: "확인된 곳만" filter, the tab\'s places',
+          figure: 'needs: "확인된 곳만", warm taps, the tab\'s places',
           rate,
-          value: f.filter,
-          floor: f.bareFilter,
+          value: filter,
+          floor: bareFilter,
           aim: 3,
           aimText: '<= 3x',
         },

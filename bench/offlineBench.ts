@@ -115,8 +115,8 @@ function precacheSize(root: string): { entries: number; stored: number; sent: nu
   return { entries: entries.length, stored, sent };
 }
 
-export async function runOfflineBench(): Promise<BenchFigure[]> {
-  const figures: BenchFigure[] = [];
+/** Keeps each figure in `figures` as it is measured, so that a later failure leaves them. */
+export async function runOfflineBench(figures: BenchFigure[] = []): Promise<BenchFigure[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'orlenna-bench-offline-'));
   const servers: AppServer[] = [];
   let browser: Browser | undefined;
@@ -169,19 +169,22 @@ export async function runOfflineBench(): Promise<BenchFigure[]> {
         },
         `${ms(secondMany)} vs ${ms(firstFew)}: ${ms(secondMany - firstFew)} (frames of 16.7 ms)`,
       );
+      // A quick return against a quick return of 10 places: both with the worker running, so the
+      // figure is the cost of the larger kept list, not the gain of a warm start over a cold one.
       const warmMany = pick(9999, 'second');
+      const warmFew = pick(10, 'second');
       keep(
         figures,
         `  the worker still running (a quick return), ${rate}x`,
         {
-          figure: 'quick return (worker running) minus first visit 10',
+          figure: 'quick return 9,999 minus quick return 10 (worker running)',
           rate,
-          value: warmMany - firstFew,
+          value: warmMany - warmFew,
           floor: FRAME_MS,
           aim: 1,
           aimText: '<= 1 frame',
         },
-        `${ms(warmMany)} vs first visit 10 ${ms(firstFew)}: ${ms(warmMany - firstFew)}`,
+        `${ms(warmMany)} vs quick return 10 ${ms(warmFew)}: ${ms(warmMany - warmFew)}`,
       );
       keep(
         figures,

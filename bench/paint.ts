@@ -1,6 +1,7 @@
 // Measures to the painted frame, shared by the benches that drive the app in Chromium: the first
-// card after a navigation, and a tap or keystroke to the frame that shows its result.
-import type { ElementHandle, Page } from '@playwright/test';
+// card after a navigation, and a touch or key through the input path to the frame that shows its
+// result, against the bare work of a control of the bench's own reached the same way.
+import type { Page } from '@playwright/test';
 
 /**
  * A page script that marks the task after the frame that shows the first card, as
@@ -26,27 +27,35 @@ export async function firstCardPaint(page: Page, url: string, timeout = 30_000):
 }
 
 /**
- * From the next `type` event (capture phase, before the app's handler) that `act` causes to the
- * task after the frame that follows it. The measure's own frame callback is registered first, so
- * its task runs before anything the app queued for after that frame.
+ * Arms the next input's start: the time stamp the browser gives its finger's lift (or its key's
+ * press) when the input arrives, so the input path (hit test, touch to click) is counted, and
+ * not how long a finger rests on the glass.
  */
-export async function eventToPaint(
+const ARM_INPUT = `(() => {
+  window.__measure = undefined;
+  window.__inputStart = undefined;
+  const start = (event) => {
+    if (window.__inputStart === undefined) window.__inputStart = event.timeStamp;
+  };
+  for (const type of ['pointerup', 'touchend', 'keydown'])
+    window.addEventListener(type, start, { capture: true, once: true });
+})()`;
+
+/**
+ * From the input `act` sends through the browser's input path (a touch, a key) to the task after
+ * the frame that follows the app's `until` event (a click, an input), registered before the app's
+ * own handlers.
+ */
+export async function inputToPaint(
   page: Page,
-  type: 'click' | 'keydown',
+  until: 'click' | 'input',
   act: () => Promise<void>,
 ): Promise<number> {
-  await page.evaluate((eventType) => {
-    const win = window as unknown as { __measure?: number };
-    win.__measure = undefined;
-    window.addEventListener(
-      eventType,
-      () => {
-        const start = performance.now();
-        requestAnimationFrame(() => setTimeout(() => (win.__measure = performance.now() - start)));
-      },
-      { capture: true, once: true },
-    );
-  }, type);
+  await page.evaluate(ARM_INPUT);
+  await page.evaluate(`window.addEventListener(${JSON.stringify(until)}, () =>
+    requestAnimationFrame(() => setTimeout(() =>
+      (window.__measure = performance.now() - window.__inputStart))),
+    { capture: true, once: true })`);
   await act();
   const handle = await page.waitForFunction(
     () => (window as unknown as { __measure?: number }).__measure,
@@ -54,58 +63,53 @@ export async function eventToPaint(
   return (await handle.jsonValue()) as number;
 }
 
-/** What a side does, started by `frameToPaint`: the app's tap or keystroke, or the bare work. */
-export type FrameWork = 'tap' | 'type1' | 'bareSort' | 'bareFilter';
-
 /**
- * `work` on the element, started in the task after a painted frame and timed to the task after
- * the next painted frame. Started there, a side's wait for its frame depends on its work alone,
- * not on where within a frame a tap happened to land. The bare work takes the same places the app
- * sorts and filters, from the page's catalogue: the tab's list, and the search's snapshot.
+ * A control of the bench's own over the page, reached through the same input path as the app's:
+ * a button whose click, or a field whose input, runs `work` (a page function, as text) and marks
+ * its end. Its time is the bare work's; one frame is added to it by the caller rather than waiting
+ * for the next frame, whose distance from an input is anywhere within a frame.
  */
-export async function frameToPaint(
+export async function addBareControl(
   page: Page,
-  element: ElementHandle<Node> | null,
-  work: FrameWork,
-): Promise<number> {
-  return page.evaluate(
-    ([el, kind]) =>
-      new Promise<number>((done) => {
-        const catalogue = (
-          window as unknown as {
-            __ORLENNA_HOST__?: {
-              catalogue: {
-                currentItemList: readonly { title: string }[];
-                searchItemList: readonly { title: string }[];
-              };
-            };
-          }
-        ).__ORLENNA_HOST__?.catalogue;
-        const win = window as unknown as { __bareOut?: unknown };
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const start = performance.now();
-            if (kind === 'tap') (el as HTMLElement).click();
-            else if (kind === 'type1') {
-              // As a keystroke reaches the field: its value set, then its input event.
-              const field = el as HTMLInputElement;
-              Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(
-                field,
-                `${field.value}1`,
-              );
-              field.dispatchEvent(new Event('input', { bubbles: true }));
-            } else if (kind === 'bareSort')
-              win.__bareOut = [...(catalogue?.currentItemList ?? [])].sort((a, b) =>
-                a.title < b.title ? -1 : a.title > b.title ? 1 : 0,
-              );
-            else
-              win.__bareOut = (catalogue?.searchItemList ?? []).filter((item) =>
-                item.title.includes('1'),
-              );
-            requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
-          }),
-        );
-      }),
-    [element, work] as const,
+  label: string,
+  kind: 'button' | 'field',
+  work: string,
+  left = 0,
+): Promise<void> {
+  await page.evaluate(`(() => {
+    const control = document.createElement(${kind === 'button' ? "'button'" : "'input'"});
+    control.setAttribute('aria-label', ${JSON.stringify(label)});
+    control.style.cssText = 'position:fixed;left:${left}px;top:0;width:40px;height:40px;z-index:99999';
+    const work = ${work};
+    control.addEventListener(${kind === 'button' ? "'click'" : "'input'"}, () => {
+      window.__bareOut = work();
+      window.__measure = performance.now() - window.__inputStart;
+    });
+    document.body.append(control);
+  })()`);
+}
+
+/** From the input `act` sends to the end of the bare work it starts on a bench control. */
+export async function inputToBareWork(page: Page, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(ARM_INPUT);
+  await act();
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __measure?: number }).__measure,
   );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The page's frame at the throttling in force: the median time between animation frames. */
+export function frameTime(page: Page): Promise<number> {
+  // A string, so the page gets the function as written, without the helpers the bundler adds.
+  return page.evaluate(`new Promise((done) => {
+    const times = [];
+    const step = (time) => {
+      times.push(time);
+      if (times.length < 31) return requestAnimationFrame(step);
+      const gaps = times.slice(1).map((t, i) => t - times[i]).sort((a, b) => a - b);
+      done(gaps[15]);
+    };
+    requestAnimationFrame(step);
+  })`);
 }

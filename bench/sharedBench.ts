@@ -147,6 +147,8 @@ export async function runSharedBench(): Promise<BenchFigure[]> {
   const redis = await startTestRedis();
   const admin = new Redis(redis.url);
   const standin = await startStandin({ credentials: STANDIN_CREDENTIALS });
+  // The region's list as large as the app meets it, not the stand-in's small sample.
+  standin.setSyntheticCount(9999);
   const copies: Copy[] = [];
   try {
     const ms = SECONDS * 1000;

@@ -30,19 +30,63 @@ export function printRows(title: string, rows: readonly Row[]): void {
   }
 }
 
-async function firstCard(browser: BareBrowser, url: string, rate: number) {
+interface Fetched {
+  readonly name: string;
+  readonly sent: number;
+  readonly decoded: number;
+  /** Done by the first card's frame, or after it (code fetched ahead, pictures, the database). */
+  readonly beforeCard: boolean;
+  /** From another origin, which reports no sizes to the page: its bytes counted by the bench. */
+  readonly crossOrigin: boolean;
+}
+
+/** Bytes of an answer from another origin, asked again from here. */
+async function bytesOf(url: string): Promise<number> {
+  const answer = await fetch(url).catch(() => undefined);
+  return answer?.ok ? (await answer.arrayBuffer()).byteLength : 0;
+}
+
+/**
+ * The first card's time; with `bytes`, also every resource the page fetched until it fell quiet
+ * (a second with no new one), as the page reports it, pictures from other origins counted here.
+ */
+async function firstCard(browser: BareBrowser, url: string, rate: number, bytes = false) {
   const page = await browser.newPage();
   await page.throttle(rate);
   await page.addInitScript(FIRST_CARD_MARK);
   await page.navigate(url);
   const time = await page.waitFor<number>('window.__firstCard');
-  // What the page fetched until its first card was painted, as it reports it.
-  const bytes = await page.evaluate<{ name: string; sent: number; decoded: number }[]>(`
-    [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')]
-      .filter((entry) => entry.responseEnd <= window.__firstCard)
-      .map((entry) => ({ name: entry.name, sent: entry.transferSize, decoded: entry.decodedBodySize }))`);
+  let fetched: Fetched[] = [];
+  if (bytes) {
+    await page.evaluate(`new Promise((done) => {
+      let seen = -1;
+      const check = () => {
+        const now = performance.getEntriesByType('resource').length;
+        if (now === seen) done();
+        else (seen = now), setTimeout(check, 1000);
+      };
+      check();
+    })`);
+    const entries = await page.evaluate<Omit<Fetched, 'crossOrigin'>[]>(`
+      [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')]
+        .map((entry) => ({
+          name: entry.name,
+          sent: entry.transferSize,
+          decoded: entry.decodedBodySize,
+          beforeCard: entry.responseEnd <= window.__firstCard,
+        }))`);
+    const origin = new URL(url).origin;
+    fetched = await Promise.all(
+      entries.map(async (entry) => {
+        const crossOrigin = new URL(entry.name).origin !== origin;
+        if (!crossOrigin || entry.sent > 0) return { ...entry, crossOrigin };
+        const size = await bytesOf(entry.name);
+        return { ...entry, sent: size, decoded: size, crossOrigin };
+      }),
+    );
+  }
   await page.close();
-  return { time, bytes };
+  return { time, bytes: fetched };
 }
 
 /** A bare fetch, decode and JSON.parse of the same answer, cold, in a fresh page of the origin. */
@@ -61,10 +105,43 @@ async function floor(browser: BareBrowser, origin: string, listUrl: string, rate
   return time;
 }
 
+/**
+ * The first card's floor page, on the app's origin: it fetches the same answer, decodes and parses
+ * it, and paints one element with the first place's title, timed as the app's first card is.
+ */
+async function floorPage(browser: BareBrowser, origin: string, listUrl: string, rate: number) {
+  const page = await browser.newPage();
+  await page.throttle(rate);
+  const url = `${origin}/bench-floor-page`;
+  await page.serveDocument(
+    url,
+    `<!doctype html><meta charset="utf-8"><body><script>
+    (async () => {
+      const bytes = await (await fetch(${JSON.stringify(listUrl)})).arrayBuffer();
+      const answer = JSON.parse(new TextDecoder().decode(bytes));
+      const title = document.createElement('p');
+      title.className = 'card-title';
+      title.textContent = answer.response?.body?.items?.item?.[0]?.title || 'place';
+      document.body.append(title);
+    })();
+    </script>`,
+  );
+  await page.addInitScript(FIRST_CARD_MARK);
+  await page.navigate(url);
+  const time = await page.waitFor<number>('window.__firstCard');
+  await page.close();
+  return time;
+}
+
 const SERVICE_OPERATION = /(areaBasedList|detail\w+|api\.php|blog(\.json)?|search\/blog)(\?|$)/;
 
-/** A place's screen: from the tap to the frame after its rows show, and the requests it made. */
-async function openPlace(page: Awaited<ReturnType<BareBrowser['newPage']>>) {
+/**
+ * A place's screen: from the tap to the frame after its rows show, the requests the page made,
+ * and the calls the relay made for them to the services behind it.
+ */
+async function openPlace(page: Awaited<ReturnType<BareBrowser['newPage']>>, app: AppServer) {
+  const upstream = app.standin?.requests;
+  if (upstream) upstream.length = 0;
   await page.evaluate(`(() => {
     performance.clearResourceTimings();
     window.__opened = undefined;
@@ -83,11 +160,14 @@ async function openPlace(page: Awaited<ReturnType<BareBrowser['newPage']>>) {
   const requests = await page.evaluate<number>(
     `performance.getEntriesByType('resource').filter((entry) => ${SERVICE_OPERATION}.test(new URL(entry.name).pathname + '?')).length`,
   );
+  const upstreamCalls = (upstream ?? []).filter((request) =>
+    SERVICE_OPERATION.test(new URL(request.url, 'http://standin').pathname + '?'),
+  ).length;
   await page.evaluate(
     `document.querySelector('.detail-page button[aria-label="뒤로 가기"]').click()`,
   );
   await page.waitFor<boolean>('!document.querySelector(".detail-page")');
-  return { time, requests };
+  return { time, requests, upstreamCalls };
 }
 
 export async function runStartupBench(
@@ -99,18 +179,30 @@ export async function runStartupBench(
   try {
     const list = (app: AppServer) =>
       `${app.url}/relay/tour${LIST_PATH}?ServiceKey=&numOfRows=9999&pageNo=1&MobileOS=AND&MobileApp=Pelvano&arrange=C&areaCode=4&sigunguCode=&_type=json`;
-    let firstScreen: { name: string; sent: number; decoded: number }[] = [];
+    let firstScreen: Fetched[] = [];
     for (const rate of [1, 4] as const) {
       const times: Record<number, number[]> = { 10: [], 9999: [] };
       const floors: number[] = [];
+      const floorPages: number[] = [];
       for (let round = 0; round < 3; round++) {
         for (const count of [10, 9999] as const) {
-          const result = await firstCard(browser, served[count].url, rate);
+          const recordBytes = count === 9999 && rate === 1 && round === 0;
+          const result = await firstCard(browser, served[count].url, rate, recordBytes);
           times[count]?.push(result.time);
-          if (count === 9999 && rate === 1 && round === 0) firstScreen = result.bytes;
+          if (recordBytes) firstScreen = result.bytes;
         }
         floors.push(await floor(browser, served[9999].url, list(served[9999]), rate));
+        floorPages.push(await floorPage(browser, served[9999].url, list(served[9999]), rate));
       }
+      rows.push({
+        figure: 'first card via the app server, 9,999 places, vs a floor page',
+        rate,
+        value: median(times[9999] ?? []),
+        floor: median(floorPages),
+        aim: 1.5,
+        aimText: '<= 1.5x',
+        how: 'bare CDP; floor: a page of the origin that fetches, decodes, parses and paints one title',
+      });
       const difference = median(times[9999] ?? []) - median(times[10] ?? []);
       rows.push({
         figure: 'first card via the app server, 9,999 vs 10, bare CDP',
@@ -138,30 +230,29 @@ export async function runStartupBench(
             ? 'fonts'
             : /\.wasm$/.test(path)
               ? 'wasm'
-              : path === '/' || path.endsWith('.html')
-                ? 'page'
-                : 'other';
+              : /\.(png|jpe?g|gif|webp|avif|svg)$/i.test(path)
+                ? 'pictures'
+                : path === '/' || path.endsWith('.html')
+                  ? 'page'
+                  : 'other';
       kinds.set(kind, [...(kinds.get(kind) ?? []), entry]);
     }
+    const part = (entries: typeof firstScreen) =>
+      `${String(entries.length).padStart(3)} files, sent ${kb(sum(entries, 'sent')).padStart(9)}, decoded ${kb(sum(entries, 'decoded')).padStart(9)}`;
     console.log(
-      '\nfirst screen, every byte the page fetched before its first card (9,999 places, page-reported):',
+      '\nfirst screen, every byte the page fetched until it fell quiet (9,999 places, page-reported; other origins counted by the bench):',
     );
+    console.log(`  ${''.padEnd(8)}   by the first card                          after it`);
     for (const [kind, entries] of kinds)
       console.log(
-        `  ${kind.padEnd(8)} ${String(entries.length).padStart(3)} files  sent ${kb(sum(entries, 'sent')).padStart(9)}  decoded ${kb(sum(entries, 'decoded')).padStart(9)}`,
+        `  ${kind.padEnd(8)} ${part(entries.filter((entry) => entry.beforeCard))}   ${part(entries.filter((entry) => !entry.beforeCard))}`,
       );
+    const lists = firstScreen.filter((entry) => isList(entry.name));
     console.log(
-      `  all files    sent ${kb(sum(files, 'sent'))}, decoded ${kb(sum(files, 'decoded'))}; the list answer sent ${kb(
-        sum(
-          firstScreen.filter((entry) => isList(entry.name)),
-          'sent',
-        ),
-      )}, decoded ${kb(
-        sum(
-          firstScreen.filter((entry) => isList(entry.name)),
-          'decoded',
-        ),
-      )}`,
+      `  all files: by the first card ${part(files.filter((entry) => entry.beforeCard))}; after it ${part(files.filter((entry) => !entry.beforeCard))}`,
+    );
+    console.log(
+      `  other origins (pictures): ${part(files.filter((entry) => entry.crossOrigin))}; the list answer: ${part(lists)}`,
     );
     const database = files.filter((entry) => /db\.worker|sqlite3.*\.wasm/.test(entry.name));
     console.log(
@@ -175,11 +266,21 @@ export async function runStartupBench(
       await page.waitFor<boolean>(
         '!!document.querySelector(\'.main-page[data-ready="ready"] .card-title\')',
       );
-      const first = await openPlace(page);
-      const later = [await openPlace(page), await openPlace(page), await openPlace(page)];
+      // A user looks at the list before a tap: by then the page has been idle and the screen's
+      // code has been fetched ahead (or, in a build without that, nothing has).
+      await page.evaluate(
+        'new Promise((done) => setTimeout(() => requestIdleCallback(done, { timeout: 5000 }), 1000))',
+      );
+      const first = await openPlace(page, served[0]);
+      const later = [
+        await openPlace(page, served[0]),
+        await openPlace(page, served[0]),
+        await openPlace(page, served[0]),
+      ];
       await page.close();
       const laterTime = median(later.map((open) => open.time));
       const laterRequests = median(later.map((open) => open.requests));
+      const laterUpstream = median(later.map((open) => open.upstreamCalls));
       rows.push({
         figure: 'place screen, first open vs later',
         rate,
@@ -197,6 +298,17 @@ export async function runStartupBench(
         aim: 1,
         aimText: '= 1x',
         how: 'page-reported: the services asked (areaBasedList, detail, nearby, blog)',
+      });
+      // The same place opened again has its answers at hand: what the relay still asks the
+      // services for is work no one keeps.
+      rows.push({
+        figure: "place screen's upstream calls, a later open vs none (count)",
+        rate,
+        value: laterUpstream,
+        floor: 1,
+        aim: 0,
+        aimText: '0 calls',
+        how: `stand-in-reported: calls the relay made (first open: ${first.upstreamCalls})`,
       });
     }
   } finally {

@@ -26,14 +26,45 @@ async function mapState(page: Page) {
   };
 }
 
-test('the map loads on first use and keeps its camera and markers across mode switches', async ({
+/** Marks when the first card enters the page, and when each later address is asked for. */
+const FIRST_CARD_AT = `
+new MutationObserver((_, observer) => {
+  if (!document.querySelector('.card-title')) return;
+  observer.disconnect();
+  window.__firstCardAt = performance.now();
+}).observe(document, { childList: true, subtree: true });`;
+
+/** The map's and the detail screen's files the page has fetched, and when it began each. */
+function codeFetched(page: Page) {
+  return page.evaluate(
+    ({ map, detail }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new RegExp(map).test(entry.name) || new RegExp(detail).test(entry.name))
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    { map: MAP_CODE.source, detail: DETAIL_CODE.source },
+  );
+}
+
+test('the map and detail code come after the first card, and the map keeps its camera and markers across mode switches', async ({
   page,
 }) => {
   const seen = requests(page);
+  await page.addInitScript(FIRST_CARD_AT);
   await openApp(page);
   await expect(cardTitles(page).first()).toBeVisible();
-  expect(seen.filter((url) => MAP_CODE.test(url) || DETAIL_CODE.test(url))).toEqual([]);
-  expect(await page.evaluate(() => 'L' in window)).toBe(false);
+  // The first screen's bytes stay as they are: the map's and the detail screen's code is fetched
+  // ahead only once the first card is shown and the page is idle, and no map is made before use.
+  const fetched = async () => {
+    const files = await codeFetched(page);
+    const of = (code: RegExp) => files.some((file) => code.test(file.name));
+    return of(MAP_CODE) && of(DETAIL_CODE) ? files : [];
+  };
+  await expect.poll(async () => (await fetched()).length).toBeGreaterThanOrEqual(2);
+  const firstCardAt = await page.evaluate(
+    () => (window as unknown as { __firstCardAt: number }).__firstCardAt,
+  );
+  for (const file of await fetched()) expect(file.startTime).toBeGreaterThan(firstCardAt);
   await expect(page.locator('.leaflet-container')).toHaveCount(0);
 
   await modeButton(page).click();

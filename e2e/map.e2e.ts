@@ -286,7 +286,8 @@ test('skipping pictures hidden under others leaves the drawing as it was', async
     }
     return { all: all.drawn, some: some.drawn, solid, opaque };
   });
-  expect(same.opaque).toBeGreaterThan(10_000);
+  // Enough of the canvas covered to compare (drawn at two device pixels to a CSS pixel at most).
+  expect(same.opaque).toBeGreaterThan(5_000);
   expect(same.some).toBeLessThan(same.all / 2);
   expect(same.solid).toBe(0);
 });

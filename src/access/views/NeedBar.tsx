@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { numberText } from '../../common/numberText.ts';
 import { useSlice, type Subscribable } from '../../common/useSlice.ts';
 import { needNamed } from '../rules/accessNeeds.ts';
 import { isGathering } from '../state/FactsIndex.ts';
@@ -15,7 +16,7 @@ export interface NeedBarSource extends Subscribable {
   onOnlyConfirmedToggled(): void;
 }
 
-const count = (n: number) => n.toLocaleString('ko-KR');
+const count = (n: number) => numberText(n, 'ko-KR');
 
 /** "2,549곳 중 312곳": of the places listed (after a name search), how many are shown. */
 export function shownCountText(listed: number, shown: number): string {

@@ -12,16 +12,21 @@ export function useHeightVariable(name: `--${string}`) {
       const root = document.documentElement;
       // The layout's height, whatever transform (a slide-in) moves the element meanwhile.
       const write = (height: number) => root.style.setProperty(name, `${height}px`);
-      write(element.offsetHeight);
-      const observer =
-        typeof ResizeObserver === 'undefined'
-          ? undefined
-          : new ResizeObserver(([entry]) =>
-              write(entry?.borderBoxSize[0]?.blockSize ?? element.offsetHeight),
-            );
-      observer?.observe(element);
+      // Not read here: a height read while the page is being built forces a layout of all of it.
+      // The observer's first report comes after the frame's own layout, before its paint.
+      if (typeof ResizeObserver === 'undefined') {
+        const frame = requestAnimationFrame(() => write(element.offsetHeight));
+        return () => {
+          cancelAnimationFrame(frame);
+          root.style.removeProperty(name);
+        };
+      }
+      const observer = new ResizeObserver(([entry]) =>
+        write(entry?.borderBoxSize[0]?.blockSize ?? element.offsetHeight),
+      );
+      observer.observe(element);
       return () => {
-        observer?.disconnect();
+        observer.disconnect();
         root.style.removeProperty(name);
       };
     },

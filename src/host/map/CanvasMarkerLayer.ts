@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import KDBush from 'kdbush';
 import { escapeHtml } from './leafletMap.ts';
+import { markerCanvasRatio } from './markerCanvasRatio.ts';
 import type { MapMarker } from './types.ts';
 
 /** The size markers are drawn at, in CSS pixels; the pictures are made for it (3× for sharpness). */
@@ -199,10 +200,10 @@ export class CanvasMarkerLayer {
    */
   draw(force = false, skipHidden = true): void {
     const size = this.map.getSize();
-    const ratio = window.devicePixelRatio || 1;
     const { originX, originY, scale } = this.view();
     const padX = Math.round(size.x * PADDING);
     const padY = Math.round(size.y * PADDING);
+    const ratio = markerCanvasRatio(window.devicePixelRatio, size.x + 2 * padX, size.y + 2 * padY);
     const key = `${originX},${originY},${scale},${size.x},${size.y},${ratio}`;
     if (!force && key === this.lastView) return;
     this.lastView = key;

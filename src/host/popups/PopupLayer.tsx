@@ -21,9 +21,15 @@ function Dialog({
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const box = boxRef.current;
-    (box?.querySelector<HTMLElement>('[data-autofocus]') ?? box)?.focus();
+    const target = box?.querySelector<HTMLElement>('[data-autofocus]') ?? box;
+    // Focused once the frame has laid the page out: a focus now would force a layout of the page
+    // being built beneath (on first start, the whole list).
+    let focusing: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (focusing = setTimeout(() => target?.focus())));
     const release = backStack.push(() => store.close(dialog.id));
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(focusing);
       release();
       previous?.focus?.();
     };

@@ -1,9 +1,10 @@
 // The screen's rules come before those of its parts.
 import './mainPage.css';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Icon, TintedImage } from '../../common/icons/Icon.tsx';
 import { Const } from '../../cmm/Const.ts';
 import { Lines } from '../../common/Lines.tsx';
+import { numberText } from '../../common/numberText.ts';
 import { useSlice } from '../../common/useSlice.ts';
 import { assetUrl } from '../../host/assets/assetUrl.ts';
 import type { TileStatus } from '../../host/map/types.ts';
@@ -69,7 +70,7 @@ const ListStatus = memo(function ListStatus({ state }: { state: MainPageState })
     status === 'empty'
       ? empty.replace(/\r\n|\r/g, ' ')
       : status === 'found'
-        ? `검색 결과 ${count.toLocaleString('ko-KR')}곳`
+        ? `검색 결과 ${numberText(count, 'ko-KR')}곳`
         : '';
   return (
     <>
@@ -111,7 +112,10 @@ type MapViewModule = typeof import('../../host/map/MapView.tsx');
 let mapViewModule: MapViewModule | undefined;
 let mapViewLoading: Promise<MapViewModule> | undefined;
 
-/** Leaflet and its styles come with the map's own chunk, fetched when map mode first opens. */
+/**
+ * Leaflet and its styles come with the map's own chunk, fetched ahead once the first cards are
+ * shown and the page is idle (`fetchMapAhead`), or when map mode first opens.
+ */
 function loadMapView(): Promise<MapViewModule> {
   mapViewLoading ??= import('../../host/map/MapView.tsx').then(
     (module) => (mapViewModule = module),
@@ -122,6 +126,11 @@ function loadMapView(): Promise<MapViewModule> {
     },
   );
   return mapViewLoading;
+}
+
+/** The map's code fetched and run ahead of its first use; a failure is met again at that use. */
+export function fetchMapAhead(): void {
+  loadMapView().catch(() => undefined);
 }
 
 function LoadedMap({
@@ -210,10 +219,13 @@ export function MainPage({
   host,
   title,
   tileUrl,
+  onListReady,
 }: {
   host: MainPageHost;
   title: string;
   tileUrl: string;
+  /** Once, after the commit that first shows the list's cards. */
+  onListReady?: () => void;
 }) {
   const [state] = useState(() => new MainPageState(host));
   const tileNotice = useTileNotice();
@@ -230,6 +242,13 @@ export function MainPage({
   }, [state]);
   // After the start above on the first commit, so that initState's line comes before build's.
   useEffect(() => state.build());
+  const listReady = state.listLoad === 'ready';
+  const toldReady = useRef(false);
+  useEffect(() => {
+    if (!listReady || toldReady.current) return;
+    toldReady.current = true;
+    onListReady?.();
+  }, [listReady, onListReady]);
 
   const onInfoTab = state.selectedMenuIndex === Const.IDX_TAP_STTG;
   return (
