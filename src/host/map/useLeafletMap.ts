@@ -3,6 +3,7 @@ import L from 'leaflet';
 import { assetUrl } from '../assets/assetUrl.ts';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer.ts';
 import { attributionHtml, controllerOf, createLeafletMap, showCameraOn } from './leafletMap.ts';
+import { addPanControl, attachMapKeyboard, spaceOnControlButtons } from './mapControls.ts';
 import { TileCreditContext } from './tileCredit.ts';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
@@ -35,7 +36,9 @@ function markerValues(markers: MapMarkers | undefined): Iterable<MapMarker> {
  * with its tiles and the markers on a canvas layer of their own, its camera shown on the
  * container, its controller handed out once; made again only for another first camera or tile
  * address. The markers follow the `markers` given; the layer's announcements are returned for
- * the view's live region.
+ * the view's live region. Both maps have the same controls at the bottom left, above the credit:
+ * zoom buttons and pan buttons, so that neither a pinch nor a drag is needed; and the same keys
+ * (`attachMapKeyboard`).
  */
 export function useLeafletMap({
   initialCamera,
@@ -67,6 +70,18 @@ export function useLeafletMap({
     container.tabIndex = 0;
     // The credit follows the tiles shown: the settings name it with the tile address.
     const tiles = L.tileLayer(tileUrl, { attribution, maxZoom: 19 });
+    map.attributionControl.setPosition('bottomleft');
+    // Leaflet's own zoom buttons, named in the app's language, and the pan buttons beside them
+    // (a bottom corner puts each new control above the last: added first, they come second).
+    addPanControl(
+      map,
+      'bottomleft',
+      setAnnouncement,
+      () => layerRef.current?.reachableCount() ?? 0,
+    );
+    L.control
+      .zoom({ position: 'bottomleft', zoomInTitle: '확대', zoomOutTitle: '축소' })
+      .addTo(map);
     const undoSetUp = setUpRef.current?.(map, tiles);
     tiles.addTo(map);
     const layer = new CanvasMarkerLayer(map, {
@@ -75,10 +90,14 @@ export function useLeafletMap({
       popupSideRoom,
     });
     layerRef.current = layer;
+    const detachKeys = attachMapKeyboard(map, layer, setAnnouncement);
+    const detachSpace = spaceOnControlButtons(map);
     layer.setMarkers(markerValues(markersRef.current));
     showCameraOn(map, container);
     createdRef.current?.(controllerOf(map));
     return () => {
+      detachKeys();
+      detachSpace();
       undoSetUp?.();
       layer.remove();
       layerRef.current = undefined;
