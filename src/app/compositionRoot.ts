@@ -106,7 +106,7 @@ export interface AppHost {
 
 /** The main screen's host, made of the app's services. */
 export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHost {
-  const { showAlertDialog, showLicenseDialog, showToast } = dialogsOn(app.popups);
+  const { showDestructiveDialog, showLicenseDialog, showToast } = dialogsOn(app.popups);
   return {
     catalogue: app.catalogue,
     listOrder: app.listOrder,
@@ -115,7 +115,7 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
     fetchAreaBasedList: app.fetchAreaBasedList,
     doActionInitProgressBar: app.native.doActionInitProgressBar,
     doMoveToMarket: app.hasStorePage ? app.native.doMoveToMarket : undefined,
-    showAlertDialog,
+    showDestructiveDialog,
     showLicenseDialog,
     showToast,
     location: app.location,

@@ -108,7 +108,9 @@ function Dialog({
               key={button.label}
               type="button"
               className="text-button"
-              data-autofocus={index === dialog.buttons.length - 1 ? true : undefined}
+              data-autofocus={
+                index === (dialog.focusedButton ?? dialog.buttons.length - 1) ? true : undefined
+              }
               onClick={() => store.press(dialog.id, index)}
             >
               {button.label}

@@ -17,6 +17,11 @@ export interface DialogModel {
     | { readonly kind: 'view'; readonly view: ReactNode }
     | { readonly kind: 'license'; readonly text: string };
   readonly buttons: readonly DialogButton[];
+  /**
+   * The button that takes the focus as the dialog opens: the last (the way on) unless given; a
+   * question whose "예" destroys something starts on the safe answer.
+   */
+  readonly focusedButton?: number;
 }
 
 export interface ToastModel {

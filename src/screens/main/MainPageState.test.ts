@@ -214,7 +214,7 @@ describe('favorites', () => {
 
     state.onFavoriteDeletePressed(tour[0] as TourListItem);
     const dialog = popups.topDialog();
-    expect(dialog?.title).toBe('알림');
+    expect(dialog).toMatchObject({ title: '즐겨찾기 삭제', focusedButton: 0 });
     popups.press(dialog?.id ?? 0, 1);
     await redrawn(state);
     expect(ids(catalogue.currentItemList)).toEqual(ids([tour[1] as TourListItem]));

@@ -134,6 +134,8 @@ export class MainPageState {
   private listRequests = 0;
   private listShown = 0;
   private stopFreshList: (() => void) | undefined;
+  /** Where the focus goes after a card left the list (see `takeCardFocus`). */
+  private cardFocus: number | undefined;
 
   constructor(private readonly host: MainPageHost) {
     MainPageState.order = host.listOrder;
@@ -147,6 +149,10 @@ export class MainPageState {
         this.redraw();
       },
       redraw: () => this.redraw(),
+      cardLeaving: (item) => {
+        const at = this.shownItemList.indexOf(item);
+        if (at >= 0) this.cardFocus = at;
+      },
     });
     this.position = new PositionFlow(host.location, host.catalogue, this.map, () => this.redraw());
     const { needs, facts } = host;
@@ -482,6 +488,22 @@ export class MainPageState {
   /** The "삭제" button of a favorites card: asks first, then deletes and drops the card. */
   onFavoriteDeletePressed(item: TourListItem): void {
     this.favoritesList.onFavoriteDeletePressed(item);
+  }
+
+  /**
+   * After a deleted favorite's card left the list, the position whose card takes the focus: the
+   * card that came after it, now in its place (the list view keeps it within the list, and an
+   * empty list gives the focus to its tab). Read as the view shows it.
+   */
+  get pendingCardFocus(): number | undefined {
+    return this.cardFocus;
+  }
+
+  /** The focus request above, handed to the view once. */
+  takeCardFocus(): number | undefined {
+    const at = this.cardFocus;
+    this.cardFocus = undefined;
+    return at;
   }
 
   // ---- map mode --------------------------------------------------------------------------------

@@ -131,6 +131,17 @@ export function CardList({
     target.focus({ preventScroll: true });
   });
 
+  // A deleted favorite's card has left: the card now in its place (or the last) takes the focus.
+  const leftAt = useSlice(state, () => state.pendingCardFocus);
+  useLayoutEffect(() => {
+    if (leftAt === undefined || items.length === 0) return;
+    state.takeCardFocus();
+    const next = Math.min(leftAt, items.length - 1);
+    setActive(next);
+    focusPending.current = next;
+    virtualizer.scrollToIndex(next, { align: 'auto' });
+  }, [leftAt, items.length, state, virtualizer]);
+
   const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
     const page = Math.max(1, Math.floor((scrollRef.current?.clientHeight ?? 0) / cardHeight()));
     const moves: Record<string, number> = {
