@@ -42,7 +42,9 @@ async function introOf(contentid: number, contenttypeid: number) {
 test.beforeEach(() => standin.reset());
 
 test.describe('failures say what happened and leave the screen usable', () => {
-  test('a place whose detail cannot be loaded says so in a toast', async ({ page }) => {
+  test('a place whose detail cannot be loaded says so in a notice that stays until closed', async ({
+    page,
+  }) => {
     await openApp(page);
     await standin.fault({
       path: '/openapi/service/rest/KorWithService/detailCommon',
@@ -50,10 +52,13 @@ test.describe('failures say what happened and leave the screen usable', () => {
     });
     const title = (await cardTitles(page).first().textContent()) ?? '';
     await page.getByRole('button', { name: `${title} 자세히 보기` }).click();
-    await expect(page.getByRole('status').filter({ hasText: '장소 정보를' })).toHaveText(
+    const notice = page.getByTestId('notice').filter({ hasText: '장소 정보를' });
+    await expect(notice.locator('p')).toHaveText(
       '장소 정보를 불러오지 못했습니다. 잠시 후 다시 시도해 주세요.',
     );
     await expect(detailPage(page)).toHaveCount(0);
+    await notice.getByRole('button', { name: '닫기' }).click();
+    await expect(notice).toHaveCount(0);
     await page.getByRole('tab', { name: '문화시설' }).click();
     await expect(page.getByRole('tab', { name: '문화시설' })).toHaveAttribute(
       'aria-selected',
@@ -75,7 +80,7 @@ test.describe('failures say what happened and leave the screen usable', () => {
   test('a link to a place the app does not know says so on the main screen', async ({ page }) => {
     await page.goto('/#/place/999999999');
     await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
-    await expect(page.getByRole('status').filter({ hasText: '링크' })).toHaveText(
+    await expect(page.getByTestId('notice').filter({ hasText: '링크' }).locator('p')).toHaveText(
       '링크의 장소를 찾을 수 없습니다.',
     );
     await expect(detailPage(page)).toHaveCount(0);

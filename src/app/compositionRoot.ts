@@ -106,7 +106,7 @@ export interface AppHost {
 
 /** The main screen's host, made of the app's services. */
 export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHost {
-  const { showDestructiveDialog, showLicenseDialog, showToast } = dialogsOn(app.popups);
+  const { showDestructiveDialog, showLicenseDialog, showToast, showNotice } = dialogsOn(app.popups);
   return {
     catalogue: app.catalogue,
     listOrder: app.listOrder,
@@ -118,6 +118,7 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
     showDestructiveDialog,
     showLicenseDialog,
     showToast,
+    showNotice,
     location: app.location,
     detail,
     onFreshList: (listener) =>
@@ -141,10 +142,11 @@ export function detailPageHost(
   app: AppHost,
   close: () => void,
 ): Omit<DetailPageHost, DetailCodeServices> {
-  const { showAlertDialog, showAlertDialogView, showToast } = dialogsOn(app.popups);
+  const { showAlertDialog, showAlertDialogView, showToast, showNotice } = dialogsOn(app.popups);
   return {
     favorites: app.favorites,
     showToast,
+    showNotice,
     showAlertDialog,
     showAlertDialogView,
     doActionNaviMap: app.native.doActionNaviMap,

@@ -116,6 +116,8 @@ export interface Dialogs {
   showLicenseDialog(): void;
   /** A short message over the screen, announced to screen readers; gone by itself. */
   showToast(message: string): void;
+  /** A failure, or what asks the user to act: announced, and kept until closed ("닫기"). */
+  showNotice(message: string): void;
 }
 
 /** The dialog functions above, bound to the context where they appear. */
@@ -129,5 +131,6 @@ export function dialogsOn(context: PopupContext): Dialogs {
       showAlertDialogView(context, title, view, type, onYes, onNo, more),
     showLicenseDialog: () => showLicenseDialog(context),
     showToast: (message) => context.showToast(message),
+    showNotice: (message) => context.showNotice(message),
   };
 }

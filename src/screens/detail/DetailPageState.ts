@@ -39,6 +39,8 @@ export type HtmlParser = (html: string) => {
 export interface DetailPageHost {
   readonly favorites: Pick<FavoritesStore, 'countFavorite' | 'insertFavorite' | 'deleteFavorite'>;
   readonly showToast: (message: string) => void;
+  /** Failures and what asks the user to act: kept until closed. */
+  readonly showNotice: (message: string) => void;
   readonly doActionNaviMap: (
     title: string,
     lat: number | null | undefined,
@@ -435,7 +437,7 @@ export class DetailPageState implements MyLocationScreen {
     print('openPlace : ' + item.contentid);
     return open(item).catch((error: unknown) => {
       print('fetchItemDetail error : ' + String(error));
-      this.host.showToast(DETAIL_LOAD_FAILED);
+      this.host.showNotice(DETAIL_LOAD_FAILED);
     });
   }
 
@@ -462,13 +464,13 @@ export class DetailPageState implements MyLocationScreen {
   async onSharePressed(): Promise<void> {
     const outcome = await this.host.sharePlace?.(this.tourItem.title, this.tourItem.contentid);
     if (outcome === 'copied') this.host.showToast(OfflineTexts.SHARE_COPIED);
-    else if (outcome === 'failed') this.host.showToast(OfflineTexts.SHARE_FAILED);
+    else if (outcome === 'failed') this.host.showNotice(OfflineTexts.SHARE_FAILED);
   }
 
   onRoutePressed(): void {
     // The route page is a web page: offline it could only fail.
     if (this.offline) {
-      this.host.showToast(OfflineTexts.ROUTE_NEEDS_NETWORK);
+      this.host.showNotice(OfflineTexts.ROUTE_NEEDS_NETWORK);
       return;
     }
     const title = this.tourItem.title;
@@ -491,7 +493,7 @@ export class DetailPageState implements MyLocationScreen {
 
   onHomepagePressed(): void {
     if (this.offline) {
-      this.host.showToast(OfflineTexts.HOMEPAGE_NEEDS_NETWORK);
+      this.host.showNotice(OfflineTexts.HOMEPAGE_NEEDS_NETWORK);
       return;
     }
     const link = this.homepageLink;

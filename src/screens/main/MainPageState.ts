@@ -9,6 +9,7 @@ import { KEY_MY_MARKER } from '../../common/places/markers.ts';
 import type { AdService } from '../../host/ads/types.ts';
 import type { LatLng, LocationHost } from '../../host/location/types.ts';
 import type { CameraPosition, MapController, MapMarker } from '../../host/map/types.ts';
+import type { Dialogs } from '../../host/popups/dialogs.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import { TourListItem } from '../../vo/TourListItem.ts';
 import { FavoritesList, type FavoritesListHost } from './FavoritesList.ts';
@@ -39,6 +40,8 @@ export interface MainPageHost extends FavoritesListHost {
   readonly ads: AdService;
   readonly fetchAreaBasedList: (url: string) => Promise<TourListItem[]>;
   readonly doActionInitProgressBar: (show: boolean) => void;
+  /** Failures, said until the user closes them. */
+  readonly showNotice: Dialogs['showNotice'];
   /** The information tab's rows; without a store page to open there is no review row. */
   readonly showLicenseDialog: () => void;
   readonly doMoveToMarket?: () => void;
@@ -454,12 +457,12 @@ export class MainPageState {
         print('tourDetail : ' + TourListItem.toString(item));
         navigator.openDetail(item, detail);
       },
-      // A failed request opens nothing; the card is no longer busy, and the toast says why.
+      // A failed request opens nothing; the card is no longer busy, and a notice says why.
       (error: unknown) => {
         if (this.disposed) return;
         print('fetchItemDetail error : ' + String(error));
         done();
-        this.host.showToast(DETAIL_LOAD_FAILED);
+        this.host.showNotice(DETAIL_LOAD_FAILED);
       },
     );
   }
@@ -475,7 +478,7 @@ export class MainPageState {
       return;
     }
     print('linked place not found : ' + contentid);
-    this.host.showToast(LINKED_PLACE_UNKNOWN);
+    this.host.showNotice(LINKED_PLACE_UNKNOWN);
   }
 
   // ---- favorites -------------------------------------------------------------------------------
