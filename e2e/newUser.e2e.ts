@@ -260,9 +260,12 @@ test('a screen reader hears words, results and one name per control', async ({ p
   const words =
     `수정일 ${time.slice(0, 4)}년 ${Number(time.slice(4, 6))}월 ${Number(time.slice(6, 8))}일, ` +
     `조회 ${(place?.readcount ?? 0).toLocaleString('ko-KR')}`;
-  expect(await card.ariaSnapshot()).toContain(words);
-  expect(await card.ariaSnapshot()).not.toContain('HIT');
-  const open = page.getByRole('button', { name: '팔공산 자세히 보기' });
+  // The card is one element: its open button says the card's parts after its name, and the
+  // list's keys only once a keyboard is in use.
+  const open = card.getByRole('button', { name: '팔공산 자세히 보기' });
+  await expect(open).toHaveAccessibleDescription(new RegExp(words));
+  await expect(open).not.toHaveAccessibleDescription(/HIT|화살표/);
+  await page.keyboard.press('Tab');
   await expect(open).toHaveAccessibleDescription(/위아래 화살표 키로 카드 사이를 옮겨 갑니다/);
 
   // A search's count and the empty list are said in the list's live region.

@@ -12,6 +12,7 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import { Const } from '../../../cmm/Const.ts';
 import { numberText } from '../../../common/numberText.ts';
 import { useSlice } from '../../../common/useSlice.ts';
+import { useKeyboardInUse } from '../../../host/display/keyboardUse.ts';
 import { useRootFontSize } from '../../../host/display/rootFontSize.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
@@ -44,11 +45,14 @@ const Card = memo(function Card({
   item,
   position,
   tabbable,
+  keysHelp,
 }: {
   state: MainPageState;
   item: TourListItem;
   position: number;
   tabbable: boolean;
+  /** A keyboard is in use: the card's description names the list's keys. */
+  keysHelp: boolean;
 }) {
   // One subscription per card, over all it shows; a position lookup writes the distance into
   // the place itself.
@@ -61,7 +65,7 @@ const Card = memo(function Card({
   );
   return createListCard(state, item, position, {
     tabbable,
-    describedBy: `card-position-${position} ${KEYS_ID}`,
+    describedBy: keysHelp ? `card-position-${position} ${KEYS_ID}` : `card-position-${position}`,
   });
 });
 
@@ -75,6 +79,8 @@ export function CardList({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   useConsoleHeldWhileScrolling(scrollRef);
+  // The keys are said only to keyboard users: a touch screen reader's swipes have no use for them.
+  const keyboard = useKeyboardInUse();
   // The list is one Tab stop: the active card takes Tab, the keys below move between cards.
   const [active, setActive] = useState(0);
   const activeIndex = Math.max(0, Math.min(active, items.length - 1));
@@ -206,8 +212,9 @@ export function CardList({
                 item={item}
                 position={row.index}
                 tabbable={row.index === activeIndex}
+                keysHelp={keyboard}
               />
-              <span id={`card-position-${row.index}`} className="visually-hidden">
+              <span id={`card-position-${row.index}`} hidden>
                 {positionText(row.index, items.length)}
               </span>
             </li>
