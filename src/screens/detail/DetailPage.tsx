@@ -430,25 +430,9 @@ export function DetailPage({
           </h1>
         </div>
       </header>
-      <main className="detail-scroll" data-testid="detail-scroll">
-        <PhotoPager state={state} />
-        <SectionIndex />
-        <div className="grey-band" />
-        <LocationSection state={state} tileUrl={tileUrl} />
-        <InfoSection state={state} />
-        <section className="nearby-section" aria-label="주변 장소" data-testid="nearby-section">
-          <NeedsNetwork host={host} text={OfflineTexts.NEARBY_NEEDS_NETWORK} />
-          <NearbySectionView section={state.nearby} />
-        </section>
-        <section className="blog-block" aria-labelledby={BLOG_HEADING} data-testid="blog-section">
-          <h2 id={BLOG_HEADING} className="visually-hidden" tabIndex={-1}>
-            블로그
-          </h2>
-          <NeedsNetwork host={host} text={OfflineTexts.BLOG_NEEDS_NETWORK} />
-          <BlogSectionView section={state.blog} />
-        </section>
-      </main>
-      <div className="detail-banner-space" />
+      {/* Early in the reading and Tab order, right after the title: the bar stands at the foot
+          of the screen (it is placed there), but a screen reader would reach it only after
+          every row, photo and blog post. */}
       <nav ref={actionBar} className="action-bar slide-bottom" aria-label="장소 동작">
         <ActionEntry icon="car" label="길찾기" onPress={() => state.onRoutePressed()} />
         {state.hasTel && (
@@ -468,6 +452,25 @@ export function DetailPage({
           />
         )}
       </nav>
+      <main className="detail-scroll" data-testid="detail-scroll">
+        <PhotoPager state={state} />
+        <SectionIndex />
+        <div className="grey-band" />
+        <LocationSection state={state} tileUrl={tileUrl} />
+        <InfoSection state={state} />
+        <section className="nearby-section" aria-label="주변 장소" data-testid="nearby-section">
+          <NeedsNetwork host={host} text={OfflineTexts.NEARBY_NEEDS_NETWORK} />
+          <NearbySectionView section={state.nearby} />
+        </section>
+        <section className="blog-block" aria-labelledby={BLOG_HEADING} data-testid="blog-section">
+          <h2 id={BLOG_HEADING} className="visually-hidden" tabIndex={-1}>
+            블로그
+          </h2>
+          <NeedsNetwork host={host} text={OfflineTexts.BLOG_NEEDS_NETWORK} />
+          <BlogSectionView section={state.blog} />
+        </section>
+      </main>
+      <div className="detail-banner-space" />
     </div>
   );
 }
