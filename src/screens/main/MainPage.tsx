@@ -272,7 +272,7 @@ export function MainPage({
         {/* The notice comes under the top card, so that neither covers the other. */}
         <div className="top-card-layer">
           {main_topInfoWindow(state)}
-          {!state.isListMode && tileNotice.shown && <MapNotice onClose={tileNotice.close} />}
+          <MapNotice shown={!state.isListMode && tileNotice.shown} onClose={tileNotice.close} />
         </div>
         {!onInfoTab && (
           <button
