@@ -30,6 +30,8 @@ export function PlaceMap({ initialCamera, tileUrl, label, onMapCreated, markers 
     markers,
     // The screen's two round buttons stand in the map's top corners, 46 wide with their margin.
     popupSideRoom: 48,
+    // The small map keeps its middle free for a drag: zoom at one corner, pan at the other.
+    panCorner: 'bottomright',
   });
 
   return (

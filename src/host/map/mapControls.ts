@@ -117,3 +117,18 @@ export function addPanControl(
   });
   return new PanControl({ position }).addTo(map);
 }
+
+/**
+ * Keeps the bottom right corner's controls above the credit, which lies under the bottom left
+ * corner's and spans the map: where it wraps (a narrow map, larger text) they stay clear of it.
+ */
+export function keepRightCornerAboveCredit(map: L.Map): () => void {
+  const credit = map.attributionControl?.getContainer();
+  const corner = map.getContainer().querySelector<HTMLElement>('.leaflet-bottom.leaflet-right');
+  if (!credit || !corner || typeof ResizeObserver === 'undefined') return () => undefined;
+  const observer = new ResizeObserver(() => {
+    corner.style.bottom = `${credit.offsetHeight}px`;
+  });
+  observer.observe(credit);
+  return () => observer.disconnect();
+}

@@ -3,7 +3,12 @@ import L from 'leaflet';
 import { assetUrl } from '../assets/assetUrl.ts';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer.ts';
 import { attributionHtml, controllerOf, createLeafletMap, showCameraOn } from './leafletMap.ts';
-import { addPanControl, attachMapKeyboard, spaceOnControlButtons } from './mapControls.ts';
+import {
+  addPanControl,
+  attachMapKeyboard,
+  keepRightCornerAboveCredit,
+  spaceOnControlButtons,
+} from './mapControls.ts';
 import { TileCreditContext } from './tileCredit.ts';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
@@ -22,6 +27,8 @@ export interface LeafletMapOptions {
   readonly setUp?: ((map: L.Map, tiles: L.TileLayer) => (() => void) | undefined) | undefined;
   /** Room kept free at each side of the map for buttons over it (see `CanvasMarkerLayer`). */
   readonly popupSideRoom?: number | undefined;
+  /** Where the pan buttons stand: beside the zoom buttons, or in the other bottom corner. */
+  readonly panCorner?: 'bottomleft' | 'bottomright' | undefined;
 }
 
 function markerValues(markers: MapMarkers | undefined): Iterable<MapMarker> {
@@ -47,6 +54,7 @@ export function useLeafletMap({
   markers,
   setUp,
   popupSideRoom,
+  panCorner = 'bottomleft',
 }: LeafletMapOptions) {
   const { latitude, longitude, zoom } = initialCamera;
   const containerRef = useRef<HTMLDivElement>(null);
@@ -73,12 +81,7 @@ export function useLeafletMap({
     map.attributionControl.setPosition('bottomleft');
     // Leaflet's own zoom buttons, named in the app's language, and the pan buttons beside them
     // (a bottom corner puts each new control above the last: added first, they come second).
-    addPanControl(
-      map,
-      'bottomleft',
-      setAnnouncement,
-      () => layerRef.current?.reachableCount() ?? 0,
-    );
+    addPanControl(map, panCorner, setAnnouncement, () => layerRef.current?.reachableCount() ?? 0);
     L.control
       .zoom({ position: 'bottomleft', zoomInTitle: '확대', zoomOutTitle: '축소' })
       .addTo(map);
@@ -92,18 +95,21 @@ export function useLeafletMap({
     layerRef.current = layer;
     const detachKeys = attachMapKeyboard(map, layer, setAnnouncement);
     const detachSpace = spaceOnControlButtons(map);
+    const releaseCorner =
+      panCorner === 'bottomright' ? keepRightCornerAboveCredit(map) : () => undefined;
     layer.setMarkers(markerValues(markersRef.current));
     showCameraOn(map, container);
     createdRef.current?.(controllerOf(map));
     return () => {
       detachKeys();
       detachSpace();
+      releaseCorner();
       undoSetUp?.();
       layer.remove();
       layerRef.current = undefined;
       map.remove();
     };
-  }, [latitude, longitude, zoom, tileUrl, attribution, popupSideRoom]);
+  }, [latitude, longitude, zoom, tileUrl, attribution, popupSideRoom, panCorner]);
 
   useEffect(() => {
     layerRef.current?.setMarkers(markerValues(markers));
