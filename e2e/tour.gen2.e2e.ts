@@ -1,3 +1,4 @@
+import { photoName } from '../src/screens/detail/photoName.ts';
 import { expect, type Page } from '@playwright/test';
 import { GEN2_STANDIN_PORT } from '../playwright.config.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
@@ -149,7 +150,11 @@ test('a place’s detail shows its accessibility facts, its rows and its photos'
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText(place.title);
 
   await expect(page.getByTestId('photo-counter')).toHaveText(`1/${photos.length}`);
-  await expect(page.getByRole('img', { name: `${place.title} 사진 1` })).toBeVisible();
+  await expect(
+    page.getByRole('img', {
+      name: photoName(place.title, String(photos[0]?.['imgname'] ?? ''), 0),
+    }),
+  ).toBeVisible();
 
   const rows = page.getByTestId('place-rows');
   await expect(rows).toBeVisible();

@@ -85,7 +85,10 @@ function item(fields: Partial<TourListItem> = {}): TourListItem {
 
 function detail(common: string, extra: Partial<TourDetail> = {}): TourDetail {
   return {
-    imageList: [{ originimgurl: 'http://img/1' }, { originimgurl: 'http://img/2' }],
+    imageList: [
+      { originimgurl: 'http://img/1', imgname: '입구' },
+      { originimgurl: 'http://img/2' },
+    ],
     common: TourCommon.fromJson(json(common)),
     intro: TourIntroTour.fromJson(json('{"usetime":"상시"}')),
     itrIntro: TourIterateCommon.holder({
@@ -129,7 +132,8 @@ describe('DetailPageState opening', () => {
     expect(lines).toContain('######## DetailPageState initState ########');
     expect(lines).toContain('dataList length : 3');
     expect(state.imageViews).toEqual([
-      { src: 'http://img/1', alt: '팔공산 사진 1' },
+      // The service's name of the image where it sends one.
+      { src: 'http://img/1', alt: '팔공산 입구' },
       { src: 'http://img/2', alt: '팔공산 사진 2' },
     ]);
   });

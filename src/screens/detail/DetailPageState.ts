@@ -2,6 +2,7 @@ import { print } from '../../cmm/console.ts';
 import { Const, LISTED_CONTENT_TYPES } from '../../cmm/Const.ts';
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
+import { photoName } from './photoName.ts';
 import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
 import {
   KEY_MY_MARKER,
@@ -249,7 +250,7 @@ export class DetailPageState implements MyLocationScreen {
     }
     this.imageViews = this.tourDetail.imageList.map((image, index) => ({
       src: image.originimgurl ?? '',
-      alt: `${this.tourItem.title} 사진 ${index + 1}`,
+      alt: photoName(this.tourItem.title, image.imgname, index),
     }));
     this.readFavorite();
     this.blog.start(this.tourItem.title);
