@@ -5,7 +5,7 @@ import { ContrastContext } from '../../../host/display/contrastContext.ts';
 import { TextSizeContext } from '../../../host/display/textSizeContext.ts';
 import type { TextSizeChoice } from '../../../host/display/types.ts';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
-import { AccessibilityStatement } from './AccessibilityStatement.tsx';
+import { InfoTabStatement } from './InfoTabStatement.tsx';
 import { ClearKeptRow } from './ClearKeptRow.tsx';
 import type { NeedProfile } from '../../../common/access/NeedProfile.ts';
 import { needNamed } from '../../../vo/access/accessNeeds.ts';
@@ -159,7 +159,7 @@ export function InfoTab({
         <TextSizeRow />
         {needs && openNeedSheet && <NeedsRow needs={needs} open={openNeedSheet} />}
         <ClearKeptRow />
-        <AccessibilityStatement hasStorePage={doMoveToMarket !== undefined} />
+        <InfoTabStatement hasStorePage={doMoveToMarket !== undefined} />
       </div>
     </section>
   );

@@ -1,11 +1,12 @@
-import { accessibilityStatement, STATEMENT_TITLE } from './accessibilityStatement.ts';
-import './statement.css';
+import { accessibilityStatement, STATEMENT_TITLE } from '../../../common/accessibilityStatement.ts';
+import './infoTabStatement.css';
 
 /**
  * The information tab's accessibility statement: a row that opens in place (a disclosure), so
- * that it reads as part of the tab, with its parts under headings.
+ * that it reads as part of the tab, with its parts under headings. Its text is not the first
+ * screen's: the fonts kept for offline use need not cover it.
  */
-export function AccessibilityStatement({ hasStorePage }: { hasStorePage: boolean }) {
+export function InfoTabStatement({ hasStorePage }: { hasStorePage: boolean }) {
   return (
     <>
       <details className="statement">
