@@ -209,7 +209,7 @@ test('the map’s top card shows no views either', async ({ page }) => {
   if (!marker) return;
   await page.touchscreen.tap(marker.x, marker.y);
   const card = page.getByTestId('top-card');
-  await expect(card.getByRole('heading')).toHaveText(
+  await expect(card.locator('.top-card-title')).toHaveText(
     SAMPLE_PLACES.find((place) => String(place.contentid) === marker.id)?.title ?? '',
   );
   await expect(card.locator('.card-date')).not.toHaveText('');
