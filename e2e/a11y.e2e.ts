@@ -135,7 +135,7 @@ test.describe('the high-contrast theme', () => {
       .toBe(true);
     await page.getByRole('button', { name: '즐겨찾기' }).click();
     await page.getByRole('button', { name: `${first} 삭제` }).click();
-    await expect(page.getByRole('dialog', { name: '알림' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '즐겨찾기 삭제' })).toBeVisible();
     await expectAccessible(page);
   });
 
@@ -160,7 +160,7 @@ test.describe('the high-contrast theme', () => {
     await check('nearby place dialog');
     await page.getByRole('button', { name: '확인' }).click();
     await page.locator('.blog-group-kakao .blog-open').first().click();
-    await expect(page.getByRole('dialog', { name: '알림' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '블로그 글 열기' })).toBeVisible();
     await check('blog question');
     expect(audits).toEqual([]);
   });
@@ -192,6 +192,7 @@ test.describe('the high-contrast theme', () => {
       '접근성 필요선택 안 함',
       /^즐겨찾기 보호/,
       '저장된 오프라인 정보 지우기',
+      '접근성 안내',
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { photoName } from '../src/screens/detail/photoName.ts';
 import { expect, type Page } from '@playwright/test';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import {
@@ -60,7 +61,9 @@ test('a card opens the place: title, photos, address, map, rows and homepage', a
 
   const counter = page.getByTestId('photo-counter');
   await expect(counter).toHaveText(`1/${count}`);
-  await expect(page.getByRole('img', { name: `${title} 사진 1` })).toBeVisible();
+  // Named by the service's name of the image ("팔공산 전경"), or by its place and number.
+  const first = String(images[0]?.['imgname'] ?? '');
+  await expect(page.getByRole('img', { name: photoName(title, first, 0) })).toBeVisible();
   // A swipe to the left turns one page.
   const box = await settledBox(page.getByTestId('photo-pages'));
   const cdp = await context.newCDPSession(page);

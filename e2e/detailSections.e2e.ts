@@ -159,7 +159,7 @@ test('both blog sections show; "예" opens the Naver blogger\'s page, "아니오
 
   const naver = page.locator('.blog-group-naver .blog-open').first();
   await naver.click();
-  const dialog = page.getByRole('dialog', { name: '알림' });
+  const dialog = page.getByRole('dialog', { name: '블로그 글 열기' });
   await expect(dialog).toContainText('해당 블로그 페이지로 이동하시겠습니까?');
   const opened = context.waitForEvent('page');
   const requested = context.waitForEvent('request', (request) =>
@@ -177,7 +177,10 @@ test('both blog sections show; "예" opens the Naver blogger\'s page, "아니오
   await expect(naver).toBeFocused();
 
   await page.locator('.blog-group-kakao .blog-open').first().click();
-  await page.getByRole('dialog', { name: '알림' }).getByRole('button', { name: '아니오' }).click();
+  await page
+    .getByRole('dialog', { name: '블로그 글 열기' })
+    .getByRole('button', { name: '아니오' })
+    .click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await nativeCalls(page, 'intentActionView')).toHaveLength(1);
   expect(context.pages()).toHaveLength(1);

@@ -41,7 +41,7 @@ test('saved favorites survive a reload, list in catalogue order and can be delet
   await expectAccessible(page);
 
   await page.getByRole('button', { name: '수성못 삭제' }).click();
-  const question = page.getByRole('dialog', { name: '알림' });
+  const question = page.getByRole('dialog', { name: '즐겨찾기 삭제' });
   await expect(question).toContainText('해당 아이템을 즐겨찾기에서 삭제하시겠습니까?');
   await expectAccessible(page);
   await question.getByRole('button', { name: '아니오' }).click();

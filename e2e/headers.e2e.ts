@@ -102,7 +102,7 @@ test('every screen works under the page policy, which reports nothing', async ({
   await page.getByRole('button', { name: `${title} 자세히 보기` }).click();
   const detail = page.getByTestId('detail-page');
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText(title);
-  await expect(page.getByRole('img', { name: `${title} 사진 1` })).toBeVisible();
+  await expect(page.getByTestId('photo-pages').getByRole('img', { name: title })).toBeVisible();
   await expectLoaded(page, '.photo');
   // The place itself is not among its nearby places: four others are within reach of the first.
   await expect(page.locator('.near-slot:not(.near-slot-empty)')).toHaveCount(4);

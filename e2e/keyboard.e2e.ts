@@ -34,35 +34,40 @@ test('arrow keys, Page Up/Down, Home and End move between thousands of cards, wh
   const first = page.locator('.card-open').first();
   const count = Number(await page.locator('.card-list-inner').getAttribute('data-count'));
   const total = count.toLocaleString('en');
-  // Each card tells its position, then how the keys move between cards.
+  // Each card tells what it shows and its position, then, once a key was used, how the keys
+  // move between cards.
   const keys = '위아래 화살표 키로 카드 사이를 옮겨 갑니다. Home, End 키로 처음과 끝으로 갑니다.';
+  const endsWith = (text: string) =>
+    new RegExp(` ${text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
   expect(count).toBeGreaterThan(1000);
   await first.focus();
-  await expect(first).toHaveAccessibleDescription(`1 / ${total} ${keys}`);
+  await expect(first).toHaveAccessibleDescription(endsWith(`1 / ${total}`));
   const focused = page.locator('.card-open:focus');
 
   await page.keyboard.press('ArrowDown');
-  await expect(focused).toHaveAccessibleDescription(`2 / ${total} ${keys}`);
+  await expect(focused).toHaveAccessibleDescription(endsWith(`2 / ${total} ${keys}`));
   await page.keyboard.press('PageDown');
-  const afterPage = await focused.getAttribute('aria-describedby');
-  expect(Number(afterPage?.split(' ')[0]?.replace('card-position-', ''))).toBeGreaterThan(3);
+  const afterPage = (await focused.getAttribute('aria-describedby'))
+    ?.split(' ')
+    .find((id) => id.startsWith('card-position-'));
+  expect(Number(afterPage?.replace('card-position-', ''))).toBeGreaterThan(3);
   await page.keyboard.press('End');
-  await expect(focused).toHaveAccessibleDescription(`${total} / ${total} ${keys}`);
+  await expect(focused).toHaveAccessibleDescription(endsWith(`${total} / ${total} ${keys}`));
   await expect(focused).toBeInViewport();
   await page.keyboard.press('ArrowUp');
   await expect(focused).toHaveAccessibleDescription(
-    `${(count - 1).toLocaleString('en')} / ${total} ${keys}`,
+    endsWith(`${(count - 1).toLocaleString('en')} / ${total} ${keys}`),
   );
   await page.keyboard.press('PageUp');
   await page.keyboard.press('Home');
-  await expect(focused).toHaveAccessibleDescription(`1 / ${total} ${keys}`);
+  await expect(focused).toHaveAccessibleDescription(endsWith(`1 / ${total} ${keys}`));
   await expect(focused).toBeInViewport();
   // One card takes Tab; the next stop is the control after the list.
   await expect(page.locator('.card-open:not([tabindex="-1"])')).toHaveCount(1);
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: '내 위치 구하기' }).last()).toBeFocused();
   await page.keyboard.press('Shift+Tab');
-  await expect(focused).toHaveAccessibleDescription(`1 / ${total} ${keys}`);
+  await expect(focused).toHaveAccessibleDescription(endsWith(`1 / ${total} ${keys}`));
 });
 
 test('Home and End move in the tab list', async ({ page }) => {

@@ -72,7 +72,7 @@ test('map mode shows the places as markers; a tap opens the top card, a top tab 
   await page.touchscreen.tap(marker.x, marker.y);
   const card = page.getByTestId('top-card');
   await expect(card).toBeVisible();
-  await expect(card.getByRole('heading')).toHaveText(place?.title ?? '');
+  await expect(card.locator('.top-card-title')).toHaveText(place?.title ?? '');
   await expect(card.locator('.card-date')).not.toHaveText('');
   // No distance before the first position lookup.
   await expect(card.locator('.distance-badge')).toHaveCount(0);
@@ -100,7 +100,7 @@ test('the keyboard steps through the markers in view, announces each and opens t
   await expect(announcer).toHaveText(/, 관광지 \(2\/\d+\)$/);
   const title = ((await announcer.textContent()) ?? '').replace(/, 관광지 \(\d+\/\d+\)$/, '');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('top-card').getByRole('heading')).toHaveText(title);
+  await expect(page.getByTestId('top-card').locator('.top-card-title')).toHaveText(title);
   // The card comes next in the tab order, after the map's own controls and the position button.
   const open = page.getByRole('button', { name: `${title} 자세히 보기` });
   for (
@@ -246,7 +246,7 @@ test('a tap where markers overlap opens the one drawn on top, also among 9,999 p
   expect(target).toBeDefined();
   if (!target) return;
   await page.touchscreen.tap(target.x, target.y);
-  const title = page.getByTestId('top-card').getByRole('heading');
+  const title = page.getByTestId('top-card').locator('.top-card-title');
   await expect(title).toHaveText(new RegExp(` ${Number(target.id) - 9_000_000 + 1}$`));
 });
 

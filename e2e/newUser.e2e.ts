@@ -77,7 +77,7 @@ test.describe('failures say what happened and leave the screen usable', () => {
   test('a link to a place the app does not know says so on the main screen', async ({ page }) => {
     await page.goto('/#/place/999999999');
     await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
-    await expect(page.getByRole('status').filter({ hasText: '링크' })).toHaveText(
+    await expect(page.getByTestId('notice').filter({ hasText: '링크' }).locator('p')).toHaveText(
       '링크의 장소를 찾을 수 없습니다.',
     );
     await expect(detailPage(page)).toHaveCount(0);
@@ -256,9 +256,12 @@ test('a screen reader hears words, results and one name per control', async ({ p
   const place = SAMPLE_PLACES.find((entry) => entry.title === '팔공산');
   const time = place?.modifiedtime ?? '';
   const words = `수정일 ${time.slice(0, 4)}년 ${Number(time.slice(4, 6))}월 ${Number(time.slice(6, 8))}일`;
-  expect(await card.ariaSnapshot()).toContain(words);
-  expect(await card.ariaSnapshot()).not.toContain('HIT');
-  const open = page.getByRole('button', { name: '팔공산 자세히 보기' });
+  // The card is one element: its open button says the card's parts after its name, and the
+  // list's keys only once a keyboard is in use.
+  const open = card.getByRole('button', { name: '팔공산 자세히 보기' });
+  await expect(open).toHaveAccessibleDescription(new RegExp(words));
+  await expect(open).not.toHaveAccessibleDescription(/HIT|조회|화살표/);
+  await page.keyboard.press('Tab');
   await expect(open).toHaveAccessibleDescription(/위아래 화살표 키로 카드 사이를 옮겨 갑니다/);
 
   // A search's count and the empty list are said in the list's live region.

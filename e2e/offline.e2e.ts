@@ -265,7 +265,7 @@ test('clearing what is kept leaves the favorites and the app itself', async ({ p
   await saveFavorite(page, '수성못');
   await page.getByRole('navigation').getByRole('button', { name: '정보' }).click();
   await page.getByRole('button', { name: '저장된 오프라인 정보 지우기' }).click();
-  const question = page.getByRole('dialog', { name: '알림' });
+  const question = page.getByRole('dialog', { name: '저장된 오프라인 정보 지우기' });
   await expect(question).toContainText('즐겨찾기 목록은 그대로 남습니다.');
   await question.getByRole('button', { name: '예' }).click();
   await expect(page.getByText('저장된 오프라인 정보를 지웠습니다.')).toBeVisible();

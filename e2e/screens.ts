@@ -178,7 +178,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'the question before a favorite is deleted',
     async reach(page) {
       await page.getByRole('button', { name: /삭제$/ }).click();
-      await expect(page.getByRole('dialog', { name: '알림' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: '즐겨찾기 삭제' })).toBeVisible();
     },
   },
 ];

@@ -1,3 +1,4 @@
+import { photoName } from '../src/screens/detail/photoName.ts';
 import { expect, type Page } from '@playwright/test';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { arranged } from '../standin/tour/arrange.ts';
@@ -147,7 +148,11 @@ test('a place’s detail shows its accessibility facts, its rows and its photos'
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText(place.title);
 
   await expect(page.getByTestId('photo-counter')).toHaveText(`1/${photos.length}`);
-  await expect(page.getByRole('img', { name: `${place.title} 사진 1` })).toBeVisible();
+  await expect(
+    page.getByRole('img', {
+      name: photoName(place.title, String(photos[0]?.['imgname'] ?? ''), 0),
+    }),
+  ).toBeVisible();
 
   const rows = page.getByTestId('place-rows');
   await expect(rows).toBeVisible();
@@ -205,7 +210,7 @@ test('the map’s top card shows no views either', async ({ page }) => {
   if (!marker) return;
   await page.touchscreen.tap(marker.x, marker.y);
   const card = page.getByTestId('top-card');
-  await expect(card.getByRole('heading')).toHaveText(
+  await expect(card.locator('.top-card-title')).toHaveText(
     SAMPLE_PLACES.find((place) => String(place.contentid) === marker.id)?.title ?? '',
   );
   await expect(card.locator('.card-date')).not.toHaveText('');

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Const } from '../cmm/Const.ts';
 import { AdBannerView } from '../host/ads/AdBannerView.tsx';
+import { NoticeLayer } from '../host/popups/NoticeLayer.tsx';
 import { PopupLayer } from '../host/popups/PopupLayer.tsx';
 import type { ProgressService } from '../host/bridge/types.ts';
 import { fetchMapAhead, MainPage } from '../screens/main/MainPage.tsx';
@@ -169,6 +170,7 @@ export function MainView({ host }: { host: AppHost }) {
     >
       <HostContexts host={host}>
         <ShellNotices offline={host.offline} />
+        <NoticeLayer store={host.popups} />
         <div className="app-screens" inert={modal}>
           {/* The main screen stays mounted beneath the detail screen, so it returns as it was left. */}
           <div

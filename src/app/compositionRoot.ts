@@ -122,7 +122,7 @@ export interface AppHost {
 
 /** The main screen's host, made of the app's services. */
 export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHost {
-  const { showAlertDialog, showLicenseDialog, showToast } = dialogsOn(app.popups);
+  const { showDestructiveDialog, showLicenseDialog, showToast, showNotice } = dialogsOn(app.popups);
   return {
     catalogue: app.catalogue,
     listOrder: app.listOrder,
@@ -131,9 +131,10 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
     fetchAreaBasedList: app.fetchAreaBasedList,
     doActionInitProgressBar: app.native.doActionInitProgressBar,
     doMoveToMarket: app.hasStorePage ? app.native.doMoveToMarket : undefined,
-    showAlertDialog,
+    showDestructiveDialog,
     showLicenseDialog,
     showToast,
+    showNotice,
     location: app.location,
     detail,
     onFreshList: (listener) =>
@@ -143,7 +144,7 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
     needs: app.needs,
     facts: app.facts,
     openNeedSheet: () => void openNeedSheet(app.popups, app.needs, false),
-    showNotice: noticeOn(app.popups),
+    showTitledNotice: noticeOn(app.popups),
     // The relay answers only for places of the region's list it last served: the worker's fresh
     // list goes through it first (and may hold the place), then the place itself is asked for.
     linkedPlaceFromNetwork: (contentid) =>
@@ -201,10 +202,11 @@ export function detailPageHost(
   app: AppHost,
   close: () => void,
 ): Omit<DetailPageHost, DetailCodeServices> {
-  const { showAlertDialog, showAlertDialogView, showToast } = dialogsOn(app.popups);
+  const { showAlertDialog, showAlertDialogView, showToast, showNotice } = dialogsOn(app.popups);
   return {
     favorites: app.favorites,
     showToast,
+    showNotice,
     showAlertDialog,
     showAlertDialogView,
     doActionNaviMap: app.native.doActionNaviMap,
@@ -221,7 +223,7 @@ export function detailPageHost(
     network: app.offline.network,
     sharePlace: (title, contentid) => app.share.share(title, app.placeLink(contentid)),
     needs: app.needs.snapshot(),
-    showNotice: noticeOn(app.popups),
+    showTitledNotice: noticeOn(app.popups),
   };
 }
 

@@ -117,17 +117,22 @@ describe('clearKeptAnswers', () => {
         },
       },
       {
-        showAlertDialog: (_title, message, onYes) => {
-          log.push(message);
+        showDestructiveDialog: (title, message, onYes) => {
+          log.push(title, message);
           yes = onYes;
           return Promise.resolve();
         },
         showToast: (message) => void log.push(message),
       },
     );
-    expect(log).toEqual([OfflineTexts.CLEAR_QUESTION]);
+    expect(log).toEqual([OfflineTexts.CLEAR, OfflineTexts.CLEAR_QUESTION]);
     yes?.();
     await new Promise((done) => setTimeout(done, 0));
-    expect(log).toEqual([OfflineTexts.CLEAR_QUESTION, 'clear', OfflineTexts.CLEARED]);
+    expect(log).toEqual([
+      OfflineTexts.CLEAR,
+      OfflineTexts.CLEAR_QUESTION,
+      'clear',
+      OfflineTexts.CLEARED,
+    ]);
   });
 });

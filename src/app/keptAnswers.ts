@@ -54,9 +54,10 @@ export function keepingFavoritesOffline(
  */
 export function clearKeptAnswers(
   kept: Pick<KeptAnswers, 'clear'>,
-  dialogs: Pick<Dialogs, 'showAlertDialog' | 'showToast'>,
+  dialogs: Pick<Dialogs, 'showDestructiveDialog' | 'showToast'>,
 ): void {
-  void dialogs.showAlertDialog('알림', OfflineTexts.CLEAR_QUESTION, () => {
+  // Titled as the row that asked: the question says what it will do.
+  void dialogs.showDestructiveDialog(OfflineTexts.CLEAR, OfflineTexts.CLEAR_QUESTION, () => {
     kept.clear().then(
       () => dialogs.showToast(OfflineTexts.CLEARED),
       () => undefined,

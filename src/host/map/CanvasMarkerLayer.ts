@@ -122,7 +122,6 @@ export class CanvasMarkerLayer {
     map.on('move', this.onMove);
     map.on('zoomanim', this.onZoomAnim);
     map.on('click', this.onMapClick);
-    map.getContainer().addEventListener('keydown', this.onKeyDown);
     (this.canvas as CanvasWithLayer).markerLayer = this;
   }
 
@@ -131,7 +130,6 @@ export class CanvasMarkerLayer {
     this.map.off('move', this.onMove);
     this.map.off('zoomanim', this.onZoomAnim);
     this.map.off('click', this.onMapClick);
-    this.map.getContainer().removeEventListener('keydown', this.onKeyDown);
     this.canvas.remove();
   }
 
@@ -395,39 +393,51 @@ export class CanvasMarkerLayer {
     marker.onTap?.();
   }
 
-  // ---- keyboard: the focused map steps through the markers in view ------------------------------
+  // ---- keyboard: the focused map steps through the markers in view (see mapKeyboard.ts) ---------
 
-  private readonly onKeyDown = (event: KeyboardEvent): void => {
-    if (event.target !== this.map.getContainer()) return;
-    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
-    if (step !== undefined) {
-      event.preventDefault();
-      this.stepFocus(step);
-    } else if (event.key === 'Enter' || event.key === ' ') {
-      const marker = this.markers.find((m) => m.markerId === this.focusedId);
-      if (!marker) return;
-      event.preventDefault();
-      this.tap(marker);
-    } else if (event.key === 'Escape' && this.focusedId) {
-      // Used here: the screen around the map does not take it as its own Escape.
-      event.preventDefault();
-      this.focusedId = undefined;
-      this.draw(true);
-    }
-  };
+  /** Taps the marker the keys reached; false when none is chosen. */
+  openFocused(): boolean {
+    const marker = this.markers.find((m) => m.markerId === this.focusedId);
+    if (!marker) return false;
+    this.tap(marker);
+    return true;
+  }
 
-  private stepFocus(step: number): void {
+  /** Lets go of the marker the keys reached; false when none was chosen. */
+  clearFocus(): boolean {
+    if (!this.focusedId) return false;
+    this.focusedId = undefined;
+    this.draw(true);
+    return true;
+  }
+
+  /**
+   * The markers the keys can reach: those whose point is in view and whose picture has loaded,
+   * in reading order (top to bottom, then left to right).
+   */
+  private reachable(): number[] {
     const size = this.map.getSize();
     const { originX, originY, scale } = this.view();
-    const inView = this.visible(originX, originY, scale, size.x, size.y, 0).filter(
-      (i) => this.markers[i] && this.sprites.has(this.markers[i].icon),
-    );
-    // Reading order: top to bottom, then left to right.
-    inView.sort(
+    // Asked of the picture, not of its sprite: a marked marker's sprite is kept under a key of
+    // its own.
+    const inView = this.visible(originX, originY, scale, size.x, size.y, 0).filter((i) => {
+      const marker = this.markers[i];
+      return marker !== undefined && this.images.get(marker.icon) instanceof HTMLImageElement;
+    });
+    return inView.sort(
       (a, b) =>
         (this.worldY[a] ?? 0) - (this.worldY[b] ?? 0) ||
         (this.worldX[a] ?? 0) - (this.worldX[b] ?? 0),
     );
+  }
+
+  /** How many markers the keys can reach in the view now. */
+  reachableCount(): number {
+    return this.reachable().length;
+  }
+
+  stepFocus(step: number): void {
+    const inView = this.reachable();
     if (inView.length === 0) {
       this.focusedId = undefined;
       this.options.announce?.('화면 안에 장소가 없습니다.');

@@ -1,14 +1,17 @@
 import { useId, type RefObject } from 'react';
+import { useKeyboardInUse } from '../display/keyboardUse.ts';
 
 /**
  * A map's part of the page: the container Leaflet draws into, named and described for screen
- * readers, and the live region that says which marker the arrow keys reached.
+ * readers, and the live region that says which marker the arrow keys reached. The keys are
+ * described only once a keyboard is in use: a touch screen reader has no use for them.
  */
 export function MapRegion({
   containerRef,
   className,
   testId,
   label,
+  about,
   help,
   announcement,
   announcerTestId,
@@ -17,12 +20,17 @@ export function MapRegion({
   className: string;
   testId: string;
   label: string;
-  /** How the keyboard reaches the markers. */
+  /** What the map shows and where else it is found, for every user. */
+  about?: string;
+  /** How the keyboard reaches the markers and moves the map. */
   help: string;
   announcement: string;
   announcerTestId?: string;
 }) {
+  const aboutId = useId();
   const helpId = useId();
+  const keyboard = useKeyboardInUse();
+  const describedBy = [about !== undefined && aboutId, keyboard && helpId].filter(Boolean);
   return (
     <>
       <div
@@ -30,10 +38,15 @@ export function MapRegion({
         className={className}
         role="region"
         aria-label={label}
-        aria-describedby={helpId}
+        aria-describedby={describedBy.length > 0 ? describedBy.join(' ') : undefined}
         data-testid={testId}
       />
-      <p id={helpId} className="map-hidden-text">
+      {about !== undefined && (
+        <p id={aboutId} hidden>
+          {about}
+        </p>
+      )}
+      <p id={helpId} hidden>
         {help}
       </p>
       <div

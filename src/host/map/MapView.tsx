@@ -34,10 +34,17 @@ function keepControlsHeight(map: L.Map): () => void {
   };
 }
 
+/** The map shows the places of the list, which a screen reader can read more easily. */
+export const MAP_ABOUT = '지도의 모든 장소는 목록 보기에서도 볼 수 있습니다.';
+export const MAP_KEYS =
+  '화살표 키로 화면 안의 장소를 차례로 고르고, Enter 키로 엽니다. ' +
+  'Shift와 화살표 키로 지도를 옮기고, + 와 - 키로 확대하고 축소합니다.';
+
 /**
  * A Leaflet map with the first camera of the screen, fractional zoom, and the markers on a canvas
  * of their own. Keyboard: the focused map steps through the markers in view with the arrow keys,
- * Enter taps the chosen one; a live region says which.
+ * Enter taps the chosen one; a live region says which. Shift and the arrow keys, or the pan
+ * buttons, move the view.
  */
 export function MapView({
   initialCamera,
@@ -52,18 +59,9 @@ export function MapView({
     tileUrl,
     onMapCreated,
     markers,
+    // The controls stand bottom left, with the credit under them: the top card covers the top of
+    // the map and the floating buttons its right edge.
     setUp: (map, tiles) => {
-      // Bottom left, with the credit under them: the top card covers the top of the map and the
-      // floating buttons its right edge.
-      map.attributionControl.setPosition('bottomleft');
-      // Leaflet's own buttons, named in the app's language.
-      L.control
-        .zoom({
-          position: 'bottomleft',
-          zoomInTitle: '확대',
-          zoomOutTitle: '축소',
-        })
-        .addTo(map);
       tiles.on('tileerror', () => onTileStatus?.('failed'));
       tiles.on('tileload', () => onTileStatus?.('loaded'));
       return keepControlsHeight(map);
@@ -77,7 +75,8 @@ export function MapView({
         className="map-view"
         testId="map-view"
         label={label}
-        help="화살표 키로 화면 안의 장소를 차례로 고르고, Enter 키로 엽니다."
+        about={MAP_ABOUT}
+        help={MAP_KEYS}
         announcement={announcement}
         announcerTestId="map-announcer"
       />

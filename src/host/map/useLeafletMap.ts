@@ -3,6 +3,12 @@ import L from 'leaflet';
 import { assetUrl } from '../assets/assetUrl.ts';
 import { CanvasMarkerLayer } from './CanvasMarkerLayer.ts';
 import { attributionHtml, controllerOf, createLeafletMap, showCameraOn } from './leafletMap.ts';
+import {
+  addPanControl,
+  attachMapKeyboard,
+  keepRightCornerAboveCredit,
+  spaceOnControlButtons,
+} from './mapControls.ts';
 import { TileCreditContext } from './tileCredit.ts';
 import type { CameraPosition, MapController, MapMarker } from './types.ts';
 
@@ -21,6 +27,8 @@ export interface LeafletMapOptions {
   readonly setUp?: ((map: L.Map, tiles: L.TileLayer) => (() => void) | undefined) | undefined;
   /** Room kept free at each side of the map for buttons over it (see `CanvasMarkerLayer`). */
   readonly popupSideRoom?: number | undefined;
+  /** Where the pan buttons stand: beside the zoom buttons, or in the other bottom corner. */
+  readonly panCorner?: 'bottomleft' | 'bottomright' | undefined;
 }
 
 function markerValues(markers: MapMarkers | undefined): Iterable<MapMarker> {
@@ -35,7 +43,9 @@ function markerValues(markers: MapMarkers | undefined): Iterable<MapMarker> {
  * with its tiles and the markers on a canvas layer of their own, its camera shown on the
  * container, its controller handed out once; made again only for another first camera or tile
  * address. The markers follow the `markers` given; the layer's announcements are returned for
- * the view's live region.
+ * the view's live region. Both maps have the same controls at the bottom left, above the credit:
+ * zoom buttons and pan buttons, so that neither a pinch nor a drag is needed; and the same keys
+ * (`attachMapKeyboard`).
  */
 export function useLeafletMap({
   initialCamera,
@@ -44,6 +54,7 @@ export function useLeafletMap({
   markers,
   setUp,
   popupSideRoom,
+  panCorner = 'bottomleft',
 }: LeafletMapOptions) {
   const { latitude, longitude, zoom } = initialCamera;
   const containerRef = useRef<HTMLDivElement>(null);
@@ -67,6 +78,13 @@ export function useLeafletMap({
     container.tabIndex = 0;
     // The credit follows the tiles shown: the settings name it with the tile address.
     const tiles = L.tileLayer(tileUrl, { attribution, maxZoom: 19 });
+    map.attributionControl.setPosition('bottomleft');
+    // Leaflet's own zoom buttons, named in the app's language, and the pan buttons beside them
+    // (a bottom corner puts each new control above the last: added first, they come second).
+    addPanControl(map, panCorner, setAnnouncement, () => layerRef.current?.reachableCount() ?? 0);
+    L.control
+      .zoom({ position: 'bottomleft', zoomInTitle: '확대', zoomOutTitle: '축소' })
+      .addTo(map);
     const undoSetUp = setUpRef.current?.(map, tiles);
     tiles.addTo(map);
     const layer = new CanvasMarkerLayer(map, {
@@ -75,16 +93,23 @@ export function useLeafletMap({
       popupSideRoom,
     });
     layerRef.current = layer;
+    const detachKeys = attachMapKeyboard(map, layer, setAnnouncement);
+    const detachSpace = spaceOnControlButtons(map);
+    const releaseCorner =
+      panCorner === 'bottomright' ? keepRightCornerAboveCredit(map) : () => undefined;
     layer.setMarkers(markerValues(markersRef.current));
     showCameraOn(map, container);
     createdRef.current?.(controllerOf(map));
     return () => {
+      detachKeys();
+      detachSpace();
+      releaseCorner();
       undoSetUp?.();
       layer.remove();
       layerRef.current = undefined;
       map.remove();
     };
-  }, [latitude, longitude, zoom, tileUrl, attribution, popupSideRoom]);
+  }, [latitude, longitude, zoom, tileUrl, attribution, popupSideRoom, panCorner]);
 
   useEffect(() => {
     layerRef.current?.setMarkers(markerValues(markers));

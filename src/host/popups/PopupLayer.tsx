@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { paragraphs } from './paragraphs.ts';
+import { paragraphLanguage, paragraphs } from './paragraphs.ts';
 import type { BackNavigation } from '../navigation/types.ts';
 import type { PopupService } from './types.ts';
 import type { DialogModel } from './types.ts';
@@ -101,7 +101,13 @@ function Dialog({
             // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
             <div className="license-text" tabIndex={0}>
               {paragraphs(dialog.body.text).map((paragraph, index) =>
-                /^-+$/.test(paragraph) ? <hr key={index} /> : <p key={index}>{paragraph}</p>,
+                /^-+$/.test(paragraph) ? (
+                  <hr key={index} />
+                ) : (
+                  <p key={index} lang={paragraphLanguage(paragraph)}>
+                    {paragraph}
+                  </p>
+                ),
               )}
             </div>
           ) : (
@@ -114,7 +120,9 @@ function Dialog({
               key={button.label}
               type="button"
               className="text-button"
-              data-autofocus={index === dialog.buttons.length - 1 ? true : undefined}
+              data-autofocus={
+                index === (dialog.focusedButton ?? dialog.buttons.length - 1) ? true : undefined
+              }
               onClick={() => store.press(dialog.id, index)}
             >
               {button.label}

@@ -5,11 +5,12 @@ import type { DialogModel, PopupService, PopupSnapshot } from './types.ts';
 export const TOAST_MILLIS = 2000;
 
 /**
- * The open dialogs (a stack: the last one is on top) and toasts. Plain state that the pop-up layer
- * renders; buttons, Escape, Back and a tap outside all end in `close`.
+ * The open dialogs (a stack: the last one is on top), toasts and notices. Plain state that the
+ * pop-up layer renders; buttons, Escape, Back and a tap outside all end in `close`. A toast goes
+ * by itself, so it only confirms what the screen shows too; a notice stays until it is closed.
  */
 export class PopupStore implements PopupService {
-  private snapshotValue: PopupSnapshot = { dialogs: [], toasts: [] };
+  private snapshotValue: PopupSnapshot = { dialogs: [], toasts: [], notices: [] };
   private readonly closers = new Map<number, () => void>();
   private readonly subscribers = new Subscribers();
   private nextId = 1;
@@ -66,6 +67,19 @@ export class PopupStore implements PopupService {
         toasts: this.snapshotValue.toasts.filter((t) => t.id !== id),
       });
     }, this.toastMillis);
+  }
+
+  /** The same message again comes last, as a new notice, so that it is heard again. */
+  showNotice(message: string): void {
+    const id = this.nextId++;
+    const others = this.snapshotValue.notices.filter((notice) => notice.message !== message);
+    this.update({ ...this.snapshotValue, notices: [...others, { id, message }] });
+  }
+
+  dismissNotice(id: number): void {
+    const notices = this.snapshotValue.notices.filter((notice) => notice.id !== id);
+    if (notices.length !== this.snapshotValue.notices.length)
+      this.update({ ...this.snapshotValue, notices });
   }
 
   private update(next: PopupSnapshot): void {

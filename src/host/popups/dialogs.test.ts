@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
-import { showAlertDialog, showAlertDialogView, showLicenseDialog } from './dialogs.ts';
+import {
+  showAlertDialog,
+  showAlertDialogView,
+  showDestructiveDialog,
+  showLicenseDialog,
+} from './dialogs.ts';
 import { PopupStore } from './PopupStore.ts';
 
 let lines: string[];
@@ -65,6 +70,19 @@ describe('showAlertDialog', () => {
     store.close(store.topDialog()?.id ?? 0);
     await second;
     expect(order).toEqual(['yes, open: true']);
+  });
+});
+
+describe('showDestructiveDialog', () => {
+  it('asks as showAlertDialog does, starting on "아니오"; a plain question starts on "예"', () => {
+    const store = new PopupStore(() => Promise.resolve(''));
+    void showDestructiveDialog(store, '즐겨찾기 삭제', 'm');
+    expect([labels(store), store.topDialog()?.focusedButton]).toEqual([['아니오', '예'], 0]);
+    void showAlertDialog(store, '블로그 글 열기', 'm');
+    expect([labels(store), store.topDialog()?.focusedButton]).toEqual([
+      ['아니오', '예'],
+      undefined,
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { print } from '../../cmm/console.ts';
-import type { DialogButton, PopupContext } from './types.ts';
+import type { DialogButton, DialogModel, PopupContext } from './types.ts';
 
 export const LICENSE_ASSET = 'assets/license.txt';
 
@@ -12,7 +12,30 @@ export function showAlertDialog(
   onYes?: () => void,
   onNo?: () => void,
 ): Promise<void> {
-  return context.openDialog({
+  return context.openDialog(yesNo(title, message, onYes, onNo));
+}
+
+/**
+ * A yes/no question whose "예" deletes something: the same dialog, with the focus on "아니오" as
+ * it opens, so that an Enter pressed at once keeps what the user has.
+ */
+export function showDestructiveDialog(
+  context: PopupContext,
+  title: string,
+  message: string,
+  onYes?: () => void,
+  onNo?: () => void,
+): Promise<void> {
+  return context.openDialog({ ...yesNo(title, message, onYes, onNo), focusedButton: 0 });
+}
+
+function yesNo(
+  title: string,
+  message: string,
+  onYes: (() => void) | undefined,
+  onNo: (() => void) | undefined,
+): Omit<DialogModel, 'id'> {
+  return {
     title,
     titleOneLine: false,
     titleInPointColour: false,
@@ -21,7 +44,7 @@ export function showAlertDialog(
       { label: '아니오', action: onNo },
       { label: '예', action: onYes },
     ],
-  });
+  };
 }
 
 /**
@@ -76,6 +99,12 @@ export interface Dialogs {
     onYes?: () => void,
     onNo?: () => void,
   ): Promise<void>;
+  showDestructiveDialog(
+    title: string,
+    message: string,
+    onYes?: () => void,
+    onNo?: () => void,
+  ): Promise<void>;
   showAlertDialogView(
     title: string,
     view: ReactNode,
@@ -87,6 +116,8 @@ export interface Dialogs {
   showLicenseDialog(): void;
   /** A short message over the screen, announced to screen readers; gone by itself. */
   showToast(message: string): void;
+  /** A failure, or what asks the user to act: announced, and kept until closed ("닫기"). */
+  showNotice(message: string): void;
 }
 
 /** The dialog functions above, bound to the context where they appear. */
@@ -94,9 +125,12 @@ export function dialogsOn(context: PopupContext): Dialogs {
   return {
     showAlertDialog: (title, message, onYes, onNo) =>
       showAlertDialog(context, title, message, onYes, onNo),
+    showDestructiveDialog: (title, message, onYes, onNo) =>
+      showDestructiveDialog(context, title, message, onYes, onNo),
     showAlertDialogView: (title, view, type, onYes, onNo, more) =>
       showAlertDialogView(context, title, view, type, onYes, onNo, more),
     showLicenseDialog: () => showLicenseDialog(context),
     showToast: (message) => context.showToast(message),
+    showNotice: (message) => context.showNotice(message),
   };
 }

@@ -17,6 +17,11 @@ export interface DialogModel {
     | { readonly kind: 'view'; readonly view: ReactNode }
     | { readonly kind: 'license'; readonly text: string };
   readonly buttons: readonly DialogButton[];
+  /**
+   * The button that takes the focus as the dialog opens: the last (the way on) unless given; a
+   * question whose "예" destroys something starts on the safe answer.
+   */
+  readonly focusedButton?: number;
 }
 
 export interface ToastModel {
@@ -24,10 +29,14 @@ export interface ToastModel {
   readonly message: string;
 }
 
-/** The open dialogs (the last on top) and toasts, as the pop-up layer draws them. */
+/** A message that stays until the user closes it: a failure, or what asks the user to act. */
+export type NoticeModel = ToastModel;
+
+/** The open dialogs (the last on top), toasts and notices, as the pop-up layer draws them. */
 export interface PopupSnapshot {
   readonly dialogs: readonly DialogModel[];
   readonly toasts: readonly ToastModel[];
+  readonly notices: readonly NoticeModel[];
 }
 
 /** The pop-ups of a host: what screens open, and what the pop-up layer draws and closes. */
@@ -36,6 +45,8 @@ export interface PopupService extends PopupContext {
   snapshot(): PopupSnapshot;
   close(id: number): void;
   press(id: number, buttonIndex: number): void;
+  /** The notice's "닫기". */
+  dismissNotice(id: number): void;
   topDialog(): DialogModel | undefined;
 }
 
@@ -43,7 +54,10 @@ export interface PopupService extends PopupContext {
 export interface PopupContext {
   /** Opens a dialog; resolves when it has closed. */
   openDialog(dialog: Omit<DialogModel, 'id'>): Promise<void>;
+  /** A short confirmation, gone by itself. */
   showToast(message: string): void;
+  /** A failure, or a message that asks the user to act: it stays until closed. */
+  showNotice(message: string): void;
   /** The app's assets, e.g. the licence text. */
   loadAsset(path: string): Promise<string>;
 }

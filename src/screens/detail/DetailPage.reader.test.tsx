@@ -269,9 +269,9 @@ describe('the dialogs, as a screen reader reads them', () => {
     const spoken = await readThrough(screen.getByRole('dialog'));
     expect(spoken.filter((phrase) => !phrase.startsWith('end of'))).toEqual([
       // The reader starts on the dialog, then steps into it.
-      'dialog, 알림, modal',
-      'dialog, 알림, modal',
-      'heading, 알림, level 2',
+      'dialog, 블로그 글 열기, modal',
+      'dialog, 블로그 글 열기, modal',
+      'heading, 블로그 글 열기, level 2',
       'paragraph',
       '해당 블로그 페이지로 이동하시겠습니까?',
       'button, 아니오',

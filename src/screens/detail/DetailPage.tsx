@@ -522,6 +522,28 @@ export function DetailPage({
           </h1>
         </div>
       </header>
+      {/* Early in the reading and Tab order, right after the title: the bar stands at the foot
+          of the screen (it is placed there), but a screen reader would reach it only after
+          every row, photo and blog post. */}
+      <nav ref={actionBar} className="action-bar slide-bottom" aria-label="장소 동작">
+        <ActionEntry icon="car" label="길찾기" onPress={() => state.onRoutePressed()} />
+        {state.hasTel && (
+          <ActionEntry icon="phone" label="전화하기" onPress={() => state.onCallPressed()} />
+        )}
+        <ActionEntry
+          icon={state.isFavorite ? 'favorite' : 'favoriteBorder'}
+          label="즐겨찾기"
+          pressed={state.isFavorite}
+          onPress={() => void state.onFavoritePressed()}
+        />
+        {host.sharePlace && (
+          <ActionEntry
+            icon="share"
+            label={OfflineTexts.SHARE}
+            onPress={() => void state.onSharePressed()}
+          />
+        )}
+      </nav>
       <main className="detail-scroll" data-testid="detail-scroll">
         <PhotoPager state={state} />
         <SectionIndex />
@@ -545,25 +567,6 @@ export function DetailPage({
         </section>
       </main>
       <div className="detail-banner-space" />
-      <nav ref={actionBar} className="action-bar slide-bottom" aria-label="장소 동작">
-        <ActionEntry icon="car" label="길찾기" onPress={() => state.onRoutePressed()} />
-        {state.hasTel && (
-          <ActionEntry icon="phone" label="전화하기" onPress={() => state.onCallPressed()} />
-        )}
-        <ActionEntry
-          icon={state.isFavorite ? 'favorite' : 'favoriteBorder'}
-          label="즐겨찾기"
-          pressed={state.isFavorite}
-          onPress={() => void state.onFavoritePressed()}
-        />
-        {host.sharePlace && (
-          <ActionEntry
-            icon="share"
-            label={OfflineTexts.SHARE}
-            onPress={() => void state.onSharePressed()}
-          />
-        )}
-      </nav>
     </div>
   );
 }

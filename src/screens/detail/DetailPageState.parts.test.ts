@@ -56,6 +56,7 @@ function host(
     ...dialogsOn({
       openDialog: () => Promise.resolve(),
       showToast: () => undefined,
+      showNotice: () => undefined,
       loadAsset: () => Promise.resolve(''),
     }),
     showToast: () => undefined,

@@ -59,9 +59,11 @@ function host(favorites: Store = fakeStore()): DetailPageHost {
     ...dialogsOn({
       openDialog: () => Promise.resolve(),
       showToast: () => undefined,
+      showNotice: () => undefined,
       loadAsset: () => Promise.resolve(''),
     }),
     showToast: (message) => calls.push(`toast ${message}`),
+    showNotice: (message) => calls.push(`notice ${message}`),
     catalogue: new Catalogue(),
     kakaoBlogList: () => Promise.resolve([]),
     naverBlogList: () => Promise.resolve([]),
@@ -83,7 +85,10 @@ function item(fields: Partial<TourListItem> = {}): TourListItem {
 
 function detail(common: string, extra: Partial<TourDetail> = {}): TourDetail {
   return {
-    imageList: [{ originimgurl: 'http://img/1' }, { originimgurl: 'http://img/2' }],
+    imageList: [
+      { originimgurl: 'http://img/1', imgname: '입구' },
+      { originimgurl: 'http://img/2' },
+    ],
     common: TourCommon.fromJson(json(common)),
     intro: TourIntroTour.fromJson(json('{"usetime":"상시"}')),
     itrIntro: TourIterateCommon.holder({
@@ -127,7 +132,8 @@ describe('DetailPageState opening', () => {
     expect(lines).toContain('######## DetailPageState initState ########');
     expect(lines).toContain('dataList length : 3');
     expect(state.imageViews).toEqual([
-      { src: 'http://img/1', alt: '팔공산 사진 1' },
+      // The service's name of the image where it sends one.
+      { src: 'http://img/1', alt: '팔공산 입구' },
       { src: 'http://img/2', alt: '팔공산 사진 2' },
     ]);
   });
@@ -307,9 +313,11 @@ describe('opening another place of the region', () => {
           return Promise.resolve();
         },
         showToast: () => undefined,
+        showNotice: () => undefined,
         loadAsset: () => Promise.resolve(''),
       }),
       showToast: (message) => calls.push(`toast ${message}`),
+      showNotice: (message) => calls.push(`notice ${message}`),
     });
     return { state, popups };
   }
@@ -338,7 +346,7 @@ describe('opening another place of the region', () => {
     await state.nearby.onNearItemTapped(near('21', '이상화 고택'));
     popups[0]?.press('자세히 보기');
     await settle();
-    expect(calls).toEqual(['toast 장소 정보를 불러오지 못했습니다. 잠시 후 다시 시도해 주세요.']);
+    expect(calls).toEqual(['notice 장소 정보를 불러오지 못했습니다. 잠시 후 다시 시도해 주세요.']);
   });
 });
 
@@ -356,7 +364,7 @@ describe('DetailPageState on the road', () => {
     ['shared', []],
     ['cancelled', []],
     ['copied', [`toast ${OfflineTexts.SHARE_COPIED}`]],
-    ['failed', [`toast ${OfflineTexts.SHARE_FAILED}`]],
+    ['failed', [`notice ${OfflineTexts.SHARE_FAILED}`]],
   ] as const)('"공유" %s: %o', async (outcome, toasts) => {
     const state = opened(new DetailPageState(item(), detail('{}'), offlineHost(true, outcome)));
     await state.onSharePressed();
@@ -369,8 +377,8 @@ describe('DetailPageState on the road', () => {
     offline.onRoutePressed();
     offline.onHomepagePressed();
     expect(calls).toEqual([
-      `toast ${OfflineTexts.ROUTE_NEEDS_NETWORK}`,
-      `toast ${OfflineTexts.HOMEPAGE_NEEDS_NETWORK}`,
+      `notice ${OfflineTexts.ROUTE_NEEDS_NETWORK}`,
+      `notice ${OfflineTexts.HOMEPAGE_NEEDS_NETWORK}`,
     ]);
     calls = [];
     const online = opened(new DetailPageState(item(), homepage, offlineHost(true)));

@@ -2,6 +2,7 @@ import { print } from '../../cmm/console.ts';
 import { Const, LISTED_CONTENT_TYPES } from '../../cmm/Const.ts';
 import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
+import { photoName } from './photoName.ts';
 import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
 import {
   KEY_MY_MARKER,
@@ -49,6 +50,8 @@ export type HtmlParser = (html: string) => {
 export interface DetailPageHost {
   readonly favorites: Pick<FavoritesStore, 'countFavorite' | 'insertFavorite' | 'deleteFavorite'>;
   readonly showToast: (message: string) => void;
+  /** Failures and what asks the user to act: kept until closed. */
+  readonly showNotice: (message: string) => void;
   readonly doActionNaviMap: (
     title: string,
     lat: number | null | undefined,
@@ -83,7 +86,7 @@ export interface DetailPageHost {
   /** The person's needs; with one chosen, the accessibility rows are grouped and judged. */
   readonly needs?: readonly NeedId[];
   /** A message that stays until it is closed (a refused position says why and what to do). */
-  readonly showNotice?: (title: string, message: string) => void;
+  readonly showTitledNotice?: (title: string, message: string) => void;
   /** The place's whole detail again (the screen's "다시 시도" when its common record failed). */
   readonly fetchItemDetail?: (contentId: number, contentTypeId: number) => Promise<TourDetail>;
   /** One part of the place's detail again (a part's "다시 시도"). */
@@ -350,7 +353,7 @@ export class DetailPageState implements MyLocationScreen {
     }
     this.imageViews = this.tourDetail.imageList.map((image, index) => ({
       src: image.originimgurl ?? '',
-      alt: `${this.tourItem.title} 사진 ${index + 1}`,
+      alt: photoName(this.tourItem.title, image.imgname, index),
     }));
   }
 
@@ -560,7 +563,7 @@ export class DetailPageState implements MyLocationScreen {
       (outcome) => {
         if (outcome !== 'refused' || this.disposed) return;
         const message = positionRefusedText(false);
-        if (this.host.showNotice) this.host.showNotice(POSITION_REFUSED_TITLE, message);
+        if (this.host.showTitledNotice) this.host.showTitledNotice(POSITION_REFUSED_TITLE, message);
         else this.host.showToast(message);
       },
       (error: unknown) => {
@@ -590,7 +593,7 @@ export class DetailPageState implements MyLocationScreen {
     print('openPlace : ' + item.contentid);
     return open(item).catch((error: unknown) => {
       print('fetchItemDetail error : ' + String(error));
-      this.host.showToast(DETAIL_LOAD_FAILED);
+      this.host.showNotice(DETAIL_LOAD_FAILED);
     });
   }
 
@@ -617,13 +620,13 @@ export class DetailPageState implements MyLocationScreen {
   async onSharePressed(): Promise<void> {
     const outcome = await this.host.sharePlace?.(this.tourItem.title, this.tourItem.contentid);
     if (outcome === 'copied') this.host.showToast(OfflineTexts.SHARE_COPIED);
-    else if (outcome === 'failed') this.host.showToast(OfflineTexts.SHARE_FAILED);
+    else if (outcome === 'failed') this.host.showNotice(OfflineTexts.SHARE_FAILED);
   }
 
   onRoutePressed(): void {
     // The route page is a web page: offline it could only fail.
     if (this.offline) {
-      this.host.showToast(OfflineTexts.ROUTE_NEEDS_NETWORK);
+      this.host.showNotice(OfflineTexts.ROUTE_NEEDS_NETWORK);
       return;
     }
     const title = this.tourItem.title;
@@ -646,7 +649,7 @@ export class DetailPageState implements MyLocationScreen {
 
   onHomepagePressed(): void {
     if (this.offline) {
-      this.host.showToast(OfflineTexts.HOMEPAGE_NEEDS_NETWORK);
+      this.host.showNotice(OfflineTexts.HOMEPAGE_NEEDS_NETWORK);
       return;
     }
     const link = this.homepageLink;

@@ -8,14 +8,19 @@ import type { TourListItem } from '../../vo/TourListItem.ts';
 export interface FavoritesListHost {
   readonly favorites: Pick<FavoritesStore, 'selectFavoriteList' | 'deleteFavorite'>;
   readonly showToast: Dialogs['showToast'];
-  readonly showAlertDialog: Dialogs['showAlertDialog'];
+  readonly showDestructiveDialog: Dialogs['showDestructiveDialog'];
 }
+
+/** The question before a favorite is deleted: its title says what is asked. */
+export const DELETE_FAVORITE_TITLE = '즐겨찾기 삭제';
 
 /** How the favorites list asks its screen to draw again. */
 export interface FavoritesRedraws {
   /** A list read from the store: the markers are remade from it, then the screen redraws. */
   readonly listChanged: () => void;
   readonly redraw: () => void;
+  /** A place's card is about to leave the list: the screen notes where the focus goes then. */
+  readonly cardLeaving?: (item: TourListItem) => void;
 }
 
 /**
@@ -70,16 +75,20 @@ export class FavoritesList {
     );
   }
 
-  /** The "삭제" button of a favorites card: asks first, then deletes and drops the card. */
+  /**
+   * The "삭제" button of a favorites card: asks first (starting on "아니오"), then deletes and
+   * drops the card.
+   */
   onFavoriteDeletePressed(item: TourListItem): void {
-    void this.host.showAlertDialog(
-      '알림',
+    void this.host.showDestructiveDialog(
+      DELETE_FAVORITE_TITLE,
       '해당 아이템을 즐겨찾기에서 삭제하시겠습니까?',
       () => {
         print('click yes');
         this.host.favorites.deleteFavorite(item.contentid).then(
           () => {
             this.host.showToast('삭제되었습니다.');
+            this.redraws.cardLeaving?.(item);
             // The markers stay as they were; the screen only redraws. An open search's snapshot
             // loses the place too, or closing the search would bring it back.
             this.catalogue.removeFromCurrentList(item.contentid);

@@ -1,6 +1,6 @@
 // The screen's rules come before those of its parts.
 import './mainPage.css';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Icon, TintedImage } from '../../common/icons/Icon.tsx';
 import { Const } from '../../cmm/Const.ts';
 import { Lines } from '../../common/Lines.tsx';
@@ -58,6 +58,18 @@ function listStatusOf(state: MainPageState): 'none' | 'empty' | 'found' | 'list'
  */
 const ListStatus = memo(function ListStatus({ state }: { state: MainPageState }) {
   const status = useSlice(state, () => listStatusOf(state));
+  const liveRef = useRef<HTMLParagraphElement>(null);
+  // The last favorite deleted: no card is left to take the focus, so the list's own tab does (or,
+  // with no tabs, its entry of the menu).
+  const leftAt = useSlice(state, () => state.pendingCardFocus);
+  useLayoutEffect(() => {
+    if (leftAt === undefined || status !== 'empty') return;
+    state.takeCardFocus();
+    liveRef.current
+      ?.closest('.main-page')
+      ?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"], [aria-current="page"]')
+      ?.focus();
+  }, [leftAt, status, state]);
   const count = useSlice(state, () => state.shownItemList.length);
   const favorites = useSlice(state, () => state.selectedMenuIndex === Const.IDX_TAP_FAVR);
   const gathering = useSlice(
@@ -80,7 +92,7 @@ const ListStatus = memo(function ListStatus({ state }: { state: MainPageState })
         </p>
       )}
       {/* A live region without the status role, which the toasts' layer has. */}
-      <p className="visually-hidden" aria-live="polite" data-testid="list-status">
+      <p ref={liveRef} className="visually-hidden" aria-live="polite" data-testid="list-status">
         {said}
       </p>
     </>
@@ -286,7 +298,7 @@ export function MainPage({
         {/* The notice comes under the top card, so that neither covers the other. */}
         <div className="top-card-layer">
           {main_topInfoWindow(state)}
-          {!state.isListMode && tileNotice.shown && <MapNotice onClose={tileNotice.close} />}
+          <MapNotice shown={!state.isListMode && tileNotice.shown} onClose={tileNotice.close} />
         </div>
         {!onInfoTab && (
           <button

@@ -78,7 +78,7 @@ function startScreen(fakes: Partial<Fakes> | 'no location' = {}, withMap = true)
       catalogue,
       fetchAreaBasedList: () => Promise.resolve(answer),
       ...(fakes === 'no location' ? {} : { location }),
-      showNotice: (title, message) => notices.push(`${title}: ${message}`),
+      showTitledNotice: (title, message) => notices.push(`${title}: ${message}`),
     }),
   );
   state.initState();

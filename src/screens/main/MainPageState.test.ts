@@ -214,7 +214,7 @@ describe('favorites', () => {
 
     state.onFavoriteDeletePressed(tour[0] as TourListItem);
     const dialog = popups.topDialog();
-    expect(dialog?.title).toBe('알림');
+    expect(dialog).toMatchObject({ title: '즐겨찾기 삭제', focusedButton: 0 });
     popups.press(dialog?.id ?? 0, 1);
     await redrawn(state);
     expect(ids(catalogue.currentItemList)).toEqual(ids([tour[1] as TourListItem]));
@@ -301,8 +301,8 @@ describe('onItemTapped', () => {
     });
     const state = new MainPageState(host);
     state.initState();
-    const toasts = () => host.popups.snapshot().toasts.map((toast) => toast.message);
-    return { state, opened, toasts };
+    const notices = () => host.popups.snapshot().notices.map((notice) => notice.message);
+    return { state, opened, notices };
   }
 
   it('fetches the tapped place, shows its card busy meanwhile, then opens it', async () => {
@@ -325,14 +325,14 @@ describe('onItemTapped', () => {
   });
 
   it('a failed request opens nothing, keeps the tapped item and says so', async () => {
-    const { state, opened, toasts } = withNavigator(() =>
+    const { state, opened, notices } = withNavigator(() =>
       Promise.reject(new Error('Failed to load post')),
     );
     await redrawn(state);
     state.onItemTapped(0);
     await redrawn(state);
     expect(opened).toEqual([]);
-    expect(toasts()).toEqual([DETAIL_LOAD_FAILED]);
+    expect(notices()).toEqual([DETAIL_LOAD_FAILED]);
     expect(state.selectedItem).toBe(catalogue.currentItemList[0]);
     expect(state.busyItemIds.size).toBe(0);
   });
@@ -341,13 +341,13 @@ describe('onItemTapped', () => {
     ['a known place opens once the list is there', tour[1]?.contentid, ['수성못 linked'], []],
     ['an unknown place leaves the main screen, saying so', 999_999, [], [LINKED_PLACE_UNKNOWN]],
   ])('%s', async (_case, linked, expected, said) => {
-    const { state, opened, toasts } = withNavigator(
+    const { state, opened, notices } = withNavigator(
       () => Promise.resolve('linked' as unknown as TourDetail),
       linked,
     );
     await redrawn(state);
     await vi.waitFor(() => expect(opened).toEqual(expected));
-    expect(toasts()).toEqual(said);
+    expect(notices()).toEqual(said);
   });
 
   // The list on hand was a kept one: the network decides.
@@ -374,7 +374,7 @@ describe('onItemTapped', () => {
     ],
   ])('%s', async (_case, fromNetwork, expected, said) => {
     const asked: number[] = [];
-    const { state, opened, toasts } = withNavigator(
+    const { state, opened, notices } = withNavigator(
       () => Promise.resolve('linked' as unknown as TourDetail),
       555_555,
       (contentid) => {
@@ -384,9 +384,9 @@ describe('onItemTapped', () => {
     );
     await redrawn(state);
     await vi.waitFor(() => expect(asked).toEqual([555_555]));
-    await vi.waitFor(() => expect([...opened, ...toasts()]).toHaveLength(1));
+    await vi.waitFor(() => expect([...opened, ...notices()]).toHaveLength(1));
     expect(opened).toEqual(expected);
-    expect(toasts()).toEqual(said);
+    expect(notices()).toEqual(said);
   });
 });
 
@@ -455,6 +455,8 @@ describe('coming back, and links into the running app', () => {
     nav.link(tour[1]?.contentid ?? 0);
     await vi.waitFor(() => expect(opened).toEqual(['수성못']));
     nav.link(999_999);
-    expect(popups.snapshot().toasts.map((toast) => toast.message)).toEqual([LINKED_PLACE_UNKNOWN]);
+    expect(popups.snapshot().notices.map((notice) => notice.message)).toEqual([
+      LINKED_PLACE_UNKNOWN,
+    ]);
   });
 });

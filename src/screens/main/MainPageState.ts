@@ -15,6 +15,7 @@ import { KEY_MY_MARKER, placePosition } from '../../common/places/markers.ts';
 import type { AdService } from '../../host/ads/types.ts';
 import type { LatLng, LocationHost } from '../../host/location/types.ts';
 import type { CameraPosition, MapController, MapMarker } from '../../host/map/types.ts';
+import type { Dialogs } from '../../host/popups/dialogs.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import { TourListItem } from '../../vo/TourListItem.ts';
 import { FavoritesList, type FavoritesListHost } from './FavoritesList.ts';
@@ -50,6 +51,8 @@ export interface MainPageHost extends FavoritesListHost {
   readonly ads: AdService;
   readonly fetchAreaBasedList: (url: string) => Promise<TourListItem[]>;
   readonly doActionInitProgressBar: (show: boolean) => void;
+  /** Failures, said until the user closes them. */
+  readonly showNotice: Dialogs['showNotice'];
   /** The information tab's rows; without a store page to open there is no review row. */
   readonly showLicenseDialog: () => void;
   readonly doMoveToMarket?: () => void;
@@ -69,7 +72,7 @@ export interface MainPageHost extends FavoritesListHost {
   /** Opens the question of the needs (the screen's control). */
   readonly openNeedSheet?: () => void;
   /** A message that stays until it is closed (a refused position says why and what to do). */
-  readonly showNotice?: (title: string, message: string) => void;
+  readonly showTitledNotice?: (title: string, message: string) => void;
   /**
    * A linked place the list on hand does not hold, asked of the network when that list may be
    * older than the network's (it was kept on the device); undefined when it cannot be found.
@@ -152,6 +155,8 @@ export class MainPageState {
   private listRequests = 0;
   private listShown = 0;
   private stopFreshList: (() => void) | undefined;
+  /** Where the focus goes after a card left the list (see `takeCardFocus`). */
+  private cardFocus: number | undefined;
 
   constructor(private readonly host: MainPageHost) {
     MainPageState.order = host.listOrder;
@@ -165,6 +170,10 @@ export class MainPageState {
         this.redraw();
       },
       redraw: () => this.redraw(),
+      cardLeaving: (item) => {
+        const at = this.shownItemList.indexOf(item);
+        if (at >= 0) this.cardFocus = at;
+      },
     });
     this.position = new PositionFlow(host.location, host.catalogue, this.map, () => this.redraw());
     const { needs, facts } = host;
@@ -466,12 +475,12 @@ export class MainPageState {
         print('tourDetail : ' + TourListItem.toString(item));
         navigator.openDetail(item, detail);
       },
-      // A failed request opens nothing; the card is no longer busy, and the toast says why.
+      // A failed request opens nothing; the card is no longer busy, and a notice says why.
       (error: unknown) => {
         if (this.disposed) return;
         print('fetchItemDetail error : ' + String(error));
         done();
-        this.host.showToast(DETAIL_LOAD_FAILED);
+        this.host.showNotice(DETAIL_LOAD_FAILED);
       },
     );
   }
@@ -516,7 +525,7 @@ export class MainPageState {
 
   private linkedPlaceNotFound(contentid: number): void {
     print('linked place not found : ' + contentid);
-    this.host.showToast(LINKED_PLACE_UNKNOWN);
+    this.host.showNotice(LINKED_PLACE_UNKNOWN);
   }
 
   // ---- favorites -------------------------------------------------------------------------------
@@ -529,6 +538,22 @@ export class MainPageState {
   /** The "삭제" button of a favorites card: asks first, then deletes and drops the card. */
   onFavoriteDeletePressed(item: TourListItem): void {
     this.favoritesList.onFavoriteDeletePressed(item);
+  }
+
+  /**
+   * After a deleted favorite's card left the list, the position whose card takes the focus: the
+   * card that came after it, now in its place (the list view keeps it within the list, and an
+   * empty list gives the focus to its tab). Read as the view shows it.
+   */
+  get pendingCardFocus(): number | undefined {
+    return this.cardFocus;
+  }
+
+  /** The focus request above, handed to the view once. */
+  takeCardFocus(): number | undefined {
+    const at = this.cardFocus;
+    this.cardFocus = undefined;
+    return at;
   }
 
   // ---- map mode --------------------------------------------------------------------------------
@@ -586,7 +611,7 @@ export class MainPageState {
     const outcome = await this.position.onLocatinButtonPressed();
     if (outcome === 'refused' && !this.disposed) {
       const message = positionRefusedText(true);
-      if (this.host.showNotice) this.host.showNotice(POSITION_REFUSED_TITLE, message);
+      if (this.host.showTitledNotice) this.host.showTitledNotice(POSITION_REFUSED_TITLE, message);
       else this.host.showToast(message);
     }
     return outcome;

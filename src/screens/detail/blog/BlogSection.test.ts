@@ -391,7 +391,7 @@ describe('opening an entry', () => {
       const { section, popups, opened } = filledSection();
       const closed = section.onBlogEntryTapped(entryOf(section, service));
       const dialog = popups.topDialog();
-      expect(dialog?.title).toBe('알림');
+      expect(dialog?.title).toBe('블로그 글 열기');
       expect(dialog?.body).toEqual({ kind: 'text', text: BLOG_DIALOG_MESSAGE });
       expect(dialog?.buttons.map((button) => button.label)).toEqual(['아니오', '예']);
       press(popups, answer);

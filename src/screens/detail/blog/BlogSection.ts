@@ -10,7 +10,8 @@ export const NAVER_LOGO_ASSET = 'assets/images/img_naver_api.png';
 
 export const KAKAO_BLOG_HEADING = '다음 블로그';
 export const NAVER_BLOG_HEADING = '네이버 블로그';
-export const BLOG_DIALOG_TITLE = '알림';
+/** The question's title says what is asked. */
+export const BLOG_DIALOG_TITLE = '블로그 글 열기';
 /** The line a failed search leaves in the section, by service. */
 export const BLOG_FAILED: Readonly<Record<BlogService, string>> = {
   kakao: '다음 블로그 글을 불러오지 못했습니다.',

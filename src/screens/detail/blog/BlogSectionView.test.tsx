@@ -113,7 +113,7 @@ describe('BlogSectionView', () => {
     const entry = screen.getByRole('button', { name: '바퀴로 가는 여행의 블로그 글 열기' });
     entry.focus();
     fireEvent.click(entry);
-    const dialog = await screen.findByRole('dialog', { name: '알림' });
+    const dialog = await screen.findByRole('dialog', { name: '블로그 글 열기' });
     expect(within(dialog).getByText('해당 블로그 페이지로 이동하시겠습니까?')).toBeTruthy();
     act(() => fireEvent.click(within(dialog).getByRole('button', { name: '아니오' })));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -122,7 +122,7 @@ describe('BlogSectionView', () => {
 
     const naverEntry = screen.getByRole('button', { name: '느린 걸음 여행기 블로그 열기' });
     fireEvent.click(naverEntry);
-    const second = await screen.findByRole('dialog', { name: '알림' });
+    const second = await screen.findByRole('dialog', { name: '블로그 글 열기' });
     act(() => fireEvent.click(within(second).getByRole('button', { name: '예' })));
     expect(opened).toEqual(['blog.naver.example/slowsteps']);
   });

@@ -25,7 +25,7 @@ const place = (): Place =>
 function shown(item: TourListItem) {
   const state = new MainPageState(fakeMainPageHost());
   state.onMenuTapped(Const.IDX_TAP_TOUR);
-  render(<Card state={state} item={item} position={0} tabbable />);
+  render(<Card state={state} item={item} position={0} tabbable keysHelp={false} />);
   return state;
 }
 

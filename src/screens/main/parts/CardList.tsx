@@ -11,6 +11,7 @@ import {
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { numberText } from '../../../common/numberText.ts';
 import { useSlice } from '../../../common/useSlice.ts';
+import { useKeyboardInUse } from '../../../host/display/keyboardUse.ts';
 import { useRootFontSize } from '../../../host/display/rootFontSize.ts';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
@@ -50,17 +51,20 @@ export const Card = memo(function Card({
   item,
   position,
   tabbable,
+  keysHelp,
 }: {
   state: MainPageState;
   item: TourListItem;
   position: number;
   tabbable: boolean;
+  /** A keyboard is in use: the card's description names the list's keys. */
+  keysHelp: boolean;
 }) {
   // One subscription per card, over all it shows.
   useSlice(state, () => cardShows(state, item));
   return createListCard(state, item, position, {
     tabbable,
-    describedBy: `card-position-${position} ${KEYS_ID}`,
+    describedBy: keysHelp ? `card-position-${position} ${KEYS_ID}` : `card-position-${position}`,
   });
 });
 
@@ -74,6 +78,8 @@ export function CardList({
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   useConsoleHeldWhileScrolling(scrollRef);
+  // The keys are said only to keyboard users: a touch screen reader's swipes have no use for them.
+  const keyboard = useKeyboardInUse();
   // The list is one Tab stop: the active card takes Tab, the keys below move between cards.
   const [active, setActive] = useState(0);
   const activeIndex = Math.max(0, Math.min(active, items.length - 1));
@@ -129,6 +135,17 @@ export function CardList({
     focusPending.current = null;
     target.focus({ preventScroll: true });
   });
+
+  // A deleted favorite's card has left: the card now in its place (or the last) takes the focus.
+  const leftAt = useSlice(state, () => state.pendingCardFocus);
+  useLayoutEffect(() => {
+    if (leftAt === undefined || items.length === 0) return;
+    state.takeCardFocus();
+    const next = Math.min(leftAt, items.length - 1);
+    setActive(next);
+    focusPending.current = next;
+    virtualizer.scrollToIndex(next, { align: 'auto' });
+  }, [leftAt, items.length, state, virtualizer]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
     const page = Math.max(1, Math.floor((scrollRef.current?.clientHeight ?? 0) / cardHeight()));
@@ -194,8 +211,9 @@ export function CardList({
                 item={item}
                 position={row.index}
                 tabbable={row.index === activeIndex}
+                keysHelp={keyboard}
               />
-              <span id={`card-position-${row.index}`} className="visually-hidden">
+              <span id={`card-position-${row.index}`} hidden>
                 {positionText(row.index, items.length)}
               </span>
             </li>

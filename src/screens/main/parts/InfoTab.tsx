@@ -5,6 +5,7 @@ import { ContrastContext } from '../../../host/display/contrastContext.ts';
 import { TextSizeContext } from '../../../host/display/textSizeContext.ts';
 import type { TextSizeChoice } from '../../../host/display/types.ts';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
+import { InfoTabStatement } from './InfoTabStatement.tsx';
 import { ClearKeptRow } from './ClearKeptRow.tsx';
 import { PersistenceRow } from './PersistenceRow.tsx';
 import type { NeedProfile } from '../../../access/state/NeedProfile.ts';
@@ -160,6 +161,7 @@ export function InfoTab({
         {needs && openNeedSheet && <NeedsRow needs={needs} open={openNeedSheet} />}
         <PersistenceRow />
         <ClearKeptRow />
+        <InfoTabStatement hasStorePage={doMoveToMarket !== undefined} />
       </div>
     </section>
   );

@@ -30,7 +30,8 @@ afterEach(cleanup);
 describe('createListCard', () => {
   it('shows title, address, date and hits, and no distance before a position is known', () => {
     render(createListCard(stateFor(Const.IDX_TAP_TOUR, false), item, 0));
-    expect(screen.getByRole('heading', { name: '수성못' })).toBeTruthy();
+    // Shown to the eye: the open button says it all to a screen reader.
+    expect(screen.getByText('수성못', { selector: 'h2' })).toBeTruthy();
     expect(screen.getByText('2019-03-27')).toBeTruthy();
     expect(screen.getByText('0 HIT')).toBeTruthy();
     expect(screen.queryByText(/km$/)).toBeNull();
@@ -48,7 +49,9 @@ describe('createListCard', () => {
     const image = container.querySelector('img');
     if (!image) throw new Error('no image');
     fireEvent.error(image);
-    expect(screen.getByRole('img', { name: '사진을 불러올 수 없습니다' })).toBeTruthy();
+    expect(
+      screen.getByRole('img', { name: '사진을 불러올 수 없습니다', hidden: true }),
+    ).toBeTruthy();
   });
 
   it.each([

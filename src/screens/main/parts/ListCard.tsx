@@ -7,7 +7,7 @@ import { kilometres } from '../../../common/places/distanceText.ts';
 import { RemoteImage } from '../../../common/RemoteImage.tsx';
 import type { TourListItem } from '../../../vo/TourListItem.ts';
 import type { MainPageState } from '../MainPageState.ts';
-import { cardMetaWords, listDateString } from './listDateString.ts';
+import { cardAbout, cardMetaWords, listDateString } from './listDateString.ts';
 import './cards.css';
 
 /** A place's picture from the network; the error icon stands in when it cannot be loaded. */
@@ -49,6 +49,7 @@ export function PlaceCardBody({
   prefix,
   title,
   chips,
+  toEyeOnly = false,
 }: {
   item: TourListItem;
   located: boolean;
@@ -56,19 +57,27 @@ export function PlaceCardBody({
   title: ReactNode;
   /** The place's stated-available facts of the person's needs, under the address. */
   chips?: ReactNode;
+  /**
+   * Shown to the eye only: the card's one element says it all (its name and description), so a
+   * screen reader does not stop at each part. The title is the caller's to hide.
+   */
+  toEyeOnly?: boolean;
 }) {
+  const hidden = toEyeOnly || undefined;
   return (
     <>
-      <div className={`${prefix}-image-box`}>
+      <div className={`${prefix}-image-box`} aria-hidden={hidden}>
         <PlaceImage className={`${prefix}-image`} src={item.firstimage} />
         {located && <DistanceBadge item={item} />}
       </div>
       <div className={`${prefix}-text`}>
         {title}
-        <p className={`${prefix}-address`}>{item.addr1}</p>
+        <p className={`${prefix}-address`} aria-hidden={hidden}>
+          {item.addr1}
+        </p>
         {chips}
         {/* The short forms are for the eye; a screen reader hears them in words. */}
-        <p className="card-meta">
+        <p className="card-meta" aria-hidden={hidden}>
           <span className="card-date" aria-hidden="true">
             {listDateString(item)}
           </span>
@@ -104,17 +113,20 @@ export function listCardState(state: MainPageState, item: TourListItem) {
   };
 }
 
-function createListTitle(
-  state: MainPageState,
-  item: TourListItem,
-  favorites: boolean,
-  tabIndex?: number,
-) {
+/** The title is the open button's name: only the favorites' delete button is heard here. */
+function createListTitle(state: MainPageState, item: TourListItem, tabIndex?: number) {
   log('createListTop : ' + state.selectedMenuIndex);
-  if (!favorites) return <h2 className="card-title">{item.title}</h2>;
+  if (state.selectedMenuIndex !== Const.IDX_TAP_FAVR)
+    return (
+      <h2 className="card-title" aria-hidden="true">
+        {item.title}
+      </h2>
+    );
   return (
     <div className="card-title-row">
-      <h2 className="card-title one-line">{item.title}</h2>
+      <h2 className="card-title one-line" aria-hidden="true">
+        {item.title}
+      </h2>
       <button
         type="button"
         tabIndex={tabIndex}
@@ -131,7 +143,12 @@ function createListTitle(
   );
 }
 
-/** The card of the place at `position` of the current list. */
+/**
+ * The card of the place at `position` of the current list. A screen reader on a touch screen
+ * hears it in one swipe: its open button, named by the whole title, says after the name what the
+ * card shows (the chips themselves, the distance, the address, the date and views); the parts
+ * are for the eye. In the favorites the delete button is the second swipe.
+ */
 export function createListCard(
   state: MainPageState,
   item: TourListItem,
@@ -139,34 +156,21 @@ export function createListCard(
   keyboard?: CardKeyboard,
 ) {
   const tabIndex = keyboard && !keyboard.tabbable ? -1 : undefined;
-  const { favorites, located, busy, chips } = listCardState(state, item);
-  const chipsId = `card-chips-${position}`;
-  // The card's name says the place's chips too; its open button hears them as a description.
+  const { located, busy, chips } = listCardState(state, item);
+  const aboutId = `card-about-${position}`;
+  const about = cardAbout(
+    item,
+    chips.map((chip) => chip.text),
+    located ? kilometres(item.distance) : undefined,
+    listHasViewCounts(),
+  );
+  // The card's name says the place's chips too, for moving between cards by their names.
   const name =
     chips.length === 0 ? item.title : [item.title, ...chips.map((c) => c.text)].join(', ');
-  const describedBy =
-    chips.length === 0 ? keyboard?.describedBy : [chipsId, keyboard?.describedBy].join(' ').trim();
+  const describedBy = [aboutId, keyboard?.describedBy].join(' ').trim();
   return (
     <article className="list-card" aria-label={name} aria-busy={busy}>
-      {/* The open button lies under the text and takes taps anywhere on the card, and the keyboard. */}
-      <PlaceCardBody
-        item={item}
-        located={located}
-        prefix="card"
-        title={createListTitle(state, item, favorites, tabIndex)}
-        chips={
-          chips.length > 0 && (
-            <ul className="card-chips" id={chipsId} aria-label="확인된 접근성">
-              {chips.map((chip) => (
-                <li key={chip.fact.name} className="card-chip">
-                  <span aria-hidden="true">✓ </span>
-                  {chip.text}
-                </li>
-              ))}
-            </ul>
-          )
-        }
-      />
+      {/* Under the text (its stacking says so), it takes taps anywhere on the card, and the keys. */}
       <button
         type="button"
         className="card-open"
@@ -174,6 +178,28 @@ export function createListCard(
         aria-label={`${item.title} 자세히 보기`}
         aria-describedby={describedBy}
         onClick={() => state.onItemTapped(position)}
+      />
+      <span id={aboutId} hidden>
+        {about}
+      </span>
+      <PlaceCardBody
+        item={item}
+        located={located}
+        prefix="card"
+        toEyeOnly
+        title={createListTitle(state, item, tabIndex)}
+        chips={
+          chips.length > 0 && (
+            <ul className="card-chips" aria-hidden="true">
+              {chips.map((chip) => (
+                <li key={chip.fact.name} className="card-chip">
+                  <span>✓ </span>
+                  {chip.text}
+                </li>
+              ))}
+            </ul>
+          )
+        }
       />
       {/* While the place's detail is on its way; screen readers hear it once. */}
       <span className="card-busy" aria-live="polite">

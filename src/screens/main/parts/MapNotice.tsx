@@ -19,28 +19,33 @@ export function useTileNotice() {
 }
 
 /**
- * Says that the map's tiles could not be loaded; the markers work without them. Closed from the
- * keyboard, the focus goes on to the map rather than back to the start of the page.
+ * Says that the map's tiles could not be loaded; the markers work without them. The live region
+ * is in the page before its text, so that a screen reader announces the notice as it appears.
+ * Closed from the keyboard, the focus goes on to the map rather than back to the start of the page.
  */
-export function MapNotice({ onClose }: { onClose: () => void }) {
+export function MapNotice({ shown, onClose }: { shown: boolean; onClose: () => void }) {
   return (
-    <div className="map-notice" role="status" data-testid="map-notice">
-      <p className="map-notice-text">
-        지도를 불러오지 못했습니다. 장소 표시는 계속 쓸 수 있습니다.
-      </p>
-      <button
-        type="button"
-        className="map-notice-close"
-        aria-label="알림 닫기"
-        onClick={(event) => {
-          const button = event.currentTarget;
-          if (document.activeElement === button)
-            button.closest('.main-body')?.querySelector<HTMLElement>('.map-view')?.focus();
-          onClose();
-        }}
-      >
-        <Icon name="close" size={20} color="#fff" />
-      </button>
+    <div className="map-notice-region" aria-live="polite">
+      {shown && (
+        <div className="map-notice" data-testid="map-notice">
+          <p className="map-notice-text">
+            지도를 불러오지 못했습니다. 장소 표시는 계속 쓸 수 있습니다.
+          </p>
+          <button
+            type="button"
+            className="map-notice-close"
+            aria-label="알림 닫기"
+            onClick={(event) => {
+              const button = event.currentTarget;
+              if (document.activeElement === button)
+                button.closest('.main-body')?.querySelector<HTMLElement>('.map-view')?.focus();
+              onClose();
+            }}
+          >
+            <Icon name="close" size={20} color="#fff" />
+          </button>
+        </div>
+      )}
     </div>
   );
 }

@@ -2,7 +2,10 @@ import { memo } from 'react';
 import { print } from '../../../cmm/console.ts';
 import { useSlice } from '../../../common/useSlice.ts';
 import type { MainPageState } from '../MainPageState.ts';
+import { listHasViewCounts } from '../../../cmm/settings.ts';
+import { kilometres } from '../../../common/places/distanceText.ts';
 import { PlaceCardBody } from './ListCard.tsx';
+import { cardAbout } from './listDateString.ts';
 import './topInfoWindow.css';
 
 /** The top card over the map: the place last tapped on the map; a tap opens its detail. */
@@ -17,20 +20,31 @@ const TopInfoWindow = memo(function TopInfoWindow({ state }: { state: MainPageSt
   print('MODE_IS_LIST  : ' + listMode);
   print('MODE_INFOWINDOW  : ' + visible);
   if (listMode || !visible || !item) return null;
+  // One element for a screen reader, as a list card is: the open button says what the card shows.
   return (
     <article className="top-card" aria-label={item.title} data-testid="top-card">
       <PlaceCardBody
         item={item}
         located={located}
         prefix="top-card"
-        title={<h2 className="top-card-title">{item.title}</h2>}
+        toEyeOnly
+        title={
+          <h2 className="top-card-title" aria-hidden="true">
+            {item.title}
+          </h2>
+        }
       />
+      {/* After the parts, so that it lies over them and takes the taps on the picture too. */}
       <button
         type="button"
         className="card-open"
         aria-label={`${item.title} 자세히 보기`}
+        aria-describedby="top-card-about"
         onClick={() => state.onItemTapped()}
       />
+      <span id="top-card-about" hidden>
+        {cardAbout(item, [], located ? kilometres(item.distance) : undefined, listHasViewCounts())}
+      </span>
     </article>
   );
 });

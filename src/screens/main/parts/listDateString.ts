@@ -22,3 +22,19 @@ export function cardMetaWords(item: TourListItem, withViews: boolean): string {
   if (withViews) parts.push(`조회 ${numberText(item.readcount, 'ko-KR')}`);
   return parts.join(', ');
 }
+
+/**
+ * What a list card's one element says after its name, in the order a person choosing a place
+ * needs it: the stated-available facts of their needs, the distance, the address, the date and
+ * the views in words.
+ */
+export function cardAbout(
+  item: TourListItem,
+  facts: readonly string[],
+  distance: string | undefined,
+  withViews: boolean,
+): string {
+  return [...facts, distance, item.addr1, cardMetaWords(item, withViews)]
+    .filter((part): part is string => part !== undefined && part !== '')
+    .join(', ');
+}
