@@ -96,7 +96,7 @@ test('"확인된 곳만" takes a place only on the facts that let a wheelchair i
   await onlyConfirmed(page).click();
   await expect(cardTitles(page)).toHaveText([entrance.title]);
   // The chips say only what the texts said, the deciding fact first.
-  await expect(page.getByText('출입구 이용 가능')).toBeVisible();
+  await expect(page.locator('.card-chip', { hasText: '출입구 이용 가능' }).first()).toBeVisible();
 });
 
 test('the detail screen shows the service’s texts clean, and explains its words where they appear', async ({

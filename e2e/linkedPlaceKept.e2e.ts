@@ -50,7 +50,7 @@ test('a link to a place the network does not know either says it is not found', 
   await page.goto('/#/place/999999999');
   // Said once the worker's fresher list has had its chance (it may be unchanged, and then the app
   // waits a few seconds for it).
-  await expect(page.getByRole('status').filter({ hasText: '링크' })).toHaveText(
+  await expect(page.getByTestId('notice').filter({ hasText: '링크' }).locator('p')).toHaveText(
     '링크의 장소를 찾을 수 없습니다.',
     { timeout: 20_000 },
   );

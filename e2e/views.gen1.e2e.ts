@@ -41,9 +41,12 @@ test('the server asks by the area code, and "조회" sorts the cards, which show
   const words =
     `수정일 ${time.slice(0, 4)}년 ${Number(time.slice(4, 6))}월 ${Number(time.slice(6, 8))}일, ` +
     `조회 ${(place?.readcount ?? 0).toLocaleString('ko-KR')}`;
-  const reader = page.getByRole('article', { name: '팔공산' });
-  expect(await reader.ariaSnapshot()).toContain(words);
-  expect(await reader.ariaSnapshot()).not.toContain('HIT');
+  // The card is one element: its open button says the card's parts after its name.
+  const open = page
+    .getByRole('article', { name: '팔공산' })
+    .getByRole('button', { name: '팔공산 자세히 보기' });
+  await expect(open).toHaveAccessibleDescription(new RegExp(words));
+  await expect(open).not.toHaveAccessibleDescription(/HIT/);
 
   await page.getByRole('button', { name: '조회', exact: true }).click();
   const pressed = page.getByRole('button', { name: /^조회 (내림|오름)차순$/ });
@@ -101,6 +104,6 @@ test('the map’s top card shows the views', async ({ page }) => {
   await page.keyboard.press('Enter');
   const card = page.getByTestId('top-card');
   await expect(card).toBeVisible();
-  const title = (await card.getByRole('heading').textContent()) ?? '';
+  const title = (await card.locator('.top-card-title').textContent()) ?? '';
   await expect(card).toContainText(`${placeNamed(title)?.readcount} HIT`);
 });
