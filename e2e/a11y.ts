@@ -5,22 +5,8 @@ import type { Page } from '@playwright/test';
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/**
- * Colour pairs that the app's design fixes below AA as text. The default theme keeps them, so the
- * check names them apart instead of failing; the high-contrast theme must have none of them.
- */
-export const FIXED_PAIRS = [
-  { name: 'white on the point green (3.75:1)', fg: '#ffffff', bg: '#329646' },
-  { name: 'the point green on white (3.75:1)', fg: '#329646', bg: '#ffffff' },
-  { name: 'light grey #828293 on white (3.77:1)', fg: '#828293', bg: '#ffffff' },
-  { name: 'light grey #828293 on the grey band #f2f5f8 (3.53:1)', fg: '#828293', bg: '#f2f5f8' },
-  { name: "the bottom menu's 38 % black on white (2.67:1)", fg: '#9e9e9e', bg: '#ffffff' },
-] as const;
-
 export interface Audit {
-  /** Names of the fixed pairs found on the screen (default theme only). */
-  readonly fixedPairs: string[];
-  /** Everything else that is wrong, one line each. */
+  /** Everything that is wrong, one line each. */
   readonly failures: string[];
   /** Text nodes whose contrast axe actually computed. */
   readonly judged: number;
@@ -56,7 +42,6 @@ const MAX_TAB_STOPS = 80;
  * Then a walk with the Tab key checks each focus ring against what lies behind it (3:1).
  */
 export async function auditAccessibility(page: Page): Promise<Audit> {
-  const highContrast = (await page.locator('.app').getAttribute('data-contrast')) === 'more';
   // Evaluated by the test's own channel: the page's policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE_SOURCE}\n;0`);
   const results = await page.evaluate(
@@ -73,23 +58,16 @@ export async function auditAccessibility(page: Page): Promise<Audit> {
     TAGS,
   );
   const { violations, incomplete, passes } = results as AxeResults;
-  const fixedPairs = new Set<string>();
   const failures: string[] = [];
   const where = (node: AxeNode) => node.target.map(String).join(' ');
 
   for (const rule of violations) {
     for (const node of rule.nodes) {
       const data = node.any.find((check) => check.data?.fgColor)?.data;
-      const pair =
-        rule.id === 'color-contrast' && !highContrast
-          ? FIXED_PAIRS.find((p) => p.fg === data?.fgColor && p.bg === data?.bgColor)
-          : undefined;
-      if (pair) fixedPairs.add(pair.name);
-      else
-        failures.push(
-          `${rule.id}: ${rule.help} — ${where(node)}` +
-            (data ? ` (${data.fgColor} on ${data.bgColor})` : ''),
-        );
+      failures.push(
+        `${rule.id}: ${rule.help} — ${where(node)}` +
+          (data ? ` (${data.fgColor} on ${data.bgColor})` : ''),
+      );
     }
   }
   let judgedHere = 0;
@@ -102,11 +80,7 @@ export async function auditAccessibility(page: Page): Promise<Audit> {
       const own = await page.evaluate(judgeOnOpaqueBox, String(node.target[0]));
       if (own?.ratio !== undefined) {
         judgedHere += 1;
-        const pair = highContrast
-          ? undefined
-          : FIXED_PAIRS.find((p) => p.fg === own.fg && p.bg === own.bg);
-        if (pair) fixedPairs.add(pair.name);
-        else if (own.ratio < own.needed)
+        if (own.ratio < own.needed)
           failures.push(
             `color-contrast: ${where(node)} has ${own.ratio.toFixed(2)}:1 (${own.fg} on ${own.bg})`,
           );
@@ -124,7 +98,7 @@ export async function auditAccessibility(page: Page): Promise<Audit> {
   if (judged === 0) failures.push('color-contrast judged no text on this screen');
 
   failures.push(...(await focusRingFailures(page)));
-  return { fixedPairs: [...fixedPairs], failures, judged };
+  return { failures, judged };
 }
 
 /** Tabs through the screen (and back to where focus was) and measures each focus ring. */

@@ -10,6 +10,25 @@ export function primaryColorMap(): ReadonlyMap<number, number> {
 }
 
 /**
+ * The default theme's shades: for each of the app's own colours that fell below AA, the nearest
+ * shade of the same hue that meets it (4.5:1 as text, on white and on the grey band; 3:1 for
+ * icons). The app's own constants (`Const`) keep their values: the native channel and the console
+ * still speak of #329646.
+ */
+export const DEFAULT_CONTRAST = {
+  /** #329646 was 3.76:1 with white. */
+  point: '#2d873f',
+  /** #828293 was 3.77:1 on white and 3.53:1 on the grey band. */
+  txtLightgrey: '#6f6f80',
+  /** 38 % black (#9e9e9e) was 2.68:1. */
+  menuIdle: 'rgba(0, 0, 0, 0.54)',
+  /** 26 % black (#bdbdbd) was 1.88:1. */
+  menuIconIdle: 'rgba(0, 0, 0, 0.42)',
+  /** White on rgba(158, 158, 158, 0.85) over a light photo was 2.26:1. */
+  badge: 'rgba(93, 93, 93, 0.85)',
+} as const;
+
+/**
  * The darker shades of the same hues that the high-contrast theme uses: every text 4.5:1 or more
  * on white (and white on the point colour), icons and outlines 3:1 or more.
  */
@@ -22,22 +41,25 @@ export const HIGH_CONTRAST = {
 } as const;
 
 /**
- * The theme as CSS custom properties on the app's root. The default theme keeps the app's own
- * colours; `highContrast` swaps in `HIGH_CONTRAST`. Views use only these variables for colour.
+ * The theme as CSS custom properties on the app's root. The default theme keeps the app's look in
+ * `DEFAULT_CONTRAST`'s shades; `highContrast` swaps in `HIGH_CONTRAST`. Views use only these
+ * variables for colour.
  */
 export function themeVariables(highContrast = false): Record<string, string> {
   return {
-    '--color-point': highContrast ? HIGH_CONTRAST.point : cssColor(Const.COLOR_POINT),
+    '--color-point': highContrast ? HIGH_CONTRAST.point : DEFAULT_CONTRAST.point,
     // The point colour on black (the photo counter): 5.6:1 as it is, in both themes.
     '--color-point-on-dark': cssColor(Const.COLOR_POINT),
     '--color-txt-dark': cssColor(Const.color_txt_dark),
     '--color-txt-grey': cssColor(Const.color_txt_grey),
     '--color-txt-lightgrey': highContrast
       ? HIGH_CONTRAST.txtLightgrey
-      : cssColor(Const.color_txt_lightgrey),
+      : DEFAULT_CONTRAST.txtLightgrey,
     '--color-bg-grey': cssColor(Const.color_bg_grey),
-    '--color-menu-idle': highContrast ? HIGH_CONTRAST.menuIdle : 'rgba(0, 0, 0, 0.38)',
-    '--color-menu-icon-idle': highContrast ? HIGH_CONTRAST.menuIconIdle : 'rgba(0, 0, 0, 0.26)',
-    '--color-badge': highContrast ? HIGH_CONTRAST.badge : 'rgba(158, 158, 158, 0.85)',
+    '--color-menu-idle': highContrast ? HIGH_CONTRAST.menuIdle : DEFAULT_CONTRAST.menuIdle,
+    '--color-menu-icon-idle': highContrast
+      ? HIGH_CONTRAST.menuIconIdle
+      : DEFAULT_CONTRAST.menuIconIdle,
+    '--color-badge': highContrast ? HIGH_CONTRAST.badge : DEFAULT_CONTRAST.badge,
   };
 }
