@@ -136,11 +136,13 @@ test('the search field: one outline, no clear button, a label that stays, Escape
   await field.fill('수성');
   const label = page.locator('.search-label');
   await expect(label).toBeVisible();
-  const [labelBox, fieldBox] = [await label.boundingBox(), await field.boundingBox()];
-  // Moved up into the outline, clear of the typed text.
-  expect((labelBox?.y ?? 0) + (labelBox?.height ?? 0) / 2).toBeLessThanOrEqual(
-    (fieldBox?.y ?? 0) + 2,
-  );
+  // Moved up into the outline, clear of the typed text (once its move is over).
+  await expect
+    .poll(async () => {
+      const [labelBox, fieldBox] = [await label.boundingBox(), await field.boundingBox()];
+      return (labelBox?.y ?? 0) + (labelBox?.height ?? 0) / 2 - (fieldBox?.y ?? 0);
+    })
+    .toBeLessThanOrEqual(2);
   // A plain text field: the browser adds no clear button of its own.
   await expect(field).toHaveAttribute('type', 'text');
   await page.keyboard.press('Escape');
