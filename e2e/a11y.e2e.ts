@@ -72,22 +72,47 @@ test.describe('the accessibility check', () => {
       const audit = await auditAccessibility(page);
       expect(audit.failures.join('\n')).toMatch(/#329646 on #ffffff/);
     });
+
+  test('holds the highest contrast to 7:1: a text of 4.9:1 fails there', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('orlenna.contrast', 'most'));
+    await openApp(page);
+    await plant(page, '.card-text', '<p style="color:#6f6f80;font-size:14px">AA 글씨</p>');
+    const audit = await auditAccessibility(page);
+    expect(audit.failures.join('\n')).toMatch(/^color-contrast-enhanced: .*#6f6f80 on #ffffff/m);
+  });
+
+  test('fails on a search field without a focus ring', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: '검색', exact: true }).click();
+    await plant(page, '.search-box', '');
+    await page.locator('.search-field').evaluate((field) => {
+      (field as HTMLElement).style.outline = 'none';
+    });
+    const { failures } = await auditAccessibility(page);
+    expect(failures.join('\n')).toMatch(
+      /^focus ring of input\.search-field .*no visible focus ring/m,
+    );
+  });
 });
 
+/** The themes: the app's own, the system's high contrast, and the highest, chosen in the app. */
 const THEMES = [
-  { name: 'default', contrast: 'no-preference' },
-  { name: 'high-contrast', contrast: 'more' },
+  { name: 'default', contrast: 'no-preference', shown: 'default' },
+  { name: 'high-contrast', contrast: 'more', shown: 'more' },
+  { name: 'highest-contrast', contrast: 'no-preference', shown: 'most' },
 ] as const;
 
-for (const { name, contrast } of THEMES)
+for (const { name, contrast, shown } of THEMES)
   test.describe(`the ${name} theme`, () => {
-    test('has no violation on any screen or dialog', async ({ page }) => {
+    test.beforeEach(async ({ page }) => {
       await page.emulateMedia({ contrast });
+      if (shown === 'most')
+        await page.addInitScript(() => localStorage.setItem('orlenna.contrast', 'most'));
+    });
+
+    test('has no violation on any screen or dialog', async ({ page }) => {
       await openApp(page);
-      await expect(page.locator('.app')).toHaveAttribute(
-        'data-contrast',
-        contrast === 'more' ? 'more' : 'default',
-      );
+      await expect(page.locator('.app')).toHaveAttribute('data-contrast', shown);
       const audits: string[] = [];
       const check = async (screen: string) => {
         const audit = await auditAccessibility(page);
@@ -118,7 +143,6 @@ for (const { name, contrast } of THEMES)
     test('has no violation on a failed load, the loading screen and the delete question', async ({
       page,
     }) => {
-      await page.emulateMedia({ contrast });
       await standin.fault({ path: LIST_PATH, kind: 'status', status: 500, times: 1 });
       await page.goto('/');
       await expect(page.getByRole('alert')).toBeVisible();
@@ -152,7 +176,6 @@ for (const { name, contrast } of THEMES)
     test('has no violation on the detail screen with its nearby places, blog posts and their dialogs', async ({
       page,
     }) => {
-      await page.emulateMedia({ contrast });
       await openApp(page);
       const first = (await page.locator('.card-title').first().textContent()) ?? '';
       await page.getByRole('button', { name: `${first} 자세히 보기` }).click();
@@ -176,30 +199,39 @@ for (const { name, contrast } of THEMES)
     });
   });
 
-test.describe('the high-contrast theme', () => {
-  test('the switch in the information tab turns it on and is kept on the device', async ({
+test.describe('the contrast setting', () => {
+  test('the choices in the information tab turn on the high and the highest contrast, kept on the device', async ({
     page,
   }) => {
     await openApp(page);
     await page.getByRole('button', { name: '정보' }).click();
-    const toggle = page.getByRole('switch', { name: '고대비 테마' });
-    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    const choices = page.getByRole('group', { name: '화면 대비' });
+    const choice = (label: string) => choices.getByRole('button', { name: label, exact: true });
+    await expect(choice('기본')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('.app')).toHaveAttribute('data-contrast', 'default');
-    await toggle.click();
-    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('.app-bar')).toHaveCSS('background-color', 'rgb(45, 135, 63)');
+    await choice('고대비').click();
+    await expect(choice('고대비')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('.app-bar')).toHaveCSS('background-color', 'rgb(38, 114, 54)');
     await page.reload();
     await expect(page.locator('.app')).toHaveAttribute('data-contrast', 'more');
     await page.getByRole('button', { name: '정보' }).click();
     await expectAccessible(page);
     await expect(page.locator('.app-bar')).toHaveCSS('background-color', 'rgb(38, 114, 54)');
-    // The app's own rows come first; the switch, the text size and the needs are below them.
+    await choice('최고 대비').click();
+    await expect(page.locator('.app')).toHaveAttribute('data-contrast', 'most');
+    await expect(page.locator('.app-bar')).toHaveCSS('background-color', 'rgb(32, 95, 44)');
+    await page.reload();
+    await expect(page.locator('.app')).toHaveAttribute('data-contrast', 'most');
+    await page.getByRole('button', { name: '정보' }).click();
+    await expectAccessible(page);
+    // The app's own rows come first; the contrast, the text size and the needs are below them.
     await expect(page.locator('.info-row')).toHaveText([
       /본 앱은/,
       /버전정보/,
       '오픈소스 라이센스',
       '리뷰작성 하기',
-      '고대비 테마',
+      /^화면 대비/,
       /^글자 크기/,
       '접근성 필요선택 안 함',
       '저장된 오프라인 정보 지우기',

@@ -123,14 +123,15 @@ test('a dialog is modal for every input', async ({ page }) => {
   await expect(page.locator('.app-screens')).not.toHaveAttribute('inert');
 });
 
-test('the search field: one outline, no clear button, a label that stays, Escape closes it', async ({
+test('the search field: a focus ring, no clear button, a label that stays, Escape closes it', async ({
   page,
 }) => {
   await openApp(page);
   await page.getByRole('button', { name: '검색' }).click();
   const field = page.getByRole('searchbox', { name: '검색어 입력' });
   await expect(field).toBeFocused();
-  await expect(field).toHaveCSS('outline-style', 'none');
+  await expect(field).toHaveCSS('outline-style', 'solid');
+  await expect(field).toHaveCSS('outline-color', 'rgb(255, 255, 255)');
   await expect(field).toHaveCSS('border-top-color', 'rgb(255, 255, 255)');
   await expect(field).toHaveCSS('caret-color', 'rgb(255, 255, 255)');
   await field.fill('수성');

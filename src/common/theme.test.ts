@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CONTRAST, HIGH_CONTRAST, themeVariables } from './theme.ts';
+import { DEFAULT_CONTRAST, HIGHEST_CONTRAST, HIGH_CONTRAST, themeVariables } from './theme.ts';
 
 const luminance = (channels: number[]) => {
   const [r = 0, g = 0, b = 0] = channels.map((v) => {
@@ -31,18 +31,32 @@ describe('themeVariables', () => {
   });
 
   it.each([
-    ['default', DEFAULT_CONTRAST],
-    ['high-contrast', HIGH_CONTRAST],
-  ] as const)('gives every %s colour its contrast with white', (_, theme) => {
+    ['default', DEFAULT_CONTRAST, 4.5],
+    ['high-contrast', HIGH_CONTRAST, 4.5],
+    ['highest', HIGHEST_CONTRAST, 7],
+  ] as const)('gives every %s colour its contrast with white', (_, theme, text) => {
     for (const [colour, needed] of [
-      [theme.point, 4.5],
-      [theme.txtLightgrey, 4.5],
-      [theme.menuIdle, 4.5],
+      [theme.point, text],
+      [theme.txtLightgrey, text],
+      [theme.menuIdle, text],
       [theme.menuIconIdle, 3],
       // The distance badge under white text, over a white photo.
-      [theme.badge, 4.5],
+      [theme.badge, text],
     ] as const)
       expect(againstWhite(colour), colour).toBeGreaterThanOrEqual(needed);
+  });
+
+  it('gives every text 7:1 on the grey band in the highest contrast', () => {
+    for (const colour of [
+      HIGHEST_CONTRAST.point,
+      HIGHEST_CONTRAST.txtGrey,
+      HIGHEST_CONTRAST.txtLightgrey,
+    ])
+      expect(againstWhite(colour, '#f2f5f8'), colour).toBeGreaterThanOrEqual(7);
+    expect(themeVariables('most')).toMatchObject({
+      '--color-point': HIGHEST_CONTRAST.point,
+      '--color-txt-grey': HIGHEST_CONTRAST.txtGrey,
+    });
   });
 
   it('gives the light grey text 4.5:1 on the grey band of the blog headings too', () => {

@@ -1,4 +1,5 @@
 import { Const, cssColor } from '../cmm/Const.ts';
+import type { ContrastChoice } from '../host/display/types.ts';
 
 const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 let colorMap: ReadonlyMap<number, number> | undefined;
@@ -41,25 +42,40 @@ export const HIGH_CONTRAST = {
 } as const;
 
 /**
- * The theme as CSS custom properties on the app's root. The default theme keeps the app's look in
- * `DEFAULT_CONTRAST`'s shades; `highContrast` swaps in `HIGH_CONTRAST`. Views use only these
- * variables for colour.
+ * The highest contrast, beside the high-contrast theme: every text 7:1 or more on white and on the
+ * grey band (and white on the point colour), for eyes that AA does not serve.
  */
-export function themeVariables(highContrast = false): Record<string, string> {
+export const HIGHEST_CONTRAST = {
+  point: '#205f2c',
+  txtGrey: '#515162',
+  txtLightgrey: '#52525f',
+  menuIdle: 'rgba(0, 0, 0, 0.7)',
+  menuIconIdle: 'rgba(0, 0, 0, 0.6)',
+  badge: 'rgba(70, 70, 70, 0.92)',
+  /** The photo counter's current number, on black. */
+  pointOnDark: '#4cb85f',
+} as const;
+
+/**
+ * The theme as CSS custom properties on the app's root. The default theme keeps the app's look in
+ * `DEFAULT_CONTRAST`'s shades; "more" swaps in `HIGH_CONTRAST`, "most" `HIGHEST_CONTRAST`. Views
+ * use only these variables for colour.
+ */
+export function themeVariables(contrast: ContrastChoice = 'default'): Record<string, string> {
+  const shades = { default: DEFAULT_CONTRAST, more: HIGH_CONTRAST, most: HIGHEST_CONTRAST }[
+    contrast
+  ];
+  const most = contrast === 'most';
   return {
-    '--color-point': highContrast ? HIGH_CONTRAST.point : DEFAULT_CONTRAST.point,
-    // The point colour on black (the photo counter): 5.6:1 as it is, in both themes.
-    '--color-point-on-dark': cssColor(Const.COLOR_POINT),
+    '--color-point': shades.point,
+    // The point colour on black (the photo counter): 5.6:1 as it is.
+    '--color-point-on-dark': most ? HIGHEST_CONTRAST.pointOnDark : cssColor(Const.COLOR_POINT),
     '--color-txt-dark': cssColor(Const.color_txt_dark),
-    '--color-txt-grey': cssColor(Const.color_txt_grey),
-    '--color-txt-lightgrey': highContrast
-      ? HIGH_CONTRAST.txtLightgrey
-      : DEFAULT_CONTRAST.txtLightgrey,
+    '--color-txt-grey': most ? HIGHEST_CONTRAST.txtGrey : cssColor(Const.color_txt_grey),
+    '--color-txt-lightgrey': shades.txtLightgrey,
     '--color-bg-grey': cssColor(Const.color_bg_grey),
-    '--color-menu-idle': highContrast ? HIGH_CONTRAST.menuIdle : DEFAULT_CONTRAST.menuIdle,
-    '--color-menu-icon-idle': highContrast
-      ? HIGH_CONTRAST.menuIconIdle
-      : DEFAULT_CONTRAST.menuIconIdle,
-    '--color-badge': highContrast ? HIGH_CONTRAST.badge : DEFAULT_CONTRAST.badge,
+    '--color-menu-idle': shades.menuIdle,
+    '--color-menu-icon-idle': shades.menuIconIdle,
+    '--color-badge': shades.badge,
   };
 }
