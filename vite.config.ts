@@ -53,7 +53,6 @@ export default defineConfig({
         scope: '/',
         id: '/',
         display: 'standalone',
-        orientation: 'portrait',
         theme_color: '#329646',
         background_color: '#ffffff',
         icons: [

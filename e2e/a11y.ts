@@ -5,22 +5,8 @@ import type { Page } from '@playwright/test';
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/**
- * Colour pairs that the app's design fixes below AA as text. The default theme keeps them, so the
- * check names them apart instead of failing; the high-contrast theme must have none of them.
- */
-export const FIXED_PAIRS = [
-  { name: 'white on the point green (3.75:1)', fg: '#ffffff', bg: '#329646' },
-  { name: 'the point green on white (3.75:1)', fg: '#329646', bg: '#ffffff' },
-  { name: 'light grey #828293 on white (3.77:1)', fg: '#828293', bg: '#ffffff' },
-  { name: 'light grey #828293 on the grey band #f2f5f8 (3.53:1)', fg: '#828293', bg: '#f2f5f8' },
-  { name: "the bottom menu's 38 % black on white (2.67:1)", fg: '#9e9e9e', bg: '#ffffff' },
-] as const;
-
 export interface Audit {
-  /** Names of the fixed pairs found on the screen (default theme only). */
-  readonly fixedPairs: string[];
-  /** Everything else that is wrong, one line each. */
+  /** Everything that is wrong, one line each. */
   readonly failures: string[];
   /** Text nodes whose contrast axe actually computed. */
   readonly judged: number;
@@ -53,14 +39,16 @@ const MAX_TAB_STOPS = 80;
 /**
  * axe's WCAG A/AA rules plus `region` (every part of the page in a landmark), with the contrast
  * rule made to count: text it could not judge fails, and a screen where it judged nothing fails.
- * Then a walk with the Tab key checks each focus ring against what lies behind it (3:1).
+ * Then a walk with the Tab key checks each focus ring against what lies behind it (3:1). In the
+ * highest contrast the texts are held to 7:1 (4.5:1 when large), by axe's enhanced rule.
  */
 export async function auditAccessibility(page: Page): Promise<Audit> {
-  const highContrast = (await page.locator('.app').getAttribute('data-contrast')) === 'more';
+  const enhanced = (await page.locator('.app').getAttribute('data-contrast')) === 'most';
+  const contrastRule = enhanced ? 'color-contrast-enhanced' : 'color-contrast';
   // Evaluated by the test's own channel: the page's policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE_SOURCE}\n;0`);
   const results = await page.evaluate(
-    (tags) =>
+    ([tags, highest]) =>
       (
         window as unknown as {
           axe: { run(context: unknown, options: unknown): Promise<unknown> };
@@ -68,47 +56,45 @@ export async function auditAccessibility(page: Page): Promise<Audit> {
       ).axe.run(
         // The map's tiles are pictures, not text; what is drawn over the map is judged.
         { exclude: [['.leaflet-tile-pane']] },
-        { runOnly: { type: 'tag', values: tags }, rules: { region: { enabled: true } } },
+        {
+          runOnly: { type: 'tag', values: tags },
+          rules: {
+            region: { enabled: true },
+            'color-contrast-enhanced': { enabled: highest },
+          },
+        },
       ),
-    TAGS,
+    [TAGS, enhanced] as const,
   );
   const { violations, incomplete, passes } = results as AxeResults;
-  const fixedPairs = new Set<string>();
   const failures: string[] = [];
   const where = (node: AxeNode) => node.target.map(String).join(' ');
 
   for (const rule of violations) {
     for (const node of rule.nodes) {
       const data = node.any.find((check) => check.data?.fgColor)?.data;
-      const pair =
-        rule.id === 'color-contrast' && !highContrast
-          ? FIXED_PAIRS.find((p) => p.fg === data?.fgColor && p.bg === data?.bgColor)
-          : undefined;
-      if (pair) fixedPairs.add(pair.name);
-      else
-        failures.push(
-          `${rule.id}: ${rule.help} — ${where(node)}` +
-            (data ? ` (${data.fgColor} on ${data.bgColor})` : ''),
-        );
+      failures.push(
+        `${rule.id}: ${rule.help} — ${where(node)}` +
+          (data ? ` (${data.fgColor} on ${data.bgColor})` : ''),
+      );
     }
   }
   let judgedHere = 0;
-  for (const rule of incomplete.filter((r) => r.id === 'color-contrast')) {
+  for (const rule of incomplete.filter((r) => r.id === contrastRule)) {
     for (const node of rule.nodes) {
       const checks = [...node.any, ...node.none];
       // A glyph that is no text (a "−" drawn as an icon) is not text to judge.
       if (checks.every((check) => check.data?.messageKey === 'nonBmp')) continue;
       // Text on an opaque box is judged here when axe gives up on what lies around the box.
-      const own = await page.evaluate(judgeOnOpaqueBox, String(node.target[0]));
+      const own = await page.evaluate(judgeOnOpaqueBox, [
+        String(node.target[0]),
+        enhanced,
+      ] as const);
       if (own?.ratio !== undefined) {
         judgedHere += 1;
-        const pair = highContrast
-          ? undefined
-          : FIXED_PAIRS.find((p) => p.fg === own.fg && p.bg === own.bg);
-        if (pair) fixedPairs.add(pair.name);
-        else if (own.ratio < own.needed)
+        if (own.ratio < own.needed)
           failures.push(
-            `color-contrast: ${where(node)} has ${own.ratio.toFixed(2)}:1 (${own.fg} on ${own.bg})`,
+            `${contrastRule}: ${where(node)} has ${own.ratio.toFixed(2)}:1 (${own.fg} on ${own.bg})`,
           );
         continue;
       }
@@ -119,20 +105,34 @@ export async function auditAccessibility(page: Page): Promise<Audit> {
     }
   }
   const count = (list: AxeRule[]) =>
-    list.filter((r) => r.id === 'color-contrast').reduce((sum, r) => sum + r.nodes.length, 0);
+    list.filter((r) => r.id === contrastRule).reduce((sum, r) => sum + r.nodes.length, 0);
   const judged = count(passes) + count(violations) + judgedHere;
-  if (judged === 0) failures.push('color-contrast judged no text on this screen');
+  if (judged === 0) failures.push(`${contrastRule} judged no text on this screen`);
 
   failures.push(...(await focusRingFailures(page)));
-  return { fixedPairs: [...fixedPairs], failures, judged };
+  return { failures, judged };
 }
 
 /** Tabs through the screen (and back to where focus was) and measures each focus ring. */
 async function focusRingFailures(page: Page): Promise<string[]> {
   const restore = await page.evaluateHandle(() => document.activeElement);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   const failures: string[] = [];
   const seen = new Set<string>();
+  // The control that has the focus now (a field that took it as it opened) is measured first: the
+  // walk, which goes on from it, would not come back to it. A heading that took it as its screen
+  // opened is no control.
+  const focusedControl = () => {
+    const element = document.activeElement;
+    return (
+      element instanceof HTMLElement && element.tabIndex >= 0 && element.matches(':focus-visible')
+    );
+  };
+  if (await page.evaluate(focusedControl)) {
+    const ring = await page.evaluate(measureFocusRing);
+    if (ring) seen.add(ring.id);
+    if (ring?.problem) failures.push(`focus ring of ${ring.id}: ${ring.problem}`);
+  }
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   for (let step = 0; step < MAX_TAB_STOPS; step++) {
     await page.keyboard.press('Tab');
     const ring = await page.evaluate(measureFocusRing);
@@ -153,8 +153,6 @@ function measureFocusRing(): { id: string; problem?: string } | null {
   if (!(element instanceof HTMLElement) || element === document.body) return null;
   const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
   const id = `${element.tagName.toLowerCase()}.${element.className} "${name}"`;
-  // A text field shows its focus by its caret; its outline stays as it is unfocused.
-  if (element instanceof HTMLInputElement) return { id };
 
   const parse = (css: string): [number, number, number, number] => {
     const m = css.match(/rgba?\(([^)]+)\)/);
@@ -201,9 +199,12 @@ function measureFocusRing(): { id: string; problem?: string } | null {
  * ancestor's, with translucent boxes between blended in), for text that axe gives up on because of
  * what lies around that box, or because a scrolled container hides it for now.
  */
-function judgeOnOpaqueBox(
-  selector: string,
-): { ratio?: number; needed: number; fg?: string; bg?: string } | null {
+function judgeOnOpaqueBox([selector, enhanced]: readonly [string, boolean]): {
+  ratio?: number;
+  needed: number;
+  fg?: string;
+  bg?: string;
+} | null {
   const element = document.querySelector(selector);
   if (!element) return null;
   const parse = (css: string) => {
@@ -216,7 +217,7 @@ function judgeOnOpaqueBox(
   let opaque = false;
   for (let node: Element | null = element; node; node = node.parentElement) {
     const style = getComputedStyle(node);
-    if (style.backgroundImage !== 'none') return { needed: 4.5 };
+    if (style.backgroundImage !== 'none') return { needed: enhanced ? 7 : 4.5 };
     const colour = parse(style.backgroundColor);
     if ((colour[3] ?? 0) > 0) layers.push(colour);
     if (colour[3] === 1) {
@@ -224,7 +225,7 @@ function judgeOnOpaqueBox(
       break;
     }
   }
-  if (!opaque) return { needed: 4.5 };
+  if (!opaque) return { needed: enhanced ? 7 : 4.5 };
   const back = layers.reduceRight((below, layer) => over(layer, below), [0, 0, 0]);
   const style = getComputedStyle(element);
   const text = over(parse(style.color), back);
@@ -242,7 +243,7 @@ function judgeOnOpaqueBox(
     '#' + rgb.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
   return {
     ratio: (light + 0.05) / (dark + 0.05),
-    needed: large ? 3 : 4.5,
+    needed: enhanced ? (large ? 4.5 : 7) : large ? 3 : 4.5,
     fg: hex(text),
     bg: hex(back),
   };

@@ -119,22 +119,27 @@ test('a dialog is modal for every input', async ({ page }) => {
   await expect(page.locator('.app-screens')).not.toHaveAttribute('inert');
 });
 
-test('the search field: one outline, no clear button, a label that stays, Escape closes it', async ({
+test('the search field: a focus ring, no clear button, a label that stays, Escape closes it', async ({
   page,
 }) => {
   await openApp(page);
   await page.getByRole('button', { name: '검색' }).click();
   const field = page.getByRole('searchbox', { name: '검색어 입력' });
   await expect(field).toBeFocused();
-  await expect(field).toHaveCSS('outline-style', 'none');
+  await expect(field).toHaveCSS('outline-style', 'solid');
+  await expect(field).toHaveCSS('outline-color', 'rgb(255, 255, 255)');
   await expect(field).toHaveCSS('border-top-color', 'rgb(255, 255, 255)');
   await expect(field).toHaveCSS('caret-color', 'rgb(255, 255, 255)');
   await field.fill('수성');
   const label = page.locator('.search-label');
   await expect(label).toBeVisible();
-  // Moved up into the outline, clear of the typed text, once its move has ended.
-  const [labelBox, fieldBox] = [await settledBox(label), await settledBox(field)];
-  expect(labelBox.y + labelBox.height / 2).toBeLessThanOrEqual(fieldBox.y + 2);
+  // Moved up into the outline, clear of the typed text (once its move is over).
+  await expect
+    .poll(async () => {
+      const [labelBox, fieldBox] = [await label.boundingBox(), await field.boundingBox()];
+      return (labelBox?.y ?? 0) + (labelBox?.height ?? 0) / 2 - (fieldBox?.y ?? 0);
+    })
+    .toBeLessThanOrEqual(2);
   // A plain text field: the browser adds no clear button of its own.
   await expect(field).toHaveAttribute('type', 'text');
   await page.keyboard.press('Escape');

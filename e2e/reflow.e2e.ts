@@ -1,24 +1,47 @@
 import { expect, type Page } from '@playwright/test';
 import { layoutFailures, layoutReport, setBrowserTextSize, type Rule } from './reflow.ts';
 import { SCREENS } from './screens.ts';
-import { openApp, openMapCard, standin, test } from './support.ts';
+import { NEEDS_KEY, openApp, openMapCard, standin, test } from './support.ts';
 
 test.beforeEach(() => standin.reset());
 
-const LARGER_TEXT = [
+const LARGER_TEXT: readonly {
+  name: string;
+  width: number;
+  height?: number;
+  browserPx: number;
+  app: 'normal' | 'largest';
+  need?: boolean;
+}[] = [
   { name: 'at 320 px', width: 320, browserPx: 16, app: 'normal' },
   { name: "at 320 px with the browser's text at 200 %", width: 320, browserPx: 32, app: 'normal' },
   { name: 'at 320 px with the app\'s "아주 크게"', width: 320, browserPx: 16, app: 'largest' },
   { name: "at 390 px with the browser's text at 200 %", width: 390, browserPx: 32, app: 'normal' },
-] as const;
+  // A desktop page of 1280 × 1024 at 400 % and at 569 %; a phone in landscape with large text.
+  ...[
+    { name: 'at 320 × 256', width: 320, height: 256, browserPx: 16 },
+    { name: 'at 320 × 180', width: 320, height: 180, browserPx: 16 },
+    {
+      name: "at 844 × 390 with the browser's text at 200 %",
+      width: 844,
+      height: 390,
+      browserPx: 32,
+    },
+  ].flatMap((size) => [
+    { ...size, app: 'normal' as const },
+    { ...size, name: `${size.name} with a need`, app: 'normal' as const, need: true },
+  ]),
+];
 
 for (const size of LARGER_TEXT) {
-  test(`${size.name}, no screen cuts, hides or overlaps text, scrolls sideways or has a small target`, async ({
+  test(`${size.name}, no screen cuts, hides or overlaps text, scrolls sideways or has a target under 44 px`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize({ width: size.width, height: 844 });
+    await page.setViewportSize({ width: size.width, height: size.height ?? 844 });
     await setBrowserTextSize(page, size.browserPx);
+    if (size.need)
+      await page.addInitScript((key) => localStorage.setItem(key, 'mobility'), NEEDS_KEY);
     if (size.app !== 'normal')
       await page.addInitScript(
         (choice) => localStorage.setItem('orlenna.textSize', choice),
@@ -147,6 +170,12 @@ test.describe('the layout check', () => {
       'target',
       /button "하나": 16 × 16 px, too close/,
     ],
+    [
+      'a 40 px button with room around it',
+      '<button aria-label="작은" style="width:40px;height:40px;padding:0;margin:40px"></button>',
+      'thumb',
+      /button "작은": 40 × 40 px, under 44 × 44/,
+    ],
   ];
 
   for (const [fault, html, rule, what, inBody] of PLANTS) {
@@ -162,7 +191,7 @@ test.describe('the layout check', () => {
     });
   }
 
-  test('lets a small target stand alone, a link inside a sentence and a preview that opens in full', async ({
+  test('lets a small target stand alone (but for a thumb), a link inside a sentence and a preview that opens in full', async ({
     page,
   }) => {
     // Between the rows of the information tab and the banner nothing else lies: a taller screen
@@ -188,6 +217,6 @@ test.describe('the layout check', () => {
       rowsEnd + 8,
       110,
     );
-    expect(await layoutFailures(page)).toEqual([]);
+    expect(await layoutFailures(page)).toEqual(['thumb: button "혼자": 16 × 16 px, under 44 × 44']);
   });
 });

@@ -16,14 +16,16 @@ import type { CDPSession, Page } from '@playwright/test';
  *   are not drawn and not checked.
  * - obscured: another element lies over the middle of a text run, or a tap at the middle of a
  *   target reaches another element, and no scrolling can bring it out from under it (the cover is
- *   inside the same scrolling box). What lies behind a modal dialog (inert) is not checked.
+ *   inside the same scrolling box and does not stick in it). What lies behind a modal dialog (inert) is not checked.
  * - overlap: two text runs that are both on top draw over each other (beyond the few pixels by
  *   which the boxes of neighbouring lines always meet).
  * - target: a target (button, link, field, tab, anything in the Tab order) smaller than 24 × 24 px,
  *   unless a circle of 24 px around its middle touches no other target nor the circle of another
  *   small one (the spacing exception), or it is a link inside a sentence.
+ * - thumb: a target smaller than 44 × 44 px, which a finger or a shaking hand misses on a phone
+ *   (no spacing exception), unless it is a link inside a sentence.
  */
-export type Rule = 'sideways' | 'clipped' | 'obscured' | 'overlap' | 'target';
+export type Rule = 'sideways' | 'clipped' | 'obscured' | 'overlap' | 'target' | 'thumb';
 
 export interface LayoutReport {
   readonly failures: readonly { readonly rule: Rule; readonly what: string }[];
@@ -69,6 +71,7 @@ export async function layoutReport(page: Page): Promise<LayoutReport> {
     ({ sideways, previews, targetSelector }) => {
       const TOLERANCE = 1;
       const MIN_TARGET = 24;
+      const THUMB = 44;
       const failures: { rule: Rule; what: string }[] = [];
       const width = document.documentElement.clientWidth;
       const height = document.documentElement.clientHeight;
@@ -195,13 +198,19 @@ export async function layoutReport(page: Page): Promise<LayoutReport> {
         return box.right > box.left && box.bottom > box.top ? box : undefined;
       };
       const related = (a: Element, b: Element) => a === b || a.contains(b) || b.contains(a);
+      /** Whether a box inside a scroller stays where it is while the scroller scrolls. */
+      const stuck = (element: Element, scroller: Element) => {
+        for (let at: Element | null = element; at && at !== scroller; at = at.parentElement)
+          if (style(at).position === 'sticky' || style(at).position === 'fixed') return true;
+        return false;
+      };
       /**
        * Whether scrolling one of the element's boxes can move `box` clear of a cover that does not
        * scroll with it, and still in view inside that box.
        */
       const scrollsClear = (element: Element, box: Box, cover: Element) =>
         scrollers(element).some((scroller) => {
-          if (scroller.contains(cover)) return false;
+          if (scroller.contains(cover) && !stuck(cover, scroller)) return false;
           const c = cover.getBoundingClientRect();
           const view = scroller.getBoundingClientRect();
           const top = view.top + scroller.clientTop;
@@ -360,6 +369,9 @@ export async function layoutReport(page: Page): Promise<LayoutReport> {
         if (!reached && cover && !scrollsClear(element, box, cover))
           fail('obscured', element, `a tap on it reaches ${describe(cover)}`);
         const { x, y } = centre(box);
+        const [wide, high] = [box.right - box.left, box.bottom - box.top];
+        if ((wide < THUMB - 0.5 || high < THUMB - 0.5) && !inSentence(element))
+          fail('thumb', element, `${Math.round(wide)} × ${Math.round(high)} px, under 44 × 44`);
         if (!small[index] || inSentence(element)) return;
         // The spacing exception: a 24 px circle around its middle touches nothing else.
         const crowded = targets.some((other, k) => {

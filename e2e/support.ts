@@ -227,11 +227,9 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.locator('.main-page[data-ready="ready"]')).toBeVisible();
 }
 
-/** No WCAG A/AA failure on what the screen shows now (see a11y.ts); the fixed pairs are noted. */
+/** No WCAG A/AA failure on what the screen shows now (see a11y.ts). */
 export async function expectAccessible(page: Page): Promise<void> {
   const audit = await auditAccessibility(page);
-  for (const pair of audit.fixedPairs)
-    test.info().annotations.push({ type: 'fixed colour pair', description: pair });
   expect(audit.failures).toEqual([]);
 }
 

@@ -146,7 +146,7 @@ export function MainView({ host }: { host: AppHost }) {
     if (!host.needs.answered) void openNeedSheet(host.popups, host.needs, true);
   }, [host]);
 
-  const highContrast = useSyncExternalStore(host.contrast.subscribe, host.contrast.snapshot);
+  const contrast = useSyncExternalStore(host.contrast.subscribe, host.contrast.snapshot);
   // While a dialog is open, nothing behind it takes focus, clicks or keys.
   const modal =
     useSyncExternalStore(host.popups.subscribe, host.popups.snapshot).dialogs.length > 0;
@@ -162,12 +162,7 @@ export function MainView({ host }: { host: AppHost }) {
   }, [placeTitle]);
 
   return (
-    <div
-      className="app"
-      style={themeVariables(highContrast)}
-      data-contrast={highContrast ? 'more' : 'default'}
-      lang="ko"
-    >
+    <div className="app" style={themeVariables(contrast)} data-contrast={contrast} lang="ko">
       <HostContexts host={host}>
         <ShellNotices offline={host.offline} />
         <NoticeLayer store={host.popups} />

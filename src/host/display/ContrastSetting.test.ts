@@ -28,28 +28,32 @@ function device(system: boolean, stored?: ContrastChoice): FakeDevice {
 
 describe('ContrastSetting', () => {
   it.each([
-    [false, undefined, false],
-    [true, undefined, true],
-    [true, 'default', false],
-    [false, 'more', true],
-  ] as const)('system %j with stored %j shows high contrast %j', (system, stored, high) => {
-    expect(new ContrastSetting(device(system, stored)).snapshot()).toBe(high);
+    [false, undefined, 'default'],
+    [true, undefined, 'more'],
+    [true, 'default', 'default'],
+    [false, 'more', 'more'],
+    [false, 'most', 'most'],
+    [true, 'most', 'most'],
+  ] as const)('system %j with stored %j shows the contrast %j', (system, stored, shown) => {
+    expect(new ContrastSetting(device(system, stored)).snapshot()).toBe(shown);
   });
 
-  it('keeps the switch on the device and follows the system until the user chose', () => {
+  it('keeps the choice on the device and follows the system until the user chose', () => {
     const fake = device(false);
     const setting = new ContrastSetting(fake);
     let redraws = 0;
     setting.subscribe(() => redraws++);
     fake.system = true;
     fake.listener?.();
-    expect([setting.snapshot(), redraws]).toEqual([true, 1]);
-    setting.toggle();
-    expect([setting.snapshot(), fake.stored]).toEqual([false, 'default']);
+    expect([setting.snapshot(), redraws]).toEqual(['more', 1]);
+    setting.choose('default');
+    expect([setting.snapshot(), fake.stored]).toEqual(['default', 'default']);
     fake.system = false;
     fake.listener?.();
     fake.system = true;
     fake.listener?.();
-    expect([setting.snapshot(), redraws]).toEqual([false, 2]);
+    expect([setting.snapshot(), redraws]).toEqual(['default', 2]);
+    setting.choose('most');
+    expect([setting.snapshot(), fake.stored, redraws]).toEqual(['most', 'most', 3]);
   });
 });

@@ -1,13 +1,13 @@
 import { Subscribers } from '../../cmm/Subscribers.ts';
-import type { DisplayPreferences } from './types.ts';
+import type { ContrastChoice, DisplayPreferences } from './types.ts';
 
 /**
- * Whether the high-contrast theme is on: the choice kept on the device when the user made one,
- * else the system's `prefers-contrast: more`.
+ * The theme's contrast: the choice kept on the device when the user made one, else the high
+ * contrast of the system's `prefers-contrast: more`, or the app's own colours.
  */
 export class ContrastSetting {
   private readonly subscribers = new Subscribers();
-  private value: boolean;
+  private value: ContrastChoice;
 
   constructor(private readonly device: DisplayPreferences) {
     this.value = this.read();
@@ -16,17 +16,19 @@ export class ContrastSetting {
 
   readonly subscribe = this.subscribers.subscribe;
 
-  readonly snapshot = (): boolean => this.value;
+  readonly snapshot = (): ContrastChoice => this.value;
 
-  /** The switch of the information tab: keeps the opposite of what is shown now. */
-  toggle(): void {
-    this.device.storeContrast(this.value ? 'default' : 'more');
+  /** A choice of the information tab, kept on the device. */
+  choose(choice: ContrastChoice): void {
+    this.device.storeContrast(choice);
     this.update();
   }
 
-  private read(): boolean {
-    const stored = this.device.readStoredContrast();
-    return stored ? stored === 'more' : this.device.systemPrefersMoreContrast();
+  private read(): ContrastChoice {
+    return (
+      this.device.readStoredContrast() ??
+      (this.device.systemPrefersMoreContrast() ? 'more' : 'default')
+    );
   }
 
   private update(): void {

@@ -31,7 +31,7 @@ function store(key: string, value: string): void {
 /** The browser's media query and local storage; storage that refuses (private mode) keeps nothing. */
 export const browserDisplay = {
   readStoredContrast() {
-    return readStored<ContrastChoice>(KEY, ['more', 'default']);
+    return readStored<ContrastChoice>(KEY, ['more', 'default', 'most']);
   },
   storeContrast(choice: ContrastChoice) {
     store(KEY, choice);

@@ -1,5 +1,8 @@
-/** The user's own choice of theme contrast; absent until the user makes one. */
-export type ContrastChoice = 'more' | 'default';
+/**
+ * The user's own choice of theme contrast, absent until the user makes one: the app's colours
+ * (AA), the high-contrast theme, and the highest (7:1 for every text).
+ */
+export type ContrastChoice = 'default' | 'more' | 'most';
 
 /** The app's own text size, on top of the browser's: "보통", "크게", "아주 크게". */
 export type TextSizeChoice = 'normal' | 'large' | 'largest';

@@ -3,7 +3,7 @@ import { Icon } from '../../../common/icons/Icon.tsx';
 import { Const } from '../../../cmm/Const.ts';
 import { ContrastContext } from '../../../host/display/contrastContext.ts';
 import { TextSizeContext } from '../../../host/display/textSizeContext.ts';
-import type { TextSizeChoice } from '../../../host/display/types.ts';
+import type { ContrastChoice, TextSizeChoice } from '../../../host/display/types.ts';
 import { assetUrl } from '../../../host/assets/assetUrl.ts';
 import { InfoTabStatement } from './InfoTabStatement.tsx';
 import { ClearKeptRow } from './ClearKeptRow.tsx';
@@ -12,37 +12,51 @@ import type { NeedProfile } from '../../../access/state/NeedProfile.ts';
 import { needNamed } from '../../../access/rules/accessNeeds.ts';
 import './infoTab.css';
 
-/** The high-contrast switch, below the app's own rows; the choice is kept on the device. */
+const CONTRASTS: readonly { choice: ContrastChoice; label: string }[] = [
+  { choice: 'default', label: '기본' },
+  { choice: 'more', label: '고대비' },
+  { choice: 'most', label: '최고 대비' },
+];
+
+/**
+ * The theme's contrast, below the app's own rows: the app's colours, the high-contrast theme, or
+ * the highest (7:1); the choice is kept on the device.
+ */
 function ContrastRow() {
   const contrast = useContext(ContrastContext);
-  const on = useSyncExternalStore(
+  const labelId = useId();
+  const chosen = useSyncExternalStore(
     contrast?.subscribe ?? noSubscription,
-    contrast?.snapshot ?? alwaysOff,
+    contrast?.snapshot ?? alwaysDefault,
   );
   if (!contrast) return null;
   return (
     <>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        className="info-row link contrast-row"
-        onClick={() => contrast.toggle()}
-      >
-        <span className="left">고대비 테마</span>
-        <span className="right align-right">
-          <span className={`switch-track${on ? ' on' : ''}`} aria-hidden="true">
-            <span className="switch-thumb" />
-          </span>
+      <div className="info-row contrast-row" role="group" aria-labelledby={labelId}>
+        <span className="left" id={labelId}>
+          화면 대비
         </span>
-      </button>
+        <span className="right text-size-choices">
+          {CONTRASTS.map(({ choice, label }) => (
+            <button
+              key={choice}
+              type="button"
+              className="text-size-choice"
+              aria-pressed={choice === chosen}
+              onClick={() => contrast.choose(choice)}
+            >
+              {label}
+            </button>
+          ))}
+        </span>
+      </div>
       <hr className="info-line" />
     </>
   );
 }
 
 const noSubscription = () => () => undefined;
-const alwaysOff = () => false;
+const alwaysDefault = (): ContrastChoice => 'default';
 const alwaysNormal = (): TextSizeChoice => 'normal';
 
 const TEXT_SIZES: readonly { choice: TextSizeChoice; label: string }[] = [
