@@ -143,11 +143,21 @@ for (const { name, contrast, shown } of THEMES)
     test('has no violation on a failed load, the loading screen and the delete question', async ({
       page,
     }) => {
-      await standin.fault({ path: tourPath('areaBasedList'), kind: 'status', status: 500, times: 1 });
+      await standin.fault({
+        path: tourPath('areaBasedList'),
+        kind: 'status',
+        status: 500,
+        times: 1,
+      });
       await page.goto('/');
       await expect(page.getByRole('alert')).toBeVisible();
       await expectAccessible(page);
-      await standin.fault({ path: tourPath('areaBasedList'), kind: 'slow', delayMs: 1500, times: 1 });
+      await standin.fault({
+        path: tourPath('areaBasedList'),
+        kind: 'slow',
+        delayMs: 1500,
+        times: 1,
+      });
       await page.getByRole('button', { name: '다시 시도' }).click();
       await expect(page.getByTestId('progress-overlay')).toBeVisible();
       await expectAccessible(page);

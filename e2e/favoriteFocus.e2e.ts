@@ -39,6 +39,7 @@ test("a deleted favorite's focus goes to the next card, the last card's to the m
   // Enter at once on the question keeps the favorite.
   await page.getByRole('button', { name: '수성못 삭제' }).focus();
   await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog').getByRole('button', { name: '아니오' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(cardTitles(page)).toHaveText(['수성못', '국립대구박물관', '호텔수성']);
