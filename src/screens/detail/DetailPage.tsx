@@ -58,6 +58,36 @@ function PartNoticeLine({ state, part }: { state: DetailPageState; part: DetailP
   );
 }
 
+/** The screen's top bar: Back and the place's title, which takes the focus when the screen opens. */
+function DetailAppBar({
+  state,
+  titleRef,
+  slide = false,
+}: {
+  state: DetailPageState;
+  titleRef: RefObject<HTMLHeadingElement | null>;
+  /** The bar slides in with the screen (not on the screen of a failed place). */
+  slide?: boolean;
+}) {
+  return (
+    <header className="app-bar detail-app-bar">
+      <div className={slide ? 'app-bar-row slide-top' : 'app-bar-row'}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="뒤로 가기"
+          onClick={() => state.onBackPressed()}
+        >
+          <Icon name="arrowBack" color="#fff" />
+        </button>
+        <h1 ref={titleRef} className="app-title" tabIndex={-1}>
+          {state.tourItem.title}
+        </h1>
+      </div>
+    </header>
+  );
+}
+
 /**
  * Without its common record the place cannot be shown: the screen stays, under its address and
  * title, says why and offers to try again.
@@ -78,21 +108,7 @@ function FailedDetailPage({
       data-testid="detail-page"
       data-contentid={state.tourItem.contentid}
     >
-      <header className="app-bar detail-app-bar">
-        <div className="app-bar-row">
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="뒤로 가기"
-            onClick={() => state.onBackPressed()}
-          >
-            <Icon name="arrowBack" color="#fff" />
-          </button>
-          <h1 ref={titleRef} className="app-title" tabIndex={-1}>
-            {state.tourItem.title}
-          </h1>
-        </div>
-      </header>
+      <DetailAppBar state={state} titleRef={titleRef} />
       <main className="detail-scroll" data-testid="detail-scroll">
         <div className="whole-failure" data-testid="detail-failure" role="alert">
           <p className="part-notice-text">{state.partNotice('common')?.text}</p>
@@ -507,21 +523,7 @@ export function DetailPage({
       inert={covered}
       aria-hidden={covered || undefined}
     >
-      <header className="app-bar detail-app-bar">
-        <div className="app-bar-row slide-top">
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="뒤로 가기"
-            onClick={() => state.onBackPressed()}
-          >
-            <Icon name="arrowBack" color="#fff" />
-          </button>
-          <h1 ref={titleRef} className="app-title" tabIndex={-1}>
-            {tourItem.title}
-          </h1>
-        </div>
-      </header>
+      <DetailAppBar state={state} titleRef={titleRef} slide />
       {/* Early in the reading and Tab order, right after the title: the bar stands at the foot
           of the screen (it is placed there), but a screen reader would reach it only after
           every row, photo and blog post. */}
