@@ -129,7 +129,9 @@ function loadMapView(): Promise<MapViewModule> {
 
 /** The map's code fetched and run ahead of its first use; a failure is met again at that use. */
 export function fetchMapAhead(): void {
-  loadMapView().catch(() => undefined);
+  loadMapView()
+    .then((module) => module.decodeMarkersAhead())
+    .catch(() => undefined);
 }
 
 function LoadedMap({
