@@ -4,6 +4,9 @@ import { cardTitles, openApp, settledBox, standin, test } from './support.ts';
 // Leaflet and its styles have a chunk of their own (vite.config.ts).
 const MAP_CODE = /\/assets\/(leaflet|MapView|leafletMap)-[\w-]+\.(js|css)$/;
 const DETAIL_CODE = /\/assets\/DetailScreen-[\w-]+\.js$/;
+const INFO_TAB_CODE = /\/assets\/InfoTab-[\w-]+\.js$/;
+const FAVORITES_OPENER_CODE = /\/assets\/browserOpener-[\w-]+\.js$/;
+const LATER_CODE = [MAP_CODE, DETAIL_CODE, INFO_TAB_CODE, FAVORITES_OPENER_CODE];
 
 test.beforeEach(() => standin.reset());
 
@@ -34,33 +37,34 @@ new MutationObserver((_, observer) => {
   window.__firstCardAt = performance.now();
 }).observe(document, { childList: true, subtree: true });`;
 
-/** The map's and the detail screen's files the page has fetched, and when it began each. */
+/** The files of code the first card does without that the page has fetched, and when it began each. */
 function codeFetched(page: Page) {
   return page.evaluate(
-    ({ map, detail }) =>
+    (later) =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => new RegExp(map).test(entry.name) || new RegExp(detail).test(entry.name))
+        .filter((entry) => later.some((code) => new RegExp(code).test(entry.name)))
         .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
-    { map: MAP_CODE.source, detail: DETAIL_CODE.source },
+    LATER_CODE.map((code) => code.source),
   );
 }
 
-test('the map and detail code come after the first card, and the map keeps its camera and markers across mode switches', async ({
+test('the map, detail, information tab and favorites database code come after the first card, and the map keeps its camera and markers across mode switches', async ({
   page,
 }) => {
   const seen = requests(page);
   await page.addInitScript(FIRST_CARD_AT);
   await openApp(page);
   await expect(cardTitles(page).first()).toBeVisible();
-  // The first screen's bytes stay as they are: the map's and the detail screen's code is fetched
-  // ahead only once the first card is shown and the page is idle, and no map is made before use.
+  // The first screen's bytes stay as they are: the map's, the detail screen's and the information
+  // tab's code is fetched ahead only once the first card is shown and the page is idle, the
+  // favorites database's opener with its first open after that, and no map is made before use.
   const fetched = async () => {
     const files = await codeFetched(page);
     const of = (code: RegExp) => files.some((file) => code.test(file.name));
-    return of(MAP_CODE) && of(DETAIL_CODE) ? files : [];
+    return LATER_CODE.every(of) ? files : [];
   };
-  await expect.poll(async () => (await fetched()).length).toBeGreaterThanOrEqual(2);
+  await expect.poll(async () => (await fetched()).length).toBeGreaterThanOrEqual(LATER_CODE.length);
   const firstCardAt = await page.evaluate(
     () => (window as unknown as { __firstCardAt: number }).__firstCardAt,
   );
@@ -134,6 +138,21 @@ test('while the map code loads a placeholder holds its place, and a failed load 
   // No jump: the map takes the placeholder's box, on the same ground until its tiles come.
   expect(await settledBox(map(page))).toEqual(held);
   expect(await map(page).evaluate(ground)).toBe(placeholderGround);
+});
+
+test('a failed load of the information tab’s code says so and can be retried', async ({ page }) => {
+  let fail = true;
+  await page.route(INFO_TAB_CODE, (route) =>
+    fail ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openApp(page);
+  await page.getByRole('button', { name: '정보' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('정보 화면을 불러오지 못했습니다.');
+  fail = false;
+  await alert.getByRole('button', { name: '다시 시도' }).click();
+  await expect(page.getByRole('button', { name: '오픈소스 라이센스' })).toBeVisible();
+  await expect(alert).toHaveCount(0);
 });
 
 test('the detail screen comes with the first place opened; a failed load of its code opens nothing', async ({

@@ -120,6 +120,7 @@ export const RELAY_SETTINGS = {
   listCacheSeconds: 'RELAY_LIST_CACHE_SECONDS',
   detailCacheSeconds: 'RELAY_DETAIL_CACHE_SECONDS',
   detailCacheHours: 'RELAY_DETAIL_CACHE_HOURS',
+  searchCacheSeconds: 'RELAY_SEARCH_CACHE_SECONDS',
   cacheEntries: 'RELAY_CACHE_ENTRIES',
   cacheBytes: 'RELAY_CACHE_BYTES',
   timeoutMs: 'RELAY_TIMEOUT_MS',

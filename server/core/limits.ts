@@ -13,6 +13,11 @@ export interface RelayLimits {
    * kept): its data changes rarely, and a development account has 1,000 calls a day.
    */
   readonly detailCacheHours: number;
+  /**
+   * How long a place's blog searches and nearby places are kept, in seconds (0: not kept): a
+   * place reopened, or its neighbour opened, soon after costs no call.
+   */
+  readonly searchCacheSeconds: number;
   /** The most answers kept, and the most bytes they may hold together. */
   readonly cacheEntries: number;
   readonly cacheBytes: number;
@@ -51,6 +56,7 @@ export const DEFAULT_LIMITS: RelayLimits = {
   listCacheSeconds: 600,
   detailCacheSeconds: 60,
   detailCacheHours: 24,
+  searchCacheSeconds: 300,
   cacheEntries: 500,
   // A few times the region's list of 9,999 places (about 5 MB, with its compressed forms).
   cacheBytes: 32 * 1024 * 1024,

@@ -245,7 +245,7 @@ describe('what reaches the service', () => {
         ],
         ['GET', `/v2/search/blog?query=${title}&sort=recency`, ''],
         ['GET', `/v1/search/blog.json?query=${title}&display=10&start=1&sort=date`, ''],
-        ['POST', '/admin/api.php', near.replace('api_key=', 'api_key=' + FAKE_KEYS.NEARBY_API_KEY)],
+        // The second form, the same search, is answered from the kept first.
         ['POST', '/admin/api.php', near.replace('api_key=', 'api_key=' + FAKE_KEYS.NEARBY_API_KEY)],
       ],
     );
@@ -329,6 +329,8 @@ describe('the rate limit behind a proxy', () => {
       ratePerMinute: 1,
       rateBurst: 1,
       trustForwarded: true,
+      // Each search admitted reaches the service.
+      searchCacheSeconds: 0,
     });
     try {
       const as = async (client: string) =>

@@ -9,15 +9,21 @@ import type { Route } from './translation.ts';
 /** How long each kind of answer is kept, in seconds (0: not kept). */
 export function keepTimes(limits: RelayLimits, translating: boolean): (keep: Keep) => number {
   const detailSeconds = translating ? limits.detailCacheHours * 3600 : limits.detailCacheSeconds;
-  return (keep) =>
-    keep === 'list' ? limits.listCacheSeconds : keep === 'detail' ? detailSeconds : 0;
+  const times: Record<Keep, number> = {
+    list: limits.listCacheSeconds,
+    detail: detailSeconds,
+    search: limits.searchCacheSeconds,
+    none: 0,
+  };
+  return (keep) => times[keep];
 }
 
 /**
  * The answer for a request inside its model: kept, or from `call` (and then kept, unless
  * `keepFetched` is false). Keyed by the route's key, which holds no credential: the same for
  * every user. A GET not kept still goes through the cache with no time: identical requests in
- * flight wait for one call and one translation.
+ * flight wait for one call and one translation. A form (the nearby search) goes through it only
+ * when its answers are kept.
  */
 export async function keptOrCalled(
   cache: KeptAnswers<Answer>,
@@ -29,8 +35,8 @@ export async function keptOrCalled(
   keepFetched = true,
 ): Promise<{ answer: Answer; entry: Entry<Answer> | undefined }> {
   const model: OperationModel = OPERATIONS[request.operation];
-  if (model.method !== 'GET') return { answer: await call(), entry: undefined };
   const kept = Math.max(0, seconds(model.keep));
+  if (model.method !== 'GET' && kept === 0) return { answer: await call(), entry: undefined };
   const entry = await cache.get(
     route.key,
     () => call().catch(refusedAnswer),
@@ -77,15 +83,31 @@ function isRefusal(model: OperationModel, answer: Answer): boolean {
 }
 
 /**
- * Only successful answers are kept: JSON (the gateway's XML refusals come at 200 as well) and,
- * from the tourism service, one whose header says it succeeded.
+ * Only successful answers are kept: JSON (the gateway's XML refusals come at 200 as well); from
+ * the tourism service, one whose header says it succeeded; from the nearby server, one whose code
+ * says so (it fails at 200); from the blog searches, a whole document.
  */
 function keepable(model: OperationModel, answer: Answer): boolean {
   if (answer.status !== 200 || answer.untranslated || !/json/i.test(answer.contentType ?? ''))
     return false;
-  if (model.service !== 'tour') return true;
-  const header = headerOf(answer.body);
-  return header !== undefined && ResponseHeader.succeeded(header);
+  if (model.service === 'tour') {
+    const header = headerOf(answer.body);
+    return header !== undefined && ResponseHeader.succeeded(header);
+  }
+  // A search answer is a few kilobytes: read whole, once, when it arrives.
+  const document = wholeJson(answer.body);
+  if (model.service !== 'nearby') return document !== undefined;
+  return typeof document === 'object' && document !== null && 'CODE' in document
+    ? document.CODE === 'OK'
+    : false;
+}
+
+function wholeJson(body: Buffer): unknown {
+  try {
+    return JSON.parse(body.toString('utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 // The service writes its header first: reading it there spares parsing a list of 5 MB.

@@ -86,7 +86,13 @@ beforeAll(async () => {
     standinPort: 0,
     settings: DEFAULT_SETTINGS,
     // Kept answers would hide the faults the tests plant; the cache has its own relay below.
-    relay: { ...DEFAULT_LIMITS, listCacheSeconds: 0, detailCacheSeconds: 0, ratePerMinute: 0 },
+    relay: {
+      ...DEFAULT_LIMITS,
+      listCacheSeconds: 0,
+      detailCacheSeconds: 0,
+      searchCacheSeconds: 0,
+      ratePerMinute: 0,
+    },
     connections: DEFAULT_CONNECTIONS,
     generation2: DEFAULT_GENERATION2,
     photoHosts: undefined,
@@ -305,8 +311,50 @@ describe('compression and the kept region list', () => {
     }
   });
 
-  it('keeps no blog or nearby answer, and no failed list', async () => {
-    const relay = await startRelay({ listCacheSeconds: 600, refusalCacheSeconds: 0 });
+  it('keeps a place’s blog searches and nearby places for their time, a failed one not', async () => {
+    const relay = await startRelay({ searchCacheSeconds: 300, refusalCacheSeconds: 0 });
+    try {
+      const blog = `${relay.url}/relay/kakao/v2/search/blog?query=a&sort=recency`;
+      standin.setFault({ path: '/v2/search/blog', kind: 'status', status: 500, times: 1 });
+      expect((await rawGet(blog)).status).toBe(500);
+      const first = await rawGet(blog);
+      const again = await rawGet(blog);
+      expect([first.status, again.body.toString()]).toEqual([200, first.body.toString()]);
+      expect(again.headers['cache-control']).toMatch(/^public, max-age=(300|299)$/);
+      const near = () =>
+        new Promise<string>((resolve, reject) => {
+          const form = 'api_key=&job=nearList&lat=35.8714&lng=128.6014';
+          const headers = {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            Origin: relay.url,
+          };
+          const req = request(
+            `${relay.url}/relay/nearby/admin/api.php`,
+            { method: 'POST', headers },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => chunks.push(chunk));
+              res.on('end', () => resolve(Buffer.concat(chunks).toString()));
+            },
+          );
+          req.on('error', reject);
+          req.end(form);
+        });
+      const places = await near();
+      expect(places).toMatch(/^\{"CODE":"OK"/);
+      expect(await near()).toBe(places);
+      expect(relay.calls()).toBe(3);
+    } finally {
+      relay.server.close();
+    }
+  });
+
+  it('with no time for searches, keeps no blog or nearby answer, and no failed list', async () => {
+    const relay = await startRelay({
+      listCacheSeconds: 600,
+      refusalCacheSeconds: 0,
+      searchCacheSeconds: 0,
+    });
     try {
       standin.setFault({ path: LIST, kind: 'status', status: 500, times: 1 });
       expect((await rawGet(relay.url + listPath)).status).toBe(500);
@@ -343,7 +391,7 @@ describe('compression and the kept region list', () => {
 
 describe('the rate limit', () => {
   it('answers 429 with Retry-After past the burst, which the app takes as a failure', async () => {
-    const relay = await startRelay({ ratePerMinute: 6, rateBurst: 3 });
+    const relay = await startRelay({ ratePerMinute: 6, rateBurst: 3, searchCacheSeconds: 0 });
     try {
       const url = `${relay.url}/relay/kakao/v2/search/blog?query=a&sort=recency`;
       const statuses = [];

@@ -11,7 +11,7 @@ import { Const } from '../../src/cmm/Const.ts';
 export type ServiceName = 'tour' | 'kakao' | 'naver' | 'nearby';
 
 /** How long an answer of an operation may be kept: not at all, or by one of the two settings. */
-export type Keep = 'none' | 'list' | 'detail';
+export type Keep = 'none' | 'list' | 'detail' | 'search';
 
 /** The empty credential slot the page sends; the relay fills it. */
 interface SlotRule {
@@ -188,7 +188,7 @@ export const OPERATIONS = {
     path: '/v2/search/blog',
     carrier: 'query',
     params: KAKAO_BLOG,
-    keep: 'none',
+    keep: 'search',
   },
   naverBlog: {
     service: 'naver',
@@ -196,7 +196,7 @@ export const OPERATIONS = {
     path: '/v1/search/blog.json',
     carrier: 'query',
     params: NAVER_BLOG,
-    keep: 'none',
+    keep: 'search',
   },
   nearList: {
     service: 'nearby',
@@ -204,7 +204,7 @@ export const OPERATIONS = {
     path: '/admin/api.php',
     carrier: 'form',
     params: NEAR_LIST,
-    keep: 'none',
+    keep: 'search',
     slot: 'api_key',
   },
 } as const satisfies Record<string, OperationModel>;

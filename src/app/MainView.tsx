@@ -4,7 +4,7 @@ import { AdBannerView } from '../host/ads/AdBannerView.tsx';
 import { NoticeLayer } from '../host/popups/NoticeLayer.tsx';
 import { PopupLayer } from '../host/popups/PopupLayer.tsx';
 import type { ProgressService } from '../host/bridge/types.ts';
-import { fetchMapAhead, MainPage } from '../screens/main/MainPage.tsx';
+import { fetchInfoTabAhead, fetchMapAhead, MainPage } from '../screens/main/MainPage.tsx';
 import type { DetailNavigator } from '../screens/main/MainPageState.ts';
 import type { DetailRouter, DetailScreen } from './DetailRouter.ts';
 import { detailPageHost, mainPageHost, type AppHost } from './compositionRoot.ts';
@@ -76,15 +76,17 @@ function loadDetailScreen(): Promise<DetailScreenModule> {
 const LazyDetailScreen = lazy(loadDetailScreen);
 
 /**
- * The map's and the detail screen's code, fetched and run once the first cards are painted and
- * the page is idle, so that the first switch to the map and the first place opened do not wait
- * for it; the first screen's own bytes are the same. A failure is met again at first use.
+ * The map's, the detail screen's and the information tab's code, fetched and run once the first
+ * cards are painted and the page is idle, so that the first switch to the map and the first place
+ * opened do not wait for it; the first screen's own bytes are the same. A failure is met again at
+ * first use.
  */
 function fetchCodeAhead(): void {
   requestAnimationFrame(() =>
     whenIdle(() => {
       fetchMapAhead();
       loadDetailScreen().catch(() => undefined);
+      fetchInfoTabAhead();
     }),
   );
 }

@@ -46,14 +46,9 @@ import type { BackNavigation } from '../host/navigation/types.ts';
 import { dialogsOn } from '../host/popups/dialogs.ts';
 import { PopupStore } from '../host/popups/PopupStore.ts';
 import type { PopupService } from '../host/popups/types.ts';
-import {
-  createBrowserOpener,
-  UNREADABLE_FAVORITES_MESSAGE,
-  UNREADABLE_FAVORITES_TITLE,
-} from '../host/store/browser/browserOpener.ts';
 import { createFavoritesStore } from '../host/store/favoritesStore.ts';
 import { favoritesOnFirstUse } from './favoritesOnFirstUse.ts';
-import type { FavoritesStore, StoragePersistence } from '../host/store/types.ts';
+import type { FavoritesStore, SqlOpener, StoragePersistence } from '../host/store/types.ts';
 import { createBrowserPersistence } from '../host/store/browser/browserPersistence.ts';
 import { askingToPersist } from './askingToPersist.ts';
 import type { DetailPageHost } from '../screens/detail/DetailPageState.ts';
@@ -348,22 +343,7 @@ export function createBrowserHost(): AppHost {
   );
   const favorites: FavoritesStore = favoritesOnFirstUse(
     askingToPersist(
-      keepingFavoritesOffline(
-        createFavoritesStore(
-          createBrowserOpener((keptAs) => {
-            log('favorites database unreadable, kept aside as ' + keptAs);
-            // A dialog rather than a toast: it stays until read, and it tells of lost data.
-            void popups.openDialog({
-              title: UNREADABLE_FAVORITES_TITLE,
-              titleOneLine: false,
-              titleInPointColour: false,
-              body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
-              buttons: [{ label: '확인' }],
-            });
-          }),
-        ),
-        keptFavorites,
-      ),
+      keepingFavoritesOffline(createFavoritesStore(openFavoritesLater(popups)), keptFavorites),
       persistence,
     ),
     (error) => console.error('setDatabase failed', error),
@@ -423,4 +403,34 @@ export function createBrowserHost(): AppHost {
 function factsIndexReadAgainOnline(facts: FactsIndex): FactsIndex {
   window.addEventListener('online', () => facts.readAgain());
   return facts;
+}
+
+/**
+ * The browser's opener of the favorites database, its code fetched with the first open: the
+ * database opens once the first screen is painted, so the first screen's script does without it.
+ */
+function openFavoritesLater(popups: PopupService): SqlOpener {
+  let opener: Promise<SqlOpener> | undefined;
+  return (file, version, createStatements) => {
+    opener ??= import('../host/store/browser/browserOpener.ts').then(
+      ({ createBrowserOpener, UNREADABLE_FAVORITES_MESSAGE, UNREADABLE_FAVORITES_TITLE }) =>
+        createBrowserOpener((keptAs) => {
+          log('favorites database unreadable, kept aside as ' + keptAs);
+          // A dialog rather than a toast: it stays until read, and it tells of lost data.
+          void popups.openDialog({
+            title: UNREADABLE_FAVORITES_TITLE,
+            titleOneLine: false,
+            titleInPointColour: false,
+            body: { kind: 'text', text: UNREADABLE_FAVORITES_MESSAGE },
+            buttons: [{ label: '확인' }],
+          });
+        }),
+      (error: unknown) => {
+        // A chunk that could not be fetched is asked for again at the next open.
+        opener = undefined;
+        throw error;
+      },
+    );
+    return opener.then((open) => open(file, version, createStatements));
+  };
 }

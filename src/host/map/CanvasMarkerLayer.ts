@@ -50,6 +50,40 @@ function solidBoxOf(asset: string): SolidBox {
   return SOLID_BOXES.get(asset) ?? NO_SOLID;
 }
 
+/** Marker pictures decoded in this page, by address: a map made later draws at once with them. */
+const decodedPictures = new Map<string, HTMLImageElement>();
+const decodingPictures = new Map<string, Promise<HTMLImageElement>>();
+
+function decodePicture(url: string): Promise<HTMLImageElement> {
+  let decoding = decodingPictures.get(url);
+  if (!decoding) {
+    const image = new Image();
+    image.src = url;
+    decoding = image.decode().then(
+      () => {
+        decodedPictures.set(url, image);
+        return image;
+      },
+      (error: unknown) => {
+        // A picture that failed is tried again by the next map.
+        decodingPictures.delete(url);
+        throw error;
+      },
+    );
+    decodingPictures.set(url, decoding);
+  }
+  return decoding;
+}
+
+/**
+ * Decodes every marker picture ahead (once the page is idle after the first cards), so that the
+ * first switch to the map draws its markers in the frame of the switch.
+ */
+export function decodeMarkerPicturesAhead(assetUrl: (asset: string) => string): void {
+  for (const asset of Object.keys(SOLID_UNITS))
+    decodePicture(assetUrl(asset)).catch(() => undefined);
+}
+
 /** The share of the view drawn beyond each edge, so that a pan shows markers already drawn. */
 const PADDING = 0.3;
 const PANE = 'markerCanvasPane';
@@ -515,12 +549,16 @@ export class CanvasMarkerLayer {
 
   private loadImage(asset: string): void {
     if (this.images.has(asset)) return;
+    const url = this.options.assetUrl(asset);
+    const decoded = decodedPictures.get(url);
+    if (decoded) {
+      this.images.set(asset, decoded);
+      return;
+    }
     this.images.set(asset, 'loading');
-    const image = new Image();
-    image.src = this.options.assetUrl(asset);
     this.loading.push(
-      image.decode().then(
-        () => {
+      decodePicture(url).then(
+        (image) => {
           this.images.set(asset, image);
           this.drawSoon();
         },

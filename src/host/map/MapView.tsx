@@ -1,6 +1,8 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './mapView.css';
+import { assetUrl } from '../assets/assetUrl.ts';
+import { decodeMarkerPicturesAhead } from './CanvasMarkerLayer.ts';
 import { MapRegion } from './MapRegion.tsx';
 import type { CameraPosition, MapController, MapMarker, TileStatus } from './types.ts';
 import { useLeafletMap } from './useLeafletMap.ts';
@@ -82,4 +84,9 @@ export function MapView({
       />
     </div>
   );
+}
+
+/** The markers' pictures, decoded with the map's code fetched ahead: the first map draws at once. */
+export function decodeMarkersAhead(): void {
+  decodeMarkerPicturesAhead(assetUrl);
 }

@@ -62,6 +62,8 @@ export function useLeafletMap({
   const markersRef = useRef(markers);
   const setUpRef = useRef(setUp);
   const layerRef = useRef<CanvasMarkerLayer | undefined>(undefined);
+  // The markers the layer has: a map made with them is not given them again as it mounts.
+  const markersSetRef = useRef<MapMarkers | undefined>(undefined);
   const [announcement, setAnnouncement] = useState('');
   const attribution = attributionHtml(useContext(TileCreditContext));
 
@@ -98,6 +100,7 @@ export function useLeafletMap({
     const releaseCorner =
       panCorner === 'bottomright' ? keepRightCornerAboveCredit(map) : () => undefined;
     layer.setMarkers(markerValues(markersRef.current));
+    markersSetRef.current = markersRef.current;
     showCameraOn(map, container);
     createdRef.current?.(controllerOf(map));
     return () => {
@@ -112,6 +115,8 @@ export function useLeafletMap({
   }, [latitude, longitude, zoom, tileUrl, attribution, popupSideRoom, panCorner]);
 
   useEffect(() => {
+    if (markersSetRef.current === markers) return;
+    markersSetRef.current = markers;
     layerRef.current?.setMarkers(markerValues(markers));
   }, [markers]);
 

@@ -12,7 +12,6 @@ import { MainPageState, type MainPageHost } from './MainPageState.ts';
 import { AppBar } from './parts/AppBar.tsx';
 import { BottomMenu } from './parts/BottomMenu.tsx';
 import { CardList } from './parts/CardList.tsx';
-import { InfoTab } from './parts/InfoTab.tsx';
 import { MapNotice, useTileNotice } from './parts/MapNotice.tsx';
 import { NeedBar } from '../../access/views/NeedBar.tsx';
 import { isGathering } from '../../access/state/FactsIndex.ts';
@@ -142,7 +141,9 @@ function loadMapView(): Promise<MapViewModule> {
 
 /** The map's code fetched and run ahead of its first use; a failure is met again at that use. */
 export function fetchMapAhead(): void {
-  loadMapView().catch(() => undefined);
+  loadMapView()
+    .then((module) => module.decodeMarkersAhead())
+    .catch(() => undefined);
 }
 
 function LoadedMap({
@@ -226,6 +227,56 @@ const MainMap = memo(function MainMap({
   );
 });
 
+type InfoTabModule = typeof import('./parts/InfoTab.tsx');
+let infoTabModule: InfoTabModule | undefined;
+let infoTabLoading: Promise<InfoTabModule> | undefined;
+
+/** The information tab comes with a chunk of its own: the first card does without it. */
+function loadInfoTab(): Promise<InfoTabModule> {
+  infoTabLoading ??= import('./parts/InfoTab.tsx').then(
+    (module) => (infoTabModule = module),
+    (error: unknown) => {
+      infoTabLoading = undefined;
+      throw error;
+    },
+  );
+  return infoTabLoading;
+}
+
+/** Fetched ahead with the map's code, once the first cards are shown and the page is idle. */
+export function fetchInfoTabAhead(): void {
+  loadInfoTab().catch(() => undefined);
+}
+
+type InfoTabProps = Parameters<InfoTabModule['InfoTab']>[0];
+
+/** The information tab once its code has arrived (at once when fetched ahead). */
+function InfoTabSlot(props: InfoTabProps) {
+  const [module, setModule] = useState(infoTabModule);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (module || failed) return;
+    let live = true;
+    loadInfoTab().then(
+      (loaded) => live && setModule(loaded),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, failed]);
+  if (module) return <module.InfoTab {...props} />;
+  if (!failed) return null;
+  return (
+    <div className="list-message" role="alert">
+      <p>정보 화면을 불러오지 못했습니다.</p>
+      <button type="button" className="retry-button" onClick={() => setFailed(false)}>
+        다시 시도
+      </button>
+    </div>
+  );
+}
+
 /** The home screen: app bar, map / list / top-card layers, bottom menu and floating buttons. */
 export function MainPage({
   host,
@@ -276,7 +327,7 @@ export function MainPage({
         {state.isListMode && (
           <div className="list-layer">
             {onInfoTab ? (
-              <InfoTab
+              <InfoTabSlot
                 showLicenseDialog={host.showLicenseDialog}
                 doMoveToMarket={host.doMoveToMarket}
                 needs={host.needs}
