@@ -136,6 +136,7 @@ export function mainPageHost(app: AppHost, detail: DetailNavigator): MainPageHos
       app.offline.onFreshAnswer((address) => {
         if (address === Const.URL_AREA_LIST) listener();
       }),
+    network: app.offline.network,
     needs: app.needs,
     facts: app.facts,
     openNeedSheet: () => void openNeedSheet(app.popups, app.needs, false),

@@ -171,6 +171,21 @@ describe('DetailPageState with parts missing', () => {
     expect(asked).toEqual(expect.arrayContaining(['whole', 'kakao', 'naver', 'nearby']));
   });
 
+  it.each([
+    ['common', '장소 정보는 인터넷에 연결되면 볼 수 있습니다.'],
+    ['imageList', '사진은 인터넷에 연결되면 볼 수 있습니다.'],
+  ] as const)('offline, a %s part that failed says it needs the network', (part, text) => {
+    let online = false;
+    const state = new DetailPageState(place, loaded({ [part]: 'failed' }), {
+      ...host(() => new Promise(() => undefined)),
+      network: { subscribe: () => () => undefined, online: () => online },
+    });
+    state.initState();
+    expect(state.partNotice(part)).toMatchObject({ failure: 'failed', text, retry: true });
+    online = true;
+    expect(state.partNotice(part)?.text).toMatch(/불러오지 못했습니다\.$/);
+  });
+
   it('says the calls are used up in place of the whole screen', () => {
     const state = new DetailPageState(
       place,

@@ -37,7 +37,7 @@ import { formattedDateString, parseListItem, replaceHtmlTags, type InfoRow } fro
 import { rowParts, type RowPart } from './rowLinks.ts';
 import { BlogSection, type BlogItemView } from './blog/BlogSection.ts';
 import { NearbySection } from './nearby/NearbySection.ts';
-import { canRetry, partFailureText } from './partTexts.ts';
+import { canRetry, partFailureText, partNeedsNetworkText } from './partTexts.ts';
 
 /** The HTML parser's part that `homepageLink` needs: the first match of a selector. */
 export type HtmlParser = (html: string) => {
@@ -247,7 +247,11 @@ export class DetailPageState implements MyLocationScreen {
     return {
       part,
       failure,
-      text: partFailureText(part, failure),
+      // Offline, a failed answer only says that the place is not kept on the device.
+      text:
+        failure === 'failed' && this.offline
+          ? partNeedsNetworkText(part)
+          : partFailureText(part, failure),
       retry: canRetry(failure),
       retrying: this.retrying.has(part),
     };

@@ -32,6 +32,20 @@ const NAMES: Readonly<Record<DetailPart, string>> = {
   imageList: '사진을',
 };
 
+/** The parts as the topic of a sentence. */
+const TOPICS: Readonly<Record<DetailPart, string>> = {
+  common: '장소 정보는',
+  intro: '소개 정보는',
+  itrIntro: '이용 안내는',
+  disable: '접근성 정보는',
+  imageList: '사진은',
+};
+
+/** Offline, a part that did not arrive is not kept on the device: the network brings it. */
+export function partNeedsNetworkText(part: DetailPart): string {
+  return `${TOPICS[part]} 인터넷에 연결되면 볼 수 있습니다.`;
+}
+
 /** What a missing part's line says: what the service answered, not a guess. */
 export function partFailureText(part: DetailPart, failure: PartFailure): string {
   switch (failure) {

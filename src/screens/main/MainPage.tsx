@@ -17,6 +17,7 @@ import { NeedBar } from '../../access/views/NeedBar.tsx';
 import { isGathering } from '../../access/state/FactsIndex.ts';
 import { main_topInfoWindow } from './parts/TopInfoWindow.tsx';
 import { createTopSort } from './parts/TopSort.tsx';
+import { emptyListText } from './emptyListText.ts';
 
 const LocationButton = memo(function LocationButton({
   state,
@@ -37,11 +38,6 @@ const LocationButton = memo(function LocationButton({
     </button>
   );
 });
-
-const EMPTY_PLACES = '데이터가\r\n존재하지 않습니다.';
-const EMPTY_FAVORITES = '즐겨찾기\r내역이 없습니다.';
-/** "확인된 곳만" while the facts are still gathered: no place confirmed yet is not "no place". */
-const GATHERING_CONFIRMED = '확인된 곳을\r\n찾는 중입니다.';
 
 /** What the list area says; "none" until the region's list has arrived or when it failed. */
 function listStatusOf(state: MainPageState): 'none' | 'empty' | 'found' | 'list' {
@@ -71,11 +67,10 @@ const ListStatus = memo(function ListStatus({ state }: { state: MainPageState })
   }, [leftAt, status, state]);
   const count = useSlice(state, () => state.shownItemList.length);
   const favorites = useSlice(state, () => state.selectedMenuIndex === Const.IDX_TAP_FAVR);
-  const gathering = useSlice(
-    state,
-    () => state.needView.isOnlyConfirmed && isGathering(state.needView.facts),
-  );
-  const empty = favorites ? EMPTY_FAVORITES : gathering ? GATHERING_CONFIRMED : EMPTY_PLACES;
+  const onlyConfirmed = useSlice(state, () => state.needView.isOnlyConfirmed);
+  const gathering = useSlice(state, () => isGathering(state.needView.facts));
+  const listed = useSlice(state, () => state.catalogue.currentItemList.length);
+  const empty = emptyListText({ favorites, onlyConfirmed, gathering, listed });
   // The text on screen breaks its line; the one said is one sentence.
   const said =
     status === 'empty'

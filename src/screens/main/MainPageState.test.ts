@@ -10,6 +10,7 @@ import type { TourListItem } from '../../vo/TourListItem.ts';
 import { fakeMainPageHost } from './mainPageHostFake.ts';
 import {
   DETAIL_LOAD_FAILED,
+  DETAIL_NEEDS_NETWORK,
   LINKED_PLACE_UNKNOWN,
   MainPageState,
   type MainPageHost,
@@ -335,6 +336,25 @@ describe('onItemTapped', () => {
     expect(notices()).toEqual([DETAIL_LOAD_FAILED]);
     expect(state.selectedItem).toBe(catalogue.currentItemList[0]);
     expect(state.busyItemIds.size).toBe(0);
+  });
+
+  it('offline, a request that fails says the place needs the network', async () => {
+    const host = hostWith({
+      network: { subscribe: () => () => undefined, online: () => false },
+      detail: {
+        fetchItemDetail: () => Promise.reject(new Error('Failed to fetch')),
+        openDetail: () => undefined,
+        takeLinkedPlace: () => undefined,
+      },
+    });
+    const state = new MainPageState(host);
+    state.initState();
+    await redrawn(state);
+    state.onItemTapped(0);
+    await redrawn(state);
+    expect(host.popups.snapshot().notices.map((notice) => notice.message)).toEqual([
+      DETAIL_NEEDS_NETWORK,
+    ]);
   });
 
   it.each([

@@ -10,7 +10,8 @@ import { Subscribers } from '../../cmm/Subscribers.ts';
 import type { FactsIndex } from '../../access/state/FactsIndex.ts';
 import type { NeedProfile } from '../../access/state/NeedProfile.ts';
 import type { Catalogue } from '../../common/catalogue.ts';
-import { DETAIL_LOAD_FAILED } from '../../common/messages.ts';
+import type { NetworkStatus } from '../../host/offline/types.ts';
+import { DETAIL_LOAD_FAILED, DETAIL_NEEDS_NETWORK } from '../../common/messages.ts';
 import { KEY_MY_MARKER, placePosition } from '../../common/places/markers.ts';
 import type { AdService } from '../../host/ads/types.ts';
 import type { LatLng, LocationHost } from '../../host/location/types.ts';
@@ -65,6 +66,8 @@ export interface MainPageHost extends FavoritesListHost {
    * the unsubscribe. The screen then reads the list again and shows it in place of the other.
    */
   readonly onFreshList?: (listener: () => void) => () => void;
+  /** The device's connection: offline, a place that cannot be read says it needs the network. */
+  readonly network?: NetworkStatus;
   /** The person's needs; without them the screen is as it always was. */
   readonly needs?: NeedProfile;
   /** The region's facts, read once a need is chosen. */
@@ -92,7 +95,7 @@ export interface DetailNavigator {
   onMainScreenShown?(listener: () => void): () => void;
 }
 
-export { DETAIL_LOAD_FAILED };
+export { DETAIL_LOAD_FAILED, DETAIL_NEEDS_NETWORK };
 /** Said when the app is opened at a place the region's list does not hold. */
 export const LINKED_PLACE_UNKNOWN = '링크의 장소를 찾을 수 없습니다.';
 
@@ -480,7 +483,8 @@ export class MainPageState {
         if (this.disposed) return;
         print('fetchItemDetail error : ' + String(error));
         done();
-        this.host.showNotice(DETAIL_LOAD_FAILED);
+        const offline = this.host.network ? !this.host.network.online() : false;
+        this.host.showNotice(offline ? DETAIL_NEEDS_NETWORK : DETAIL_LOAD_FAILED);
       },
     );
   }

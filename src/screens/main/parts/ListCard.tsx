@@ -93,6 +93,21 @@ export function PlaceCardBody({
   );
 }
 
+/** A card's chips, for the eye: the card's description says them. */
+export function CardChips({ chips }: { chips: ReturnType<MainPageState['needView']['chipsOf']> }) {
+  if (chips.length === 0) return null;
+  return (
+    <ul className="card-chips" aria-hidden="true">
+      {chips.map((chip) => (
+        <li key={chip.fact.name} className="card-chip">
+          <span>✓ </span>
+          {chip.text}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 /** How the card list's keyboard model reaches a card: one card at a time takes Tab. */
 export interface CardKeyboard {
   readonly tabbable: boolean;
@@ -188,18 +203,7 @@ export function createListCard(
         prefix="card"
         toEyeOnly
         title={createListTitle(state, item, tabIndex)}
-        chips={
-          chips.length > 0 && (
-            <ul className="card-chips" aria-hidden="true">
-              {chips.map((chip) => (
-                <li key={chip.fact.name} className="card-chip">
-                  <span>✓ </span>
-                  {chip.text}
-                </li>
-              ))}
-            </ul>
-          )
-        }
+        chips={<CardChips chips={chips} />}
       />
       {/* While the place's detail is on its way; screen readers hear it once. */}
       <span className="card-busy" aria-live="polite">

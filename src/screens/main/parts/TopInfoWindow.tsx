@@ -4,7 +4,7 @@ import { useSlice } from '../../../common/useSlice.ts';
 import type { MainPageState } from '../MainPageState.ts';
 import { listHasViewCounts } from '../../../cmm/settings.ts';
 import { kilometres } from '../../../common/places/distanceText.ts';
-import { PlaceCardBody } from './ListCard.tsx';
+import { CardChips, PlaceCardBody } from './ListCard.tsx';
 import { cardAbout } from './listDateString.ts';
 import './topInfoWindow.css';
 
@@ -14,12 +14,23 @@ const TopInfoWindow = memo(function TopInfoWindow({ state }: { state: MainPageSt
   const visible = useSlice(state, () => state.isInfoWindowVisible);
   const item = useSlice(state, () => state.selectedItem);
   const located = useSlice(state, () => state.currentLocation !== undefined);
+  // The same facts as the place's list card, which change as the facts arrive (read as one text,
+  // which stays the same while they do).
+  useSlice(state, () =>
+    item
+      ? state.needView
+          .chipsOf(item)
+          .map((chip) => chip.text)
+          .join('\n')
+      : '',
+  );
   // The distance is written into the place itself by a position lookup.
   useSlice(state, () => state.selectedItem?.distance);
   print('+++ setBottomInfoWindow +++');
   print('MODE_IS_LIST  : ' + listMode);
   print('MODE_INFOWINDOW  : ' + visible);
   if (listMode || !visible || !item) return null;
+  const chips = state.needView.chipsOf(item);
   // One element for a screen reader, as a list card is: the open button says what the card shows.
   return (
     <article className="top-card" aria-label={item.title} data-testid="top-card">
@@ -28,6 +39,7 @@ const TopInfoWindow = memo(function TopInfoWindow({ state }: { state: MainPageSt
         located={located}
         prefix="top-card"
         toEyeOnly
+        chips={<CardChips chips={chips} />}
         title={
           <h2 className="top-card-title" aria-hidden="true">
             {item.title}
@@ -43,7 +55,12 @@ const TopInfoWindow = memo(function TopInfoWindow({ state }: { state: MainPageSt
         onClick={() => state.onItemTapped()}
       />
       <span id="top-card-about" hidden>
-        {cardAbout(item, [], located ? kilometres(item.distance) : undefined, listHasViewCounts())}
+        {cardAbout(
+          item,
+          chips.map((chip) => chip.text),
+          located ? kilometres(item.distance) : undefined,
+          listHasViewCounts(),
+        )}
       </span>
     </article>
   );
