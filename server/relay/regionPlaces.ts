@@ -13,6 +13,11 @@ import type { RelayRequest } from './requestModel.ts';
 export class RegionPlaces {
   #types: ReadonlyMap<number, number> | undefined;
   readonly #read = new WeakSet<Buffer>();
+  /**
+   * The last list read. Misses that are not kept bring the same bytes in a new buffer each time,
+   * and comparing them costs a fraction of reading megabytes of JSON again.
+   */
+  #last: Buffer | undefined;
 
   /** How many places it knows (0 before the first list). */
   get size(): number {
@@ -25,6 +30,8 @@ export class RegionPlaces {
     if (request.operation !== 'areaBasedList' || (params['sigunguCode'] ?? '') !== '') return;
     if (answer.status !== 200 || this.#read.has(answer.body)) return;
     this.#read.add(answer.body);
+    if (this.#last?.equals(answer.body)) return;
+    this.#last = answer.body;
     const types = placesOf(answer.body);
     if (types !== undefined && types.size > 0) this.#types = types;
   }

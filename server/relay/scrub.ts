@@ -74,9 +74,26 @@ export function secretPattern(settings: Settings): RegExp | undefined {
   return alternatives.length === 0 ? undefined : new RegExp(alternatives.join('|'), 'g');
 }
 
+/**
+ * The last large body scrubbed and what became of it. Answers not kept come again byte for byte
+ * (the region's list, megabytes, on every miss), and comparing bytes costs a fraction of the
+ * search; small ones (a content type, a detail) are searched each time, and never displace it.
+ */
+const REMEMBERED_BYTES = 64 * 1024;
+let last:
+  { readonly secrets: RegExp; readonly body: Buffer; readonly scrubbed: Buffer } | undefined;
+
 /** The body without any form of a configured credential (a service that echoes its request). */
 export function scrub(body: Buffer, secrets: RegExp | undefined): Buffer {
   if (!secrets) return body;
+  if (body.length < REMEMBERED_BYTES) return scrubbedCopy(body, secrets);
+  if (last?.secrets === secrets && last.body.equals(body)) return last.scrubbed;
+  const scrubbed = scrubbedCopy(body, secrets);
+  last = { secrets, body, scrubbed };
+  return scrubbed;
+}
+
+function scrubbedCopy(body: Buffer, secrets: RegExp): Buffer {
   // Latin-1 maps each byte to one character and back: a credential's bytes are matched as they
   // are, and the rest of the body comes back byte for byte.
   const text = body.toString('latin1');

@@ -66,6 +66,11 @@ describe('readJsonObject', () => {
     ['{"v": 1e+300}', '1e+300'],
     ['{"v": 1.0E7}', '10000000.0'],
     ['{"v": 35.10, "w": "127.0.0.1"}', '35.1'],
+    // Dotted runs in texts (addresses, versions) beside a literal the exact path must take.
+    ['{"w": "http://127.0.0.1:8080/a.png", "v": [-127.0]}', '[-127.0]'],
+    ['{"w": "v1.0.0", "v":2.0}', '2.0'],
+    ['{"v": 10.0, "w": "10.0.0.1"}', '10.0'],
+    ['{"w": ["10.0.0.1", "1.00"], "v":[0.0,1]}', '[0.0, 1]'],
   ])('reads %s exactly, whichever path it takes', (text, expected) => {
     expect(readJsonObject(text, (json) => readTextForm(json, 'v'))).toBe(expected);
   });
@@ -74,6 +79,7 @@ describe('readJsonObject', () => {
     expect(mayHoldAmbiguousNumber('{"a": "http://127.0.0.1/x", "b": 128.05}')).toBe(false);
     expect(mayHoldAmbiguousNumber('{"b": 128.00}')).toBe(true);
     expect(mayHoldAmbiguousNumber('{"b": [1E2]}')).toBe(true);
+    expect(mayHoldAmbiguousNumber('{"a": "10.0.0.1", "b": -1.0}')).toBe(true);
   });
 
   it('rejects a top level that is not an object', () => {

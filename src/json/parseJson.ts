@@ -124,6 +124,19 @@ const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][-+]?\d+)?$/;
 const isNumberChar = (code: number) =>
   isDigit(code) || code === 46 || code === 45 || code === 43 || code === 101 || code === 69;
 const isBlank = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+/** The end of the run of digits and dots that holds `at`. */
+function pastDottedRun(text: string, at: number): number {
+  let end = at;
+  for (let c = text.charCodeAt(end); isDigit(c) || c === 46; c = text.charCodeAt(++end));
+  return end;
+}
+
+/**
+ * Whether the character before a literal's digits can be what precedes a literal in the place of
+ * a value (or its minus sign); any other, a number character included, makes `consider` refuse.
+ */
+const mayLeadLiteral = (code: number) =>
+  code === 0x2d || code === 0x5b || code === 0x2c || code === 0x3a || isBlank(code);
 
 /**
  * The number literals outside the strings that plain `JSON.parse` would blur, as [start, end]
@@ -163,9 +176,20 @@ function blurredLiterals(text: string, integers: boolean): [number, number][] {
     const wholeDigits = at - start;
     const longest = at + SAFE_DIGITS - wholeDigits + 1;
     if (first !== 48 && wholeDigits < SAFE_DIGITS && !isDigit(text.charCodeAt(longest))) continue;
+    // A run of digits and dots that holds no literal (an address such as 127.0.0.1 in a text) is
+    // told by a look at either end and passed whole: `consider` would refuse each of its dots,
+    // at the cost of a slice each.
+    if (start > 0 && !mayLeadLiteral(text.charCodeAt(start - 1))) {
+      at = pastDottedRun(text, at) - 1;
+      continue;
+    }
     let end = at + 1;
     let zeros = true;
     for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) zeros &&= c === 48;
+    if (text.charCodeAt(end) === 46) {
+      at = pastDottedRun(text, end) - 1;
+      continue;
+    }
     if (zeros || end - start - 1 > SAFE_DIGITS) consider(at, () => true);
   }
   for (const exponent of EXPONENTS) {

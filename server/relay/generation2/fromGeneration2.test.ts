@@ -148,6 +148,20 @@ describe('the current generation’s answers as the page reads them', () => {
     expect(added).toMatchObject({ contentid: 3512734, areacode: 0, sigungucode: 0, readcount: 0 });
   });
 
+  it('translates a list that comes again byte for byte as it did, and a changed one anew', () => {
+    const titles = (answer: string) =>
+      readJsonObject(text('areaBasedList', answer), readList).map((place) => place.title);
+    const before = ok([PLACE, NEW_PLACE]);
+    // The same length and the same shape, one text changed: its own translation, never the last.
+    const changed = ok([{ ...PLACE, title: '동화사' }, NEW_PLACE]);
+    expect(changed).toHaveLength(before.length);
+    expect(titles(changed)).toEqual(['동화사', '수성못']);
+    expect(titles(before)).toEqual(['팔공산', '수성못']);
+    // An answer the scanner declines (a key twice) after one it took: the tree's translation.
+    const twice = envelope(`[${JSON.stringify(PLACE).replace('{', '{"title":"앞",')}]`);
+    expect(titles(twice)).toEqual(['팔공산']);
+  });
+
   it.each([
     ['one place as that object', ok(PLACE), 1],
     ['a list of one', ok([PLACE]), 1],

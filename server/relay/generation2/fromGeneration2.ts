@@ -322,9 +322,23 @@ export function fromGeneration2(
   const unchanged = { body, translated: false };
   if (!/json/i.test(contentType ?? '') || !isUtf8(body)) return unchanged;
   // The list, megabytes of it, is translated on its bytes; what that declines, here on its tree.
-  const scanned = request.operation === 'areaBasedList' ? scanList(body, LIST_KEYS) : undefined;
+  const scanned = request.operation === 'areaBasedList' ? scannedList(body) : undefined;
   if (scanned) return { body: scanned, translated: true };
   return fromTree(request, body);
+}
+
+/**
+ * The last list the scanner read and what it made of it. Lists not kept by the relay come back
+ * from the service byte for byte the same call after call, and comparing the bytes costs a small
+ * fraction of scanning them again; the scanner's output depends on the bytes alone.
+ */
+let lastList: { readonly input: Buffer; readonly output: Buffer | undefined } | undefined;
+
+function scannedList(body: Buffer): Buffer | undefined {
+  if (lastList?.input.equals(body)) return lastList.output;
+  const output = scanList(body, LIST_KEYS);
+  lastList = { input: body, output };
+  return output;
 }
 
 /** The translation of the answer's tree: any answer, in the time a reading of it takes. */
