@@ -79,9 +79,9 @@ for (const view of VIEWS)
       expect(await shownWhole(onlyConfirmed), '"확인된 곳만" uncovered').toBe(true);
     }
 
+    // Opened by keys on the map, the card brings itself into view.
     await openMapCard(page);
     const card = page.getByTestId('top-card');
-    await card.evaluate((box) => box.scrollIntoView({ block: 'start' }));
     await expect.poll(() => usableHeight(card)).toBeGreaterThanOrEqual(USABLE);
     const open = card.getByRole('button', { name: /자세히 보기$/ });
     await focusByKeyboard(page, open);

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { print } from '../../../cmm/console.ts';
 import { useSlice } from '../../../common/useSlice.ts';
 import type { MainPageState } from '../MainPageState.ts';
@@ -26,6 +26,13 @@ const TopInfoWindow = memo(function TopInfoWindow({ state }: { state: MainPageSt
   );
   // The distance is written into the place itself by a position lookup.
   useSlice(state, () => state.selectedItem?.distance);
+  // Opened by a key on the map in a short view, the card may lie above the part of the screen in
+  // view (focusing the map scrolled the screen): it brings itself into view, without motion.
+  const card = useRef<HTMLElement>(null);
+  const shown = !listMode && visible && Boolean(item);
+  useLayoutEffect(() => {
+    if (shown) card.current?.scrollIntoView({ block: 'nearest' });
+  }, [shown, item]);
   print('+++ setBottomInfoWindow +++');
   print('MODE_IS_LIST  : ' + listMode);
   print('MODE_INFOWINDOW  : ' + visible);
@@ -33,7 +40,7 @@ const TopInfoWindow = memo(function TopInfoWindow({ state }: { state: MainPageSt
   const chips = state.needView.chipsOf(item);
   // One element for a screen reader, as a list card is: the open button says what the card shows.
   return (
-    <article className="top-card" aria-label={item.title} data-testid="top-card">
+    <article ref={card} className="top-card" aria-label={item.title} data-testid="top-card">
       <PlaceCardBody
         item={item}
         located={located}
