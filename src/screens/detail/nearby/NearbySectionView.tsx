@@ -61,7 +61,7 @@ export function NearbySectionView({
       <div className="near-line" role="status" data-testid="nearby-line">
         {line !== '' && <p className="near-line-text">{line}</p>}
         {list === undefined && section.status === 'failed' && offlineText === undefined && (
-          <button type="button" className="near-retry" onClick={() => section.retry()}>
+          <button type="button" className="part-retry" onClick={() => section.retry()}>
             다시 시도
           </button>
         )}
