@@ -2,14 +2,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readThrough } from '../../../testing/screenReader.ts';
-import { Catalogue } from '../../common/catalogue.ts';
-import { dialogsOn } from '../../host/popups/dialogs.ts';
-import { PopupStore } from '../../host/popups/PopupStore.ts';
 import { TourCommon } from '../../vo/TourCommon.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { DetailPage } from './DetailPage.tsx';
 import type { DetailPageHost } from './DetailPageState.ts';
+import { fakeDetailPageHost } from './detailPageHostFake.ts';
 
 // No coordinates: the screen shows its note in place of the map, which needs a real layout.
 const item = {
@@ -33,24 +31,7 @@ const detail = {
 } as unknown as TourDetail;
 
 function host(): DetailPageHost {
-  return {
-    ...dialogsOn(new PopupStore(() => Promise.resolve(''))),
-    favorites: {
-      countFavorite: () => Promise.resolve([]),
-      insertFavorite: () => Promise.resolve(),
-      deleteFavorite: () => Promise.resolve(),
-    },
-    doActionNaviMap: () => undefined,
-    doActionDial: () => undefined,
-    doActionView: () => undefined,
-    parseHtml: () => ({ querySelector: () => null }),
-    close: () => undefined,
-    catalogue: new Catalogue(),
-    kakaoBlogList: () => Promise.resolve([]),
-    naverBlogList: () => Promise.resolve([]),
-    nearItemList: () => Promise.resolve([]),
-    sharePlace: () => Promise.resolve('shared'),
-  };
+  return fakeDetailPageHost({ sharePlace: () => Promise.resolve('shared') });
 }
 
 afterEach(cleanup);

@@ -20,6 +20,7 @@ import { DetailPage } from './DetailPage.tsx';
 import { NearbySection } from './nearby/NearbySection.ts';
 import { NearbySectionView } from './nearby/NearbySectionView.tsx';
 import type { DetailPageHost } from './DetailPageState.ts';
+import { fakeDetailPageHost } from './detailPageHostFake.ts';
 
 // No coordinates: the screen shows its note in place of the map, which needs a real layout.
 const item = {
@@ -57,24 +58,16 @@ const nearby = (n: number, patch: Partial<TourItem> = {}): TourItem => ({
 function screenHost(patch: Partial<DetailPageHost> = {}) {
   const popups = new PopupStore(() => Promise.resolve(''));
   let favorite = false;
-  const host: DetailPageHost = {
+  const host = fakeDetailPageHost({
     ...dialogsOn(popups),
     favorites: {
       countFavorite: () => Promise.resolve([]),
       insertFavorite: () => Promise.resolve().then(() => void (favorite = true)),
       deleteFavorite: () => Promise.resolve().then(() => void (favorite = false)),
     },
-    doActionNaviMap: () => undefined,
-    doActionDial: () => undefined,
-    doActionView: () => undefined,
-    parseHtml: () => ({ querySelector: () => null }),
-    close: () => undefined,
-    catalogue: new Catalogue(),
-    kakaoBlogList: () => Promise.resolve([]),
-    naverBlogList: () => Promise.resolve([]),
     nearItemList: () => Promise.resolve([nearby(1)]),
     ...patch,
-  };
+  });
   return { host, popups, isFavorite: () => favorite };
 }
 

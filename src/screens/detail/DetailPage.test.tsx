@@ -3,14 +3,12 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
-import { Catalogue } from '../../common/catalogue.ts';
-import { dialogsOn } from '../../host/popups/dialogs.ts';
-import { PopupStore } from '../../host/popups/PopupStore.ts';
 import { TourCommon } from '../../vo/TourCommon.ts';
 import type { TourDetail } from '../../vo/TourDetail.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { DetailPage } from './DetailPage.tsx';
 import type { DetailPageHost } from './DetailPageState.ts';
+import { fakeDetailPageHost } from './detailPageHostFake.ts';
 
 // No coordinates: the screen shows its note instead of a map.
 const item = {
@@ -35,23 +33,14 @@ const lifecycle = () => {
 };
 
 function host(countFavorite: DetailPageHost['favorites']['countFavorite']): DetailPageHost {
-  return {
-    ...dialogsOn(new PopupStore(() => Promise.resolve(''))),
+  return fakeDetailPageHost({
     favorites: {
       countFavorite,
       insertFavorite: () => Promise.resolve(),
       deleteFavorite: () => Promise.resolve(),
     },
-    doActionNaviMap: () => undefined,
-    doActionDial: () => undefined,
-    doActionView: () => undefined,
-    parseHtml: () => ({ querySelector: () => null }),
-    close: () => undefined,
-    catalogue: new Catalogue(),
-    kakaoBlogList: () => Promise.resolve([]),
-    naverBlogList: () => Promise.resolve([]),
     nearItemList: () => new Promise(() => undefined),
-  };
+  });
 }
 
 beforeEach(() => {

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushConsole, setConsoleSink } from '../../cmm/console.ts';
-import { Catalogue } from '../../common/catalogue.ts';
-import { dialogsOn } from '../../host/popups/dialogs.ts';
 import { emptyRecord, type DetailRecords } from '../../api/detailParts.ts';
 import { CallsUsedUpError } from '../../api/TourDisableApi.ts';
 import { TourCommon } from '../../vo/TourCommon.ts';
@@ -9,6 +7,7 @@ import type { DetailPart, TourDetail } from '../../vo/TourDetail.ts';
 import { TourDisabled } from '../../vo/TourDisabled.ts';
 import type { TourListItem } from '../../vo/TourListItem.ts';
 import { DetailPageState, type DetailPageHost } from './DetailPageState.ts';
+import { fakeDetailPageHost } from './detailPageHostFake.ts';
 import { CALLS_COME_BACK } from './partTexts.ts';
 
 let lines: string[];
@@ -42,25 +41,7 @@ function host(
   part: (name: DetailPart) => Promise<unknown>,
   whole: () => Promise<TourDetail> = () => Promise.reject(new Error('not asked')),
 ): DetailPageHost {
-  return {
-    favorites: {
-      countFavorite: () => Promise.resolve([]),
-      insertFavorite: () => Promise.resolve(),
-      deleteFavorite: () => Promise.resolve(),
-    },
-    doActionNaviMap: () => undefined,
-    doActionDial: () => undefined,
-    doActionView: () => undefined,
-    parseHtml: () => ({ querySelector: () => null }),
-    close: () => undefined,
-    ...dialogsOn({
-      openDialog: () => Promise.resolve(),
-      showToast: () => undefined,
-      showNotice: () => undefined,
-      loadAsset: () => Promise.resolve(''),
-    }),
-    showToast: () => undefined,
-    catalogue: new Catalogue(),
+  return fakeDetailPageHost({
     kakaoBlogList: () => {
       asked.push('kakao');
       return Promise.resolve([]);
@@ -81,7 +62,7 @@ function host(
       asked.push(name);
       return part(name) as Promise<DetailRecords[P]>;
     },
-  };
+  });
 }
 
 const rowLabels = (state: DetailPageState) => state.dataList.map((row) => row.KEY_LABEL);
