@@ -1,14 +1,55 @@
 // A hostile service behind the real server: whatever it sends ends as stated, nothing it writes
 // runs as a page of the app, no key comes back, and the server's memory stays bounded (measured
 // in this test's own process, where the server runs).
+import type { Settings } from '../../src/cmm/settings.ts';
+import { CREDENTIAL_NAMES } from '../core/shownSettings.ts';
+import { formValue } from './requestModel.ts';
 import type { ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppServer } from '../app.ts';
 import { DEFAULT_SETTINGS } from '../../src/cmm/settings.ts';
 import { RELAY_ANSWER_HEADERS } from './relay.ts';
-import { secretForms } from './services.ts';
 import { appServerBefore, FAKE_KEYS, send, startUpstream, type Upstream } from './testUpstream.ts';
+
+/** Shorter values would match ordinary text of an answer; no issued credential is that short. */
+const MIN_SECRET_LENGTH = 8;
+
+/**
+ * The test's own list of the forms a configured credential could come back in (as configured,
+ * percent-decoded and -encoded in either case, form-encoded, escaped in JSON, "/" as "\/"),
+ * made apart from the relay's scrub so that it checks it.
+ */
+function secretForms(settings: Settings): readonly Buffer[] {
+  const forms = new Set<string>();
+  for (const name of CREDENTIAL_NAMES) {
+    const value = settings[name];
+    if (value.length < MIN_SECRET_LENGTH) continue;
+    let decoded = value;
+    try {
+      decoded = decodeURIComponent(value);
+    } catch {
+      // Not percent-encoded: taken as it stands.
+    }
+    for (const plain of [value, decoded]) {
+      const encoded = encodeURIComponent(plain);
+      for (const form of [
+        plain,
+        encoded,
+        encoded.replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase()),
+        formValue(plain),
+      ]) {
+        forms.add(form);
+        const json = JSON.stringify(form).slice(1, -1);
+        forms.add(json);
+        forms.add(json.replace(/\//g, '\\/'));
+      }
+    }
+  }
+  return [...forms]
+    .filter((form) => form.length >= MIN_SECRET_LENGTH)
+    .map((form) => Buffer.from(form));
+}
 
 const KAKAO = '/relay/kakao/v2/search/blog?query=%EB%8F%99%ED%99%94%EC%82%AC%20&sort=recency';
 const LIST =

@@ -63,45 +63,6 @@ export function servicesOf(settings: Settings): Readonly<Record<ServiceName, Ser
 
 export { CREDENTIAL_NAMES } from '../core/shownSettings.ts';
 
-/** Shorter values would match ordinary text of an answer; no issued credential is that short. */
-const MIN_SECRET_LENGTH = 8;
-
-/**
- * Every form in which a configured credential could come back in an answer: as configured,
- * percent-decoded and -encoded (either case of hex digits), form-encoded, and escaped in JSON
- * (with "/" as "\/" too, as some servers write it).
- */
-export function secretForms(settings: Settings): readonly Buffer[] {
-  const forms = new Set<string>();
-  for (const name of CREDENTIAL_NAMES) {
-    const value = settings[name];
-    if (value.length < MIN_SECRET_LENGTH) continue;
-    let decoded = value;
-    try {
-      decoded = decodeURIComponent(value);
-    } catch {
-      // Not percent-encoded: taken as it stands.
-    }
-    for (const plain of [value, decoded]) {
-      const encoded = encodeURIComponent(plain);
-      for (const form of [
-        plain,
-        encoded,
-        encoded.replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase()),
-        formValue(plain),
-      ]) {
-        forms.add(form);
-        const json = JSON.stringify(form).slice(1, -1);
-        forms.add(json);
-        forms.add(json.replace(/\//g, '\\/'));
-      }
-    }
-  }
-  return [...forms]
-    .filter((form) => form.length >= MIN_SECRET_LENGTH)
-    .map((form) => Buffer.from(form));
-}
-
 /** The settings the page receives: every service addressed through the relay, no credential. */
 export function pageSettings(settings: Settings): Partial<Settings> {
   const kept = Object.entries(settings).filter(
