@@ -10,7 +10,8 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import { build } from 'vite';
 import { findChromium, OFFLINE_ARGS } from '../e2e/chromium.ts';
 import type { AppServer } from '../server/app.ts';
-import { readConfig, settingsScript, standinSettings } from '../server/config.ts';
+import { readConfig, settingsScript } from '../server/config.ts';
+import { standinSettings } from '../server/standinDefaults.ts';
 import { benchAppServer } from './benchServer.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';

@@ -8,8 +8,9 @@
 import { Agent, createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEFAULT_SETTINGS } from '../src/cmm/settings.ts';
-import { standinSettings } from '../server/config.ts';
-import { createRelay, DEFAULT_LIMITS } from '../server/relay/relay.ts';
+import { standinSettings } from '../server/standinDefaults.ts';
+import { createRelay } from '../server/relay/relay.ts';
+import { DEFAULT_LIMITS } from '../server/core/limits.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin } from '../standin/server.ts';
 

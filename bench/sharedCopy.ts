@@ -2,7 +2,8 @@
 // parent gives the stand-in's address and, for copies on Redis, REDIS_URL; it asks for the
 // copy's upstream calls over IPC.
 import { startAppServer } from '../server/app.ts';
-import { readConfig, standinSettings } from '../server/config.ts';
+import { readConfig } from '../server/config.ts';
+import { standinSettings } from '../server/standinDefaults.ts';
 
 const standinUrl = process.env['BENCH_STANDIN_URL'] ?? '';
 const config = readConfig({ ...process.env, PORT: '0' }, '/nonexistent/.env');

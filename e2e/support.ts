@@ -1,7 +1,8 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { auditAccessibility } from './a11y.ts';
 import { startAppServer, type AppServer } from '../server/app.ts';
-import { readConfig, standinSettings } from '../server/config.ts';
+import { readConfig } from '../server/config.ts';
+import { standinSettings } from '../server/standinDefaults.ts';
 import { STANDIN_CREDENTIALS } from '../standin/credentials.ts';
 import { startStandin, type Standin } from '../standin/server.ts';
 

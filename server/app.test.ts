@@ -10,7 +10,7 @@ import { startAppServer, type AppServer } from './app.ts';
 import { DEFAULT_CONNECTIONS, givenSettings, readConfig } from './config.ts';
 import { pageHeaders, tileSources } from './pageHeaders.ts';
 import { DEFAULT_GENERATION2 } from './relay/generation2/toGeneration2.ts';
-import { DEFAULT_LIMITS } from './relay/relay.ts';
+import { DEFAULT_LIMITS } from './core/limits.ts';
 import { precompress } from '../scripts/precompress.ts';
 
 function head(url: string, acceptEncoding = 'gzip, br'): Promise<Record<string, unknown>> {

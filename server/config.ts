@@ -271,10 +271,6 @@ function readRedis(env: NodeJS.ProcessEnv): RedisSettings {
   return { url, timeoutMs };
 }
 
-// The stand-ins' settings are made where the stand-ins are started; re-exported for the tools
-// that start the server in their own process.
-export { STANDIN_TILE_ATTRIBUTION, standinSettings } from './standinDefaults.ts';
-
 /** The page's settings as a script, safe to serve inside any HTML context. */
 export function settingsScript(settings: Partial<Settings>): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../src/cmm/settings.ts';
 import { startAppServer } from '../server/app.ts';
 import { DEFAULT_CONNECTIONS, readConfig } from '../server/config.ts';
-import { DEFAULT_LIMITS } from '../server/relay/relay.ts';
+import { DEFAULT_LIMITS } from '../server/core/limits.ts';
 import { STANDIN_CREDENTIALS } from './credentials.ts';
 import { REDACTED } from './redact.ts';
 import { MAX_RECORDED, startStandin, type Standin } from './server.ts';

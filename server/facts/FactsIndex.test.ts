@@ -10,8 +10,9 @@ import { startStandin, type Standin } from '../../standin/server.ts';
 import { startForwardingProxy, type ForwardingProxy } from '../../testing/forwardingProxy.ts';
 import { listedPlaces } from '../../standin/tour/areaBasedList.ts';
 import { detailItems } from '../../standin/tour/details.ts';
-import { standinSettings } from '../config.ts';
-import { createRelay, DEFAULT_LIMITS, type Relay, type RelayLimits } from '../relay/relay.ts';
+import { standinSettings } from '../standinDefaults.ts';
+import { createRelay, type Relay } from '../relay/relay.ts';
+import { DEFAULT_LIMITS, type RelayLimits } from '../core/limits.ts';
 import {
   createFactsIndex,
   DEFAULT_FACTS_OPTIONS,

@@ -1,4 +1,4 @@
-import type { RelayAnswer } from '../relay/relay.ts';
+import type { RelayAnswer } from '../core/contracts.ts';
 import { Refusal } from '../core/refusal.ts';
 import type { TourOperation } from '../relay/generation2/toGeneration2.ts';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RelayAnswer } from '../relay/relay.ts';
+import type { RelayAnswer } from '../core/contracts.ts';
 import { FactsAnswerError, lettersOf } from './factsAnswers.ts';
 
 const JSON_TYPE = 'application/json;charset=UTF-8';

@@ -7,7 +7,7 @@ import { factLetters } from '../../src/access/rules/FactsDocument.ts';
 import { ResponseHeader } from '../../src/vo/ResponseHeader.ts';
 import { TourDisabled } from '../../src/vo/TourDisabled.ts';
 import { getResponseBody } from '../../src/vo/responseBody.ts';
-import type { RelayAnswer } from '../relay/relay.ts';
+import type { RelayAnswer } from '../core/contracts.ts';
 
 // The page's own requests (its list and its accessibility request, the key's slot empty), so the
 // index and the page share the relay's kept answers.

@@ -11,9 +11,10 @@ import { startStandin, type Standin } from '../../standin/server.ts';
 import { startForwardingProxy, type ForwardingProxy } from '../../testing/forwardingProxy.ts';
 import { startTestRedis, type TestRedis } from '../../testing/redisServer.ts';
 import { startAppServer, type AppServer } from '../app.ts';
-import { DEFAULT_CONNECTIONS, standinSettings } from '../config.ts';
+import { DEFAULT_CONNECTIONS } from '../config.ts';
+import { standinSettings } from '../standinDefaults.ts';
 import { DEFAULT_GENERATION2 } from '../relay/generation2/toGeneration2.ts';
-import { DEFAULT_LIMITS } from '../relay/relay.ts';
+import { DEFAULT_LIMITS } from '../core/limits.ts';
 import { send } from '../relay/testUpstream.ts';
 import { DEFAULT_FACTS_OPTIONS, type FactsIndexOptions, type IdleReason } from './FactsIndex.ts';
 

@@ -9,7 +9,7 @@ import { listedPlaces } from '../../standin/tour/areaBasedList.ts';
 import { startAppServer, type AppServer } from '../app.ts';
 import { DEFAULT_CONNECTIONS } from '../config.ts';
 import { DEFAULT_GENERATION2 } from '../relay/generation2/toGeneration2.ts';
-import { DEFAULT_LIMITS } from '../relay/relay.ts';
+import { DEFAULT_LIMITS } from '../core/limits.ts';
 import { DEFAULT_FACTS_OPTIONS } from './FactsIndex.ts';
 
 interface Raw {

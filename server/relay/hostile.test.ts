@@ -4,7 +4,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppServer } from '../app.ts';
-import { RELAY_ANSWER_HEADERS } from './relay.ts';
+import { RELAY_ANSWER_HEADERS } from '../core/answerHeaders.ts';
 import { appServerBefore, FAKE_KEYS, send, startUpstream, type Upstream } from './testUpstream.ts';
 
 const TOUR = '/relay/tour/openapi/service/rest/KorWithService/';

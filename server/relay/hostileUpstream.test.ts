@@ -9,7 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppServer } from '../app.ts';
 import { DEFAULT_SETTINGS } from '../../src/cmm/settings.ts';
-import { RELAY_ANSWER_HEADERS } from './relay.ts';
+import { RELAY_ANSWER_HEADERS } from '../core/answerHeaders.ts';
 import { appServerBefore, FAKE_KEYS, send, startUpstream, type Upstream } from './testUpstream.ts';
 
 /** Shorter values would match ordinary text of an answer; no issued credential is that short. */

@@ -19,9 +19,11 @@ import { STANDIN_CREDENTIALS } from '../../standin/credentials.ts';
 import type { Standin } from '../../standin/server.ts';
 import { SAMPLE_PLACES } from '../../standin/tour/places.ts';
 import { startAppServer, type AppServer } from '../app.ts';
-import { DEFAULT_CONNECTIONS, standinSettings, type ServerConfig } from '../config.ts';
+import { DEFAULT_CONNECTIONS, type ServerConfig } from '../config.ts';
+import { standinSettings } from '../standinDefaults.ts';
 import { DEFAULT_GENERATION2 } from './generation2/toGeneration2.ts';
-import { createRelay, DEFAULT_LIMITS, type RelayLimits } from './relay.ts';
+import { createRelay } from './relay.ts';
+import { DEFAULT_LIMITS, type RelayLimits } from '../core/limits.ts';
 
 const TOUR = '/openapi/service/rest/KorWithService/';
 const LIST = TOUR + 'areaBasedList';

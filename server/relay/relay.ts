@@ -31,12 +31,6 @@ import { RELAY_PREFIX, servicesOf, type Service } from './services.ts';
 import { tourTranslation, type Translation } from './translation.ts';
 import type { TourOperation } from './generation2/toGeneration2.ts';
 
-export { RELAY_ANSWER_HEADERS, matches } from '../core/answerHeaders.ts';
-export type { RelayAnswer } from '../core/contracts.ts';
-export { DEFAULT_LIMITS, type RelayLimits } from '../core/limits.ts';
-export { fromOwnPage } from './originCheck.ts';
-export { scrub } from './scrub.ts';
-
 export interface Relay {
   /** Answers a request under /relay/; false for any other path. */
   handle(req: IncomingMessage, res: ServerResponse): boolean;

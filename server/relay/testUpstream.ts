@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS, type Settings } from '../../src/cmm/settings.ts';
 import { startAppServer, type AppServer } from '../app.ts';
 import { DEFAULT_CONNECTIONS, type ConnectionLimits, type RedisSettings } from '../config.ts';
 import { DEFAULT_GENERATION2 } from './generation2/toGeneration2.ts';
-import { DEFAULT_LIMITS, type RelayLimits } from './relay.ts';
+import { DEFAULT_LIMITS, type RelayLimits } from '../core/limits.ts';
 
 /** A request exactly as the upstream received it. */
 export interface LoggedRequest {

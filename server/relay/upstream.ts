@@ -6,8 +6,6 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
 import { Refusal } from '../core/refusal.ts';
 
-export { Refusal } from '../core/refusal.ts';
-
 export interface UpstreamRequest {
   readonly url: URL;
   readonly method: 'GET' | 'POST';

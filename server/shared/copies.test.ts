@@ -4,7 +4,7 @@ import { Redis } from 'ioredis';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestRedis, type TestRedis } from '../../testing/redisServer.ts';
 import type { AppServer } from '../app.ts';
-import type { RelayLimits } from '../relay/relay.ts';
+import type { RelayLimits } from '../core/limits.ts';
 import { appServerBefore, send, startUpstream, type Upstream } from '../relay/testUpstream.ts';
 
 const TOUR = '/relay/tour/openapi/service/rest/KorWithService/';

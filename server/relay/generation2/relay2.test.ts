@@ -16,8 +16,9 @@ import { startStandin, type Standin } from '../../../standin/server.ts';
 import { detailItems } from '../../../standin/tour/details.ts';
 import { SAMPLE_PLACES } from '../../../standin/tour/places.ts';
 import { lacksAreaCode } from '../../../standin/tour2/wire.ts';
-import { standinSettings } from '../../config.ts';
-import { createRelay, DEFAULT_LIMITS, type Relay, type RelayLimits } from '../relay.ts';
+import { standinSettings } from '../../standinDefaults.ts';
+import { createRelay, type Relay } from '../relay.ts';
+import { DEFAULT_LIMITS, type RelayLimits } from '../../core/limits.ts';
 
 /** A relay of one generation in front of the shared stand-in. */
 interface Running {
